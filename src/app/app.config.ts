@@ -1,8 +1,23 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { providePlatform } from '../platform/providers';
+import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
+import { sessionStore } from './session/session-store';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    
-  ]
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      // Pages take their navigation parameters as signal inputs.
+      useSetInputAPI: true,
+      backButtonText: 'Retour',
+      swipeBackEnabled: false,
+      // For the app's own bold words in dialogs; every other text is escaped by UiService.
+      innerHTMLTemplatesEnabled: true,
+    }),
+    ...providePlatform(),
+    // The session mirror is filled before the first screen reads it.
+    provideAppInitializer(() => sessionStore.attach(inject(KEY_VALUE_STORE), inject(SECURE_STORE))),
+  ],
 };

@@ -1,11 +1,117 @@
-import { Component, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { exitOutline, gridOutline, informationCircleOutline, settingsOutline, starHalfOutline } from 'ionicons/icons';
+import { DEVICE, SYSTEM_UI } from '../platform/tokens';
+import { AuthServiceProvider } from '../providers/auth-service/auth-service';
+import { describeFailure } from './api/api-client';
+import { IOS_STATUS_BAR_COLOR, PIVER_REFRESH_MS, SIGN_OUT_KEYS, menuView } from './app.rules';
+import { NavService } from './nav/nav.service';
+import { LoginPage } from '../pages/login/login.page';
+import { sessionStore } from './session/session-store';
+import { UiService } from './ui/ui.service';
 
 @Component({
   selector: 'app-root',
-  imports: [],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
   templateUrl: './app.html',
-  styleUrl: './app.scss'
+  styleUrl: './app.scss',
 })
-export class App {
-  protected readonly title = signal('orva');
+export class MyApp implements OnInit, OnDestroy {
+  private readonly device = inject(DEVICE);
+  private readonly systemUi = inject(SYSTEM_UI);
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly nav = inject(NavService);
+  private readonly ui = inject(UiService);
+  private readonly menu = inject(MenuController);
+  private readonly platform = inject(Platform);
+  private readonly navEl = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
+
+  protected readonly rootPage = LoginPage;
+  protected readonly versionNumber = signal('');
+  private readonly piverCopy = signal<string | null | undefined>(undefined);
+  private timer?: ReturnType<typeof setInterval>;
+
+  protected readonly view = computed(() => {
+    sessionStore.revision();
+    return menuView({
+      hasToken: this.auth.hasValidIdToken(),
+      groupe: sessionStore.get('groupe'),
+      piverCopy: this.piverCopy(),
+    });
+  });
+
+  constructor() {
+    addIcons({ gridOutline, settingsOutline, starHalfOutline, informationCircleOutline, exitOutline });
+  }
+
+  ngOnInit(): void {
+    this.nav.attach(this.navEl().nativeElement);
+    this.timer = setInterval(() => this.piverCopy.set(sessionStore.get('piver')), PIVER_REFRESH_MS);
+    // ion-nav does not see Android's back button; only open overlays (higher priority) go first.
+    this.platform.backButton.subscribeWithPriority(10, () => void this.nav.pop());
+    void this.device.ready().then(() => this.onDeviceReady());
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.timer);
+  }
+
+  private async onDeviceReady(): Promise<void> {
+    if (!this.device.isDevice) return;
+    const quietly = (p: Promise<unknown>) => p.catch((e) => console.error('start-up:', e instanceof Error ? e.message : e));
+    await quietly(this.systemUi.statusBarBelowContent());
+    await quietly(this.systemUi.hideSplash());
+    await quietly(this.device.versionNumber().then((v) => this.versionNumber.set(v)));
+    if (this.device.platform === 'ios') await quietly(this.systemUi.statusBarLight(IOS_STATUS_BAR_COLOR));
+  }
+
+  protected async openVersion(): Promise<void> {
+    await this.menu.close();
+  }
+
+  protected async home(affichage: 1 | 2): Promise<void> {
+    await this.menu.close();
+    if (this.auth.hasValidIdToken()) await this.nav.setRoot('home', { affichage });
+  }
+
+  protected async openOrganisation(): Promise<void> {
+    await this.menu.close();
+    await this.nav.setRoot('gestionExploitation');
+  }
+
+  protected async openNote(): Promise<void> {
+    await this.menu.close();
+    await this.nav.setRoot('note');
+  }
+
+  protected async openFaq(): Promise<void> {
+    await this.menu.close();
+    if (this.auth.hasValidIdToken()) await this.nav.setRoot('faq');
+  }
+
+  protected async logout(): Promise<void> {
+    await this.menu.close();
+    const result = await this.auth.logout();
+    if (!result.ok) {
+      await this.ui.toast(describeFailure(result), { duration: 3000, position: 'bottom', closeOnNavigate: true });
+      return;
+    }
+    for (const key of SIGN_OUT_KEYS) sessionStore.remove(key);
+    await this.nav.setRoot('login');
+  }
 }

@@ -1,0 +1,33 @@
+/** Which menu entries show, from the store as it is now. */
+export interface MenuState {
+  hasToken: boolean;
+  groupe: string | null;
+  /** The copy of `piver` refreshed every 2000 ms; undefined before the first copy. */
+  piverCopy: string | null | undefined;
+}
+
+export interface MenuView {
+  showPiv: boolean;
+  showAdmin: boolean;
+}
+
+export function menuView(s: MenuState): MenuView {
+  return {
+    showPiv: s.piverCopy === '1',
+    showAdmin: s.hasToken && s.groupe === '1',
+  };
+}
+
+/** Session keys removed by a sign-out, in order; `username` and `platform` stay. */
+export const SIGN_OUT_KEYS = [
+  'token',
+  'password',
+  'groupe',
+  'nameentreprise',
+  'piver',
+  'name_competence',
+  'id_competence',
+] as const;
+
+export const PIVER_REFRESH_MS = 2000;
+export const IOS_STATUS_BAR_COLOR = '#121212';

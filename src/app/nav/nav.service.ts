@@ -1,0 +1,67 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { PageName, PageParams, loadPage } from '../pages';
+
+/** The part of `ion-nav` the app drives; the root registers its element. */
+export interface NavHost {
+  setRoot(component: Type<unknown>, params?: object | null): Promise<boolean>;
+  push(component: Type<unknown>, params?: object | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}
+
+/**
+ * The one navigation stack: new root, push, pop and modal screens, with parameters
+ * passed by name (each screen's inputs) and typed per screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private readonly modals = inject(ModalController);
+  private host?: NavHost;
+  /** Fires whenever the shown screen changes. */
+  readonly changed = new Subject<PageName>();
+
+  attach(host: NavHost): void {
+    this.host = host;
+  }
+
+  async setRoot<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
+    const component = await loadPage(page);
+    await this.requireHost().setRoot(component, params[0] ?? null);
+    this.changed.next(page);
+  }
+
+  async push<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
+    const component = await loadPage(page);
+    await this.requireHost().push(component, params[0] ?? null);
+    this.changed.next(page);
+  }
+
+  async pop(): Promise<void> {
+    const host = this.requireHost();
+    if (await host.canGoBack()) await host.pop();
+  }
+
+  /** Opens a screen as a modal; resolves with what it is closed with. */
+  async modal<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<unknown> {
+    const component = await loadPage(page);
+    const el = await this.modals.create({ component, componentProps: (params[0] ?? {}) as Record<string, unknown> });
+    await el.present();
+    const { data } = await el.onDidDismiss();
+    return data;
+  }
+
+  /** Closes the top modal screen. */
+  async dismissModal(data?: unknown): Promise<void> {
+    await this.modals.dismiss(data);
+  }
+
+  private requireHost(): NavHost {
+    if (!this.host) throw new Error('navigation used before the root attached it');
+    return this.host;
+  }
+}
+
+/** Screens without parameters take none; the others take their record. */
+type ParamsArg<K extends PageName> = {} extends PageParams[K] ? [PageParams[K]?] : [PageParams[K]];

@@ -1,0 +1,67 @@
+import { Type } from '@angular/core';
+import type { Json } from './api/answer';
+import { LoginPage } from '../pages/login/login.page';
+
+/** Navigation parameters of each screen, by name. Records travel whole. */
+export interface PageParams {
+  login: {};
+  forget: {};
+  faq: {};
+  home: { affichage?: number | string };
+  categorieDetail: { cat: Json; affichage: number | string };
+  categorieMoreDetails: {
+    c: string | number;
+    affichage: number | string;
+    id_array?: number | string;
+    libelle_categorie?: string;
+    tenderId?: string | number | null;
+  };
+  actionDemenagement: Json;
+  signatureLvClient: Json;
+  signatureLvClientValidation: Json;
+  signatureLvEntreprise: Json;
+  signatureLvEntrepriseValidation: Json;
+  paiement: Json;
+  photos: Json;
+  gestionExploitation: {};
+  gestionExploitationDemenagement: Json;
+  demenageurs: {};
+  demenageursCreate: Json;
+  vehicules: {};
+  vehiculesCreate: Json;
+  note: {};
+  placeholder: { title: string };
+}
+
+export type PageName = keyof PageParams;
+
+const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** Screens other than sign-in are loaded when first opened, keeping the first screen's code small. */
+const loaders: { [K in PageName]: () => Promise<Type<unknown>> } = {
+  login: async () => LoginPage,
+  forget: () => import('../pages/forget/forget.page').then((m) => m.ForgetPage),
+  faq: placeholder,
+  home: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  categorieDetail: placeholder,
+  categorieMoreDetails: placeholder,
+  actionDemenagement: placeholder,
+  signatureLvClient: placeholder,
+  signatureLvClientValidation: placeholder,
+  signatureLvEntreprise: placeholder,
+  signatureLvEntrepriseValidation: placeholder,
+  paiement: placeholder,
+  photos: placeholder,
+  gestionExploitation: placeholder,
+  gestionExploitationDemenagement: placeholder,
+  demenageurs: placeholder,
+  demenageursCreate: placeholder,
+  vehicules: placeholder,
+  vehiculesCreate: placeholder,
+  note: placeholder,
+  placeholder,
+};
+
+export function loadPage(name: PageName): Promise<Type<unknown>> {
+  return loaders[name]();
+}

@@ -1,0 +1,11 @@
+import { settings } from './settings';
+
+export const API_URL: string = settings.API_URL;
+export const ONESIGNAL_APP_ID: string = settings.ONESIGNAL_APP_ID;
+export const ONESIGNAL_SENDER_ID: string = settings.ONESIGNAL_SENDER_ID;
+/** Support line dialled from the home screen. */
+export const SUPPORT_PHONE: string = settings.SUPPORT_PHONE;
+/** Sent as `app_version` when there is no device layer to ask. */
+export const BROWSER_APP_VERSION = '5.0.0';
+/** Our own ceiling on every API request: the platform's default may never fire. */
+export const HTTP_TIMEOUT_MS = 30_000;

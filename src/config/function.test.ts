@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sessionStore } from '../app/session/session-store';
+import { sessionWith } from '../testing/fakes';
+import * as F from './function';
+
+type Row = [builder: keyof typeof F, orva: (string | null)[], piv: (string | null)[]];
+
+// Columns: role "1", "2", "3".
+const ROLE_TABLE: Row[] = [
+  [
+    'FileApiGetCategorie',
+    ['orva/franchise/admin/categorie/', 'orva/franchise/demenageur/categorie/', 'orva/orva-interne/demenageur/categorie/'],
+    ['piv/franchise/admin/categorie/', 'piv/franchise/demenageur/categorie/', 'piv/interne/demenageur/categorie/'],
+  ],
+  [
+    'FileApiGetCategorieCommande',
+    [
+      'orva/franchise/admin/categorie-commande/',
+      'orva/franchise/demenageur/categorie-commande/',
+      'orva/orva-interne/demenageur/categorie-commande/',
+    ],
+    [
+      'piv/franchise/admin/categorie-commande/',
+      'piv/franchise/demenageur/categorie-commande/',
+      'piv/interne/demenageur/categorie-commande/',
+    ],
+  ],
+  [
+    'FileApiGetCommande',
+    ['orva/franchise/admin/commande/', 'orva/franchise/demenageur/commande/', 'orva/orva-interne/demenageur/commande/'],
+    ['piv/franchise/admin/commande/', 'piv/franchise/demenageur/commande/', 'piv/orva-interne/demenageur/commande/'],
+  ],
+  [
+    'FileApiGetValidationCommandeAdmin',
+    ['orva/franchise/admin/commande/validation/', null, null],
+    ['piv/franchise/admin/commande/validation/', null, null],
+  ],
+  [
+    'FileApiGetValidationCommandeDemenageur',
+    [null, 'orva/franchise/demenageur/commande/validation/', 'orva/orva-interne/demenageur/commande/validation/'],
+    [null, 'piv/franchise/demenageur/commande/validation/', null],
+  ],
+];
+
+const ONESIGNAL = [
+  'orva/franchise/admin/OneSignalPush/PostIdsOneSignal.php',
+  'orva/franchise/demenageur/OneSignalPush/PostIdsOneSignalPartenaireDemenageurs.php',
+  'orva/orva-interne/demenageur/OneSignalPush/PostIdsOneSignalORVADemenageurs.php',
+];
+
+const STREAM_TABLE: [keyof typeof F, string, string | null][] = [
+  ['FileApigetDataSignatureLv', 'orva/commun/signature-lv/verification/', 'piv/commun/signature-lv/verification/'],
+  ['FileApiAddSignatureClient', 'orva/commun/signature-lv/add/client/', 'piv/commun/signature-lv/add/client/'],
+  ['FileApiAddSignatureEntreprise', 'orva/commun/signature-lv/add/entreprise/', 'piv/commun/signature-lv/add/entreprise/'],
+  ['FileApiGetEnchereProposition', 'orva/commun/enchere/add/admin/', null],
+  [
+    'FilegetDataSelectExploitation',
+    'orva/franchise/admin/commande/gestion-exploitation/GetExploitation.php',
+    'piv/franchise/admin/commande/gestion-exploitation/GetExploitation.php',
+  ],
+  [
+    'FilegetDataDemenageur',
+    'orva/franchise/admin/gestion-exploitation/GetDemenageurs.php',
+    'piv/franchise/admin/gestion-exploitation/GetDemenageurs.php',
+  ],
+  [
+    'FileAddExploitationDemenagementAdmin',
+    'orva/franchise/admin/gestion-exploitation/commande/add/',
+    'piv/franchise/admin/gestion-exploitation/commande/add/',
+  ],
+];
+
+const ORVA_VALUES: unknown[] = [1, '1'];
+const PIV_VALUES: unknown[] = [2, '2', 0, undefined, null, 'orva'];
+const call = (name: keyof typeof F, ...args: unknown[]) => (F[name] as (...a: unknown[]) => unknown)(...args);
+
+describe('path builders by stream and role', () => {
+  for (const [builder, orva, piv] of ROLE_TABLE) {
+    for (const role of ['1', '2', '3'] as const) {
+      it(`${builder} for role ${role}`, async () => {
+        await sessionWith(sessionStore, { groupe: role });
+        const col = Number(role) - 1;
+        for (const a of ORVA_VALUES) expect(call(builder, a)).toBe(orva[col]);
+        for (const a of PIV_VALUES) expect(call(builder, a)).toBe(piv[col]);
+      });
+    }
+    it(`${builder} answers "0" without a role and nothing for role "4"`, async () => {
+      await sessionWith(sessionStore, {});
+      expect(call(builder, 1)).toBe('0');
+      expect(call(builder, 2)).toBe('0');
+      await sessionWith(sessionStore, { groupe: '4' });
+      expect(call(builder, 1)).toBeNull();
+      expect(call(builder, 2)).toBeNull();
+    });
+  }
+
+  it('device registration path depends on the role only', async () => {
+    for (const [i, path] of ONESIGNAL.entries()) {
+      await sessionWith(sessionStore, { groupe: String(i + 1) });
+      expect(F.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBe(path);
+    }
+    await sessionWith(sessionStore, {});
+    expect(F.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBe('0');
+    await sessionWith(sessionStore, { groupe: '4' });
+    expect(F.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBeNull();
+  });
+
+  it.each(STREAM_TABLE)('%s follows the stream, whatever the role', async (builder, orva, piv) => {
+    for (const groupe of [undefined, '1', '3', '4']) {
+      await sessionWith(sessionStore, groupe ? { groupe } : {});
+      for (const a of ORVA_VALUES) expect(call(builder, a)).toBe(orva);
+      for (const a of PIV_VALUES) expect(call(builder, a)).toBe(piv);
+    }
+  });
+});
+
+describe('session functions', () => {
+  beforeEach(async () => {
+    await sessionWith(sessionStore, {});
+  });
+
+  it.each([
+    [{}, '0'],
+    [{ groupe: '1' }, '1'],
+    [{ groupe: '3' }, '3'],
+    [{ groupe: '4' }, '4'],
+  ])('isGroupein with %o is %s', async (values, expected) => {
+    await sessionWith(sessionStore, values);
+    expect(F.isGroupein()).toBe(expected);
+  });
+
+  it.each([
+    [{ piver: '1' }, '1'],
+    [{ piver: '0' }, '0'],
+    [{}, '0'],
+    [{ piver: 'true' }, '0'],
+    [{ piver: ' 1' }, '0'],
+  ])('isPiver with %o is %s', async (values, expected) => {
+    await sessionWith(sessionStore, values);
+    expect(F.isPiver()).toBe(expected);
+  });
+
+  it('EmptylocalStorage leaves no key, in memory or in either store', async () => {
+    const { kv, secure } = await sessionWith(sessionStore, {
+      token: 't',
+      password: 'p',
+      username: 'u@x.fr',
+      groupe: '1',
+      platform: 'android',
+      piver: '1',
+    });
+    F.EmptylocalStorage();
+    await sessionStore.flushed();
+    expect(F.isGroupein()).toBe('0');
+    expect(sessionStore.get('username')).toBeNull();
+    expect(sessionStore.get('platform')).toBeNull();
+    expect(kv.data.size).toBe(0);
+    expect(secure.data.size).toBe(0);
+  });
+});

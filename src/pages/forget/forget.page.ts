@@ -1,0 +1,38 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { isTrue, field } from '../../app/api/answer';
+import { NavService } from '../../app/nav/nav.service';
+import { UiService } from '../../app/ui/ui.service';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { TEXTS } from './forget.rules';
+
+@Component({
+  selector: 'page-forget',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './forget.page.html',
+  styleUrl: './forget.page.scss',
+})
+export class ForgetPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly nav = inject(NavService);
+  private readonly ui = inject(UiService);
+
+  protected readonly email = signal('');
+
+  protected async submit(): Promise<void> {
+    const busy = await this.ui.busy();
+    const result = await this.auth.forget({ email: this.email() });
+    await busy.close();
+    if (result.ok && isTrue(field(result.data, 'success'))) {
+      await this.ui.alert(TEXTS.title, TEXTS.sent, TEXTS.button);
+      await this.nav.push('login');
+      return;
+    }
+    await this.ui.toast(TEXTS.unknown, { duration: 3000, position: 'bottom', style: 'toast-danger', closeOnNavigate: true });
+  }
+
+  protected signIn(): void {
+    void this.nav.setRoot('login');
+  }
+}

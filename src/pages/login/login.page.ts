@@ -1,0 +1,133 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { BROWSER_APP_VERSION } from '../../config/constants';
+import { NavService } from '../../app/nav/nav.service';
+import { SignInGuard } from '../../app/session/sign-in-guard';
+import { sessionStore } from '../../app/session/session-store';
+import { UiService } from '../../app/ui/ui.service';
+import { isWebAddress } from '../../platform/browser/browser';
+import { DEVICE, IN_APP_BROWSER, SYSTEM_BROWSER } from '../../platform/tokens';
+import { AppVersionProvider } from '../../providers/app-version/app-version';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { TEXTS, outdatedStoreUrl, sessionEntries, shouldSignInAutomatically, signInOutcome } from './login.rules';
+
+@Component({
+  selector: 'page-login',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly versions = inject(AppVersionProvider);
+  private readonly device = inject(DEVICE);
+  private readonly systemBrowser = inject(SYSTEM_BROWSER);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
+  private readonly nav = inject(NavService);
+  private readonly ui = inject(UiService);
+  private readonly guard = inject(SignInGuard);
+
+  protected readonly username = signal(sessionStore.get('username') ?? '');
+  protected readonly password = signal(sessionStore.get('password') ?? '');
+  private busy = false;
+
+  ionViewWillEnter(): void {
+    void this.device.ready().then(() => {
+      if (!this.device.isDevice) return;
+      void this.VerifAppVersion();
+      sessionStore.set('platform', this.device.platform);
+    });
+    const stored = {
+      username: sessionStore.get('username'),
+      password: sessionStore.get('password'),
+      token: sessionStore.get('token'),
+    };
+    if (shouldSignInAutomatically(stored) && this.guard.automaticAllowed) void this.signIn(true);
+  }
+
+  protected submit(): void {
+    this.guard.userActed();
+    void this.signIn(false);
+  }
+
+  private async signIn(automatic: boolean): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const form = { username: this.username(), password: this.password() };
+      const appVersion = this.device.isDevice
+        ? await this.device.versionCode().catch(() => BROWSER_APP_VERSION)
+        : BROWSER_APP_VERSION;
+      const busy = await this.ui.busy(TEXTS.busy);
+      const result = await this.auth.login(form, appVersion);
+      await busy.close();
+      if (!result.ok) return this.refused();
+      const outcome = signInOutcome(result.data);
+      switch (outcome.kind) {
+        case 'signed-in':
+          for (const [key, value] of sessionEntries(result.data, form)) sessionStore.set(key, value);
+          this.guard.signedIn(automatic);
+          await this.nav.setRoot('home');
+          return;
+        case 'old-version':
+          return this.showConfirm(outcome.url);
+        case 'maintenance':
+          return this.ui.alert(TEXTS.maintenanceTitle, TEXTS.maintenance);
+        case 'documents-expired':
+          return this.ui.alert(TEXTS.documentsTitle, TEXTS.documents);
+        default:
+          return this.refused();
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private refused(): Promise<void> {
+    return this.ui.toast(TEXTS.refused, { duration: 3000, position: 'bottom', style: 'toast-danger', closeOnNavigate: true });
+  }
+
+  /** Compares the installed build with the one the server publishes for this platform. */
+  async VerifAppVersion(): Promise<void> {
+    let installed: string;
+    try {
+      installed = await this.device.versionCode();
+    } catch {
+      return;
+    }
+    const result = await this.versions.VerifVersion(installed);
+    if (!result.ok) return;
+    const url = outdatedStoreUrl(result.data, this.device.platform, installed);
+    if (url !== null) await this.showConfirm(url);
+  }
+
+  async showConfirm(url: unknown): Promise<void> {
+    await this.ui.alert(TEXTS.versionTitle, TEXTS.version, 'Ok');
+    await this.openWebpage(url);
+  }
+
+  async openWebpage(url: unknown): Promise<void> {
+    // Only plain web addresses from the server are opened.
+    if (!isWebAddress(url)) return;
+    try {
+      if (await this.systemBrowser.isAvailable()) {
+        await this.systemBrowser.open(url, {
+          hidden: false,
+          animated: false,
+          transition: 'curl',
+          enterReaderModeIfAvailable: true,
+          tintColor: '#ff0000',
+        });
+        return;
+      }
+    } catch {
+      // The system view is missing or refused: the embedded browser takes over.
+    }
+    await this.inAppBrowser.open(url).catch(() => undefined);
+  }
+
+  protected forgotten(): void {
+    void this.nav.setRoot('forget');
+  }
+}

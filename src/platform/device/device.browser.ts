@@ -1,0 +1,19 @@
+import { Device } from './device';
+
+export class BrowserDevice implements Device {
+  readonly isDevice = false;
+  readonly platform = 'web' as const;
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  // There is no installed package to ask; callers use their own browser defaults.
+  versionCode(): Promise<string> {
+    return Promise.reject(new Error('no device layer'));
+  }
+
+  versionNumber(): Promise<string> {
+    return Promise.reject(new Error('no device layer'));
+  }
+}

@@ -1,0 +1,34 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { WebInAppBrowser, WebSystemBrowser } from './browser/browser.browser';
+import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './browser/browser.capacitor';
+import { BrowserDevice } from './device/device.browser';
+import { CapacitorDevice } from './device/device.capacitor';
+import { BrowserSecureStore } from './secure-store/secure-store.browser';
+import { CapacitorSecureStore } from './secure-store/secure-store.capacitor';
+import { BrowserKeyValueStore } from './store/store.browser';
+import { CapacitorKeyValueStore } from './store/store.capacitor';
+import { BrowserSystemUi } from './system-ui/system-ui.browser';
+import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
+import { DEVICE, IN_APP_BROWSER, KEY_VALUE_STORE, SECURE_STORE, SYSTEM_BROWSER, SYSTEM_UI } from './tokens';
+
+/** Chooses, once at start-up, the phone or the browser implementation of each device feature. */
+export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+  return native
+    ? [
+        { provide: KEY_VALUE_STORE, useFactory: () => new CapacitorKeyValueStore() },
+        { provide: SECURE_STORE, useFactory: () => new CapacitorSecureStore() },
+        { provide: DEVICE, useFactory: () => new CapacitorDevice() },
+        { provide: SYSTEM_UI, useFactory: () => new CapacitorSystemUi() },
+        { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser() },
+        { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
+      ]
+    : [
+        { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
+        { provide: SECURE_STORE, useFactory: () => new BrowserSecureStore() },
+        { provide: DEVICE, useFactory: () => new BrowserDevice() },
+        { provide: SYSTEM_UI, useFactory: () => new BrowserSystemUi() },
+        { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
+        { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+      ];
+}

@@ -1,0 +1,130 @@
+import { SecureStore } from './secure-store';
+
+/**
+ * The browser has no keychain, and the plugin's own web fallback keeps secrets in clear
+ * localStorage. Here every value is sealed with AES-GCM under a non-extractable key that
+ * lives in IndexedDB: script on the page can use the key but never read it out, and
+ * nothing secret stands in clear text in any storage.
+ */
+export interface SealedRecord {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** Where the key and the sealed values are kept; IndexedDB in the app, memory in tests. */
+export interface SealedVault {
+  loadKey(): Promise<CryptoKey | undefined>;
+  saveKey(key: CryptoKey): Promise<void>;
+  get(name: string): Promise<SealedRecord | undefined>;
+  put(name: string, record: SealedRecord): Promise<void>;
+  delete(name: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export class BrowserSecureStore implements SecureStore {
+  private key?: Promise<CryptoKey>;
+
+  constructor(
+    private readonly vault: SealedVault = new IndexedDbVault(),
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  async get(name: string): Promise<string | null> {
+    const record = await this.vault.get(name);
+    if (!record) return null;
+    try {
+      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, await this.cryptoKey(), record.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Sealed under a key that is gone (site data partly cleared): treat as absent.
+      return null;
+    }
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    await this.vault.put(name, { iv, data });
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.vault.delete(name);
+  }
+
+  async clear(): Promise<void> {
+    await this.vault.clear();
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = await this.vault.loadKey();
+      if (existing) return existing;
+      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await this.vault.saveKey(created);
+      return created;
+    })();
+    return this.key;
+  }
+}
+
+const DB_NAME = 'orva-secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+
+export class IndexedDbVault implements SealedVault {
+  private db?: Promise<IDBDatabase>;
+
+  loadKey(): Promise<CryptoKey | undefined> {
+    return this.request(KEYS, 'readonly', (s) => s.get('main'));
+  }
+
+  async saveKey(key: CryptoKey): Promise<void> {
+    await this.request(KEYS, 'readwrite', (s) => s.put(key, 'main'));
+  }
+
+  get(name: string): Promise<SealedRecord | undefined> {
+    return this.request(VALUES, 'readonly', (s) => s.get(name));
+  }
+
+  async put(name: string, record: SealedRecord): Promise<void> {
+    await this.request(VALUES, 'readwrite', (s) => s.put(record, name));
+  }
+
+  async delete(name: string): Promise<void> {
+    await this.request(VALUES, 'readwrite', (s) => s.delete(name));
+  }
+
+  async clear(): Promise<void> {
+    await this.request(VALUES, 'readwrite', (s) => s.clear());
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEYS);
+        req.result.createObjectStore(VALUES);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return this.db;
+  }
+
+  private async request<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    make: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const req = make(db.transaction(store, mode).objectStore(store));
+      req.onsuccess = () => resolve(req.result as T);
+      req.onerror = () => reject(req.error);
+    });
+  }
+}

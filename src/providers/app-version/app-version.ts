@@ -1,0 +1,11 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiClient, ApiResult } from '../../app/api/api-client';
+
+@Injectable({ providedIn: 'root' })
+export class AppVersionProvider {
+  private readonly api = inject(ApiClient);
+
+  VerifVersion(appVersion: string): Promise<ApiResult> {
+    return this.api.post('commun/app-version.php', { app_version: appVersion });
+  }
+}

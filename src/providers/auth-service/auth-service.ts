@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiClient, ApiResult } from '../../app/api/api-client';
+import { sessionStore } from '../../app/session/session-store';
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+@Injectable({ providedIn: 'root' })
+export class AuthServiceProvider {
+  private readonly api = inject(ApiClient);
+
+  login(credentials: Credentials, appVersion: string): Promise<ApiResult> {
+    return this.api.post('commun/login/index2.php', {
+      credentials: { username: credentials.username, password: credentials.password },
+      app_version: appVersion,
+      device: sessionStore.get('platform'),
+    });
+  }
+
+  logout(): Promise<ApiResult> {
+    const token = this.api.token();
+    // The header carries the same value as the body; a missing token is sent as null.
+    const headers: Record<string, string> = token === null ? {} : { 'X-Auth-Token': token };
+    return this.api.post('commun/logout/', { token }, headers);
+  }
+
+  forget(form: { email: string }): Promise<ApiResult> {
+    return this.api.post('commun/password/', { email: form.email });
+  }
+
+  /** True when a token is stored, whatever its value; the server is not asked. */
+  hasValidIdToken(): boolean {
+    return sessionStore.has('token');
+  }
+}

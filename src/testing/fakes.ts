@@ -1,0 +1,81 @@
+import { SecureStore } from '../platform/secure-store/secure-store';
+import { KeyValueStore } from '../platform/store/store';
+import { SessionStore } from '../app/session/session-store';
+import { FetchLike } from '../app/api/api-client';
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  async entries() {
+    return Object.fromEntries(this.data);
+  }
+  async set(k: string, v: string) {
+    this.data.set(k, v);
+  }
+  async remove(k: string) {
+    this.data.delete(k);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  async get(k: string) {
+    return this.data.get(k) ?? null;
+  }
+  async set(k: string, v: string) {
+    this.data.set(k, v);
+  }
+  async remove(k: string) {
+    this.data.delete(k);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+/** Fills a session store with the given keys, backed by memory. */
+export async function sessionWith(
+  store: SessionStore,
+  values: Record<string, string>,
+): Promise<{ kv: MemoryKeyValueStore; secure: MemorySecureStore }> {
+  const kv = new MemoryKeyValueStore();
+  const secure = new MemorySecureStore();
+  for (const [k, v] of Object.entries(values)) {
+    if (k === 'token' || k === 'password') secure.data.set(k, v);
+    else kv.data.set(k, v);
+  }
+  await store.attach(kv, secure);
+  return { kv, secure };
+}
+
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The body text exactly as sent, so field order can be asserted. */
+  body: string;
+}
+
+/** A fetch that records each request and answers from a queue (or a function). */
+export function fakeFetch(
+  answer: (req: RecordedRequest) => Response | Promise<Response> = () => json({ success: true }),
+): { fetcher: FetchLike; requests: RecordedRequest[] } {
+  const requests: RecordedRequest[] = [];
+  const fetcher: FetchLike = async (url, init) => {
+    const req: RecordedRequest = {
+      url,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: String(init.body ?? ''),
+    };
+    requests.push(req);
+    return answer(req);
+  };
+  return { fetcher, requests };
+}
+
+export function json(value: unknown, status = 200, statusText = 'OK'): Response {
+  return new Response(JSON.stringify(value), { status, statusText, headers: { 'Content-Type': 'application/json' } });
+}
