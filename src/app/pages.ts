@@ -24,11 +24,11 @@ export interface PageParams {
   paiement: Json;
   photos: Json;
   gestionExploitation: {};
-  gestionExploitationDemenagement: Json;
+  gestionExploitationDemenagement: { c: string | number; affichage: number | string; tenderId?: unknown };
   demenageurs: {};
-  demenageursCreate: Json;
+  demenageursCreate: { action?: string; id?: unknown; name?: string; phone?: string; email?: string };
   vehicules: {};
-  vehiculesCreate: Json;
+  vehiculesCreate: { action?: string; id?: unknown; marque?: string; modele?: string; immatriculation?: string };
   note: {};
   placeholder: { title: string };
 }
@@ -52,13 +52,17 @@ const loaders: { [K in PageName]: () => Promise<Type<unknown>> } = {
   signatureLvEntrepriseValidation: placeholder,
   paiement: placeholder,
   photos: placeholder,
-  gestionExploitation: placeholder,
-  gestionExploitationDemenagement: placeholder,
-  demenageurs: placeholder,
-  demenageursCreate: placeholder,
-  vehicules: placeholder,
-  vehiculesCreate: placeholder,
-  note: placeholder,
+  gestionExploitation: () =>
+    import('../pages/gestion-exploitation/gestion-exploitation.page').then((m) => m.GestionExploitationPage),
+  gestionExploitationDemenagement: () =>
+    import('../pages/gestion-exploitation-demenagement/gestion-exploitation-demenagement.page').then(
+      (m) => m.GestionExploitationDemenagementPage,
+    ),
+  demenageurs: () => import('../pages/demenageurs/demenageurs.page').then((m) => m.DemenageursPage),
+  demenageursCreate: () => import('../pages/demenageurs-create/demenageurs-create.page').then((m) => m.DemenageursCreatePage),
+  vehicules: () => import('../pages/vehicules/vehicules.page').then((m) => m.VehiculesPage),
+  vehiculesCreate: () => import('../pages/vehicules-create/vehicules-create.page').then((m) => m.VehiculesCreatePage),
+  note: () => import('../pages/note/note.page').then((m) => m.NotePage),
   placeholder,
 };
 

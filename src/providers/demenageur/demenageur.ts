@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiClient, ApiResult } from '../../app/api/api-client';
+import { FilegetDataDemenageur, FilegetDataSelectExploitation } from '../../config/function';
+
+const ACTION = 'orva/franchise/admin/gestion-exploitation/ActionDemenageurs.php';
+const ADD = 'orva/franchise/admin/gestion-exploitation/AddDemenageurs.php';
+const UPDATE = 'orva/franchise/admin/gestion-exploitation/UpdateDemenageurs.php';
+const DELETE = 'orva/franchise/admin/gestion-exploitation/DeleteDemenageurs.php';
+const NOTE = 'orva/franchise/admin/note/index.php';
+
+/** The franchise's movers: list, state, additions, corrections, removals, their crews' summary and ratings. */
+@Injectable({ providedIn: 'root' })
+export class DemenageurProvider {
+  private readonly api = inject(ApiClient);
+
+  /** Without an order the request carries the token alone (the organisation list). */
+  getDataDemenageur(id_commande?: unknown, affichage?: unknown): Promise<ApiResult> {
+    const token = this.api.token();
+    const body = id_commande === undefined || id_commande === null ? { token } : { id_commande, token };
+    return this.api.post(FilegetDataDemenageur(affichage), body);
+  }
+
+  getDataSelectExploitation(id_commande: unknown, tenderId: unknown, affichage: unknown): Promise<ApiResult> {
+    return this.api.post(FilegetDataSelectExploitation(affichage), {
+      id_commande,
+      tenderId: tenderId ?? null,
+      token: this.api.token(),
+    });
+  }
+
+  ActionDataDemenageur(check: boolean, id: unknown): Promise<ApiResult> {
+    return this.api.post(ACTION, { check, id, token: this.api.token() });
+  }
+
+  DeleteDem(id: unknown): Promise<ApiResult> {
+    return this.api.post(DELETE, { id, token: this.api.token() });
+  }
+
+  AddDem(name: string, phone: string, email: string): Promise<ApiResult> {
+    return this.api.post(ADD, { name, email, portable: phone, token: this.api.token() });
+  }
+
+  /** The name is the mover's identity at the server: a correction never sends it. */
+  UpdateDem(id: unknown, _name: string, phone: string, email: string): Promise<ApiResult> {
+    return this.api.post(UPDATE, { id, email, portable: phone, token: this.api.token() });
+  }
+
+  NoteDemenageur(): Promise<ApiResult> {
+    return this.api.post(NOTE, { token: this.api.token() });
+  }
+}

@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiClient, ApiResult } from '../../app/api/api-client';
+
+const LIST = 'orva/franchise/admin/gestion-exploitation/GetVehicules.php';
+const ADD = 'orva/franchise/admin/gestion-exploitation/AddVehicules.php';
+const UPDATE = 'orva/franchise/admin/gestion-exploitation/UpdateVehicules.php';
+const DELETE = 'orva/franchise/admin/gestion-exploitation/DeleteVehicules.php';
+
+/** The franchise's vehicles; every path is the same for both streams. */
+@Injectable({ providedIn: 'root' })
+export class VehiculeProvider {
+  private readonly api = inject(ApiClient);
+
+  /** Without an order the request carries the token alone (the organisation list). */
+  getDataVehicule(id_commande?: unknown): Promise<ApiResult> {
+    const token = this.api.token();
+    const body = id_commande === undefined || id_commande === null ? { token } : { id_commande, token };
+    return this.api.post(LIST, body);
+  }
+
+  DeleteVehi(id: unknown): Promise<ApiResult> {
+    return this.api.post(DELETE, { id, token: this.api.token() });
+  }
+
+  AddVeh(marque: string, modele: string, immatriculation: string): Promise<ApiResult> {
+    return this.api.post(ADD, { marque, modele, immatriculation, token: this.api.token() });
+  }
+
+  UpdateVeh(id: unknown, marque: string, modele: string, immatriculation: string): Promise<ApiResult> {
+    return this.api.post(UPDATE, { id, marque, modele, immatriculation, token: this.api.token() });
+  }
+}
