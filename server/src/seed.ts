@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import type { Stream } from './categories';
 import { type NewCommande, OrvaDb, type Statut } from './db';
-import { addDays, isoDate } from './format';
+import { addDays, frenchHour, isoDate } from './format';
 import { hashPassword, newDocumentKey } from './security';
 
 /** Password of every demo account; a demo value, overridden by ORVA_DEMO_PASSWORD. */
@@ -384,7 +384,8 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
       const formule = FORMULES[s.formule ?? 'standard'];
       const [prenom, nom] = CLIENTS[clientIndex++ % CLIENTS.length];
       const km = s.km0 ? 0 : roadKm(from, to, rand);
-      const prix = flux === 1 ? money((420 + km * 1.55) * formule.facteur + Math.floor(rand() * 8) * 10) : money(90 + Math.floor(rand() * 20) * 10);
+      const roundTo5 = (n: number) => Math.round(n / 5) * 5;
+      const prix = flux === 1 ? roundTo5((420 + km * 1.55) * formule.facteur + Math.floor(rand() * 8) * 10) : 90 + Math.floor(rand() * 20) * 10;
       const devis = flux === 2 ? 0 : (s.devis ?? 1);
       const closed = s.statut === 'cloturee';
       const held = s.statut !== 'ouverte';
@@ -394,7 +395,7 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
       const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
       const dateLine = (days: number, hour: string) => `${addDays(today, days)}T${hour}`;
       const ttc = money(prix * 1.2);
-      const autoThreshold = s.auto ? money(prix * 1.05) : null;
+      const autoThreshold = s.auto ? prix : null;
       return {
         id,
         flux,
@@ -459,7 +460,7 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
         commentaires:
           flux === 1 && rand() < 0.7
             ? [
-                { date: dateLine(s.jour - 6, '10:12'), texte: `Client rappelé : confirme le créneau de ${heure.replace(':', 'h')}.` },
+                { date: dateLine(s.jour - 6, '10:12'), texte: `Client rappelé : confirme le créneau de ${frenchHour(heure)}.` },
                 ...(rand() < 0.4 ? [{ date: dateLine(s.jour - 2, '16:40'), texte: 'Prévoir une personne de plus pour le portage.' }] : []),
               ]
             : [],
