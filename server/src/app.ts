@@ -9,6 +9,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerHelpVideoRoutes } from './routes/help-videos';
 import { registerOrderRoutes } from './routes/orders';
+import { registerOrganisationRoutes } from './routes/organisation';
 import { registerPushRoutes } from './routes/push';
 import { resolveSettings, type ServerSettings } from './settings';
 
@@ -123,6 +124,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   installSessionHook(app, ctx);
   registerAuthRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
+  registerOrganisationRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerHelpVideoRoutes(app);
   registerDocumentRoutes(app, ctx);

@@ -424,6 +424,28 @@ export interface NewCommande {
   vehicules?: readonly number[];
 }
 
+export interface FranchiseMover {
+  id: number;
+  nom: string;
+  portable: string;
+  email: string;
+  actif: number;
+}
+
+export interface FranchiseVehicle {
+  id: number;
+  marque: string;
+  modele: string;
+  immatriculation: string;
+}
+
+export interface CrewMember {
+  id: number;
+  nom: string;
+  /** 1 once the mover has confirmed he will be there. */
+  validation: number;
+}
+
 export interface Viewer {
   partnerId: number;
   groupe: Groupe;
@@ -591,6 +613,153 @@ export class OrvaDb {
     this.sql
       .prepare('INSERT INTO note_demenageur (demenageur_id, commande_id, note, date) VALUES (?, ?, ?, ?)')
       .run(n.demenageurId, n.commandeId ?? null, n.note, n.date);
+  }
+
+  // Everything below reads and changes one franchise's own rows only: each query is bound to the
+  // administrator's franchise, so a foreign identifier finds nothing. Removed movers and vehicles
+  // are kept (accounts and marks refer to them) but marked, and no longer listed.
+
+  franchiseMovers(entrepriseId: number, activeOnly = false): FranchiseMover[] {
+    return this.sql
+      .prepare(
+        `SELECT id, nom, portable, email, actif FROM demenageur
+         WHERE entreprise_id = ? AND supprime_le IS NULL AND (actif = 1 OR ? = 0) ORDER BY nom COLLATE NOCASE, id`,
+      )
+      .all(entrepriseId, activeOnly ? 1 : 0) as FranchiseMover[];
+  }
+
+  updateMover(entrepriseId: number, id: number, d: { portable: string; email: string }): boolean {
+    return (
+      this.sql
+        .prepare('UPDATE demenageur SET portable = ?, email = ? WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL')
+        .run(d.portable, d.email, id, entrepriseId).changes === 1
+    );
+  }
+
+  setMoverActive(entrepriseId: number, id: number, actif: boolean): boolean {
+    return (
+      this.sql
+        .prepare('UPDATE demenageur SET actif = ? WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL')
+        .run(actif ? 1 : 0, id, entrepriseId).changes === 1
+    );
+  }
+
+  /** Marks the mover removed and takes him off every order of his franchise. */
+  removeMover(entrepriseId: number, id: number, nowIso: string): boolean {
+    return this.transaction(() => {
+      const changed = this.sql
+        .prepare('UPDATE demenageur SET supprime_le = ?, actif = 0 WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL')
+        .run(nowIso, id, entrepriseId).changes;
+      if (changed !== 1) return false;
+      this.sql
+        .prepare(
+          `DELETE FROM commande_demenageur WHERE demenageur_id = ?
+           AND commande_id IN (SELECT id FROM commande WHERE entreprise_id = ?)`,
+        )
+        .run(id, entrepriseId);
+      return true;
+    });
+  }
+
+  franchiseVehicles(entrepriseId: number): FranchiseVehicle[] {
+    return this.sql
+      .prepare(
+        `SELECT id, marque, modele, immatriculation FROM vehicule WHERE entreprise_id = ? AND supprime_le IS NULL
+         ORDER BY marque COLLATE NOCASE, modele COLLATE NOCASE, id`,
+      )
+      .all(entrepriseId) as FranchiseVehicle[];
+  }
+
+  updateVehicle(entrepriseId: number, id: number, v: { marque: string; modele: string; immatriculation: string }): boolean {
+    return (
+      this.sql
+        .prepare(
+          `UPDATE vehicule SET marque = ?, modele = ?, immatriculation = ?
+           WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL`,
+        )
+        .run(v.marque, v.modele, v.immatriculation, id, entrepriseId).changes === 1
+    );
+  }
+
+  /** Marks the vehicle removed and takes it off every order of its franchise. */
+  removeVehicle(entrepriseId: number, id: number, nowIso: string): boolean {
+    return this.transaction(() => {
+      const changed = this.sql
+        .prepare('UPDATE vehicule SET supprime_le = ? WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL')
+        .run(nowIso, id, entrepriseId).changes;
+      if (changed !== 1) return false;
+      this.sql
+        .prepare(
+          `DELETE FROM commande_vehicule WHERE vehicule_id = ?
+           AND commande_id IN (SELECT id FROM commande WHERE entreprise_id = ?)`,
+        )
+        .run(id, entrepriseId);
+      return true;
+    });
+  }
+
+  /** An order the franchise holds, in the given stream. */
+  franchiseOrder(entrepriseId: number, stream: Stream, id: number): CommandeRow | undefined {
+    return this.sql
+      .prepare('SELECT * FROM commande WHERE id = ? AND flux = ? AND entreprise_id = ?')
+      .get(id, stream, entrepriseId) as CommandeRow | undefined;
+  }
+
+  crewOf(commandeId: number): { crew: CrewMember[]; vehicles: FranchiseVehicle[] } {
+    const crew = this.sql
+      .prepare(
+        `SELECT d.id, d.nom, a.validation FROM commande_demenageur a JOIN demenageur d ON d.id = a.demenageur_id
+         WHERE a.commande_id = ? ORDER BY a.affecte_le, d.nom COLLATE NOCASE, d.id`,
+      )
+      .all(commandeId) as CrewMember[];
+    const vehicles = this.sql
+      .prepare(
+        `SELECT v.id, v.marque, v.modele, v.immatriculation FROM commande_vehicule a JOIN vehicule v ON v.id = a.vehicule_id
+         WHERE a.commande_id = ? ORDER BY a.affecte_le, v.id`,
+      )
+      .all(commandeId) as FranchiseVehicle[];
+    return { crew, vehicles };
+  }
+
+  /**
+   * Replaces an order's crew and vehicles. Movers who stay keep their confirmation; the ids must
+   * already have been checked against the franchise's own movers and vehicles.
+   */
+  replaceCrew(commandeId: number, moverIds: readonly number[], vehicleIds: readonly number[], nowIso: string): void {
+    this.transaction(() => {
+      const keep = JSON.stringify(moverIds);
+      this.sql
+        .prepare('DELETE FROM commande_demenageur WHERE commande_id = ? AND demenageur_id NOT IN (SELECT value FROM json_each(?))')
+        .run(commandeId, keep);
+      const addMover = this.sql.prepare(
+        'INSERT OR IGNORE INTO commande_demenageur (commande_id, demenageur_id, validation, affecte_le) VALUES (?, ?, 0, ?)',
+      );
+      for (const m of moverIds) addMover.run(commandeId, m, nowIso);
+      this.sql
+        .prepare('DELETE FROM commande_vehicule WHERE commande_id = ? AND vehicule_id NOT IN (SELECT value FROM json_each(?))')
+        .run(commandeId, JSON.stringify(vehicleIds));
+      const addVehicle = this.sql.prepare(
+        'INSERT OR IGNORE INTO commande_vehicule (commande_id, vehicule_id, affecte_le) VALUES (?, ?, ?)',
+      );
+      for (const v of vehicleIds) addVehicle.run(commandeId, v, nowIso);
+    });
+  }
+
+  removeFromCrew(commandeId: number, moverId: number): boolean {
+    return (
+      this.sql.prepare('DELETE FROM commande_demenageur WHERE commande_id = ? AND demenageur_id = ?').run(commandeId, moverId)
+        .changes === 1
+    );
+  }
+
+  /** The marks of the franchise's movers, the latest first. */
+  franchiseNotes(entrepriseId: number): { date: string; note: number }[] {
+    return this.sql
+      .prepare(
+        `SELECT n.date, n.note FROM note_demenageur n JOIN demenageur d ON d.id = n.demenageur_id
+         WHERE d.entreprise_id = ? AND d.supprime_le IS NULL ORDER BY n.date DESC, n.id DESC`,
+      )
+      .all(entrepriseId) as { date: string; note: number }[];
   }
 
   // ----- partners and sessions -----------------------------------------------------------
