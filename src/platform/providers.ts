@@ -1,16 +1,29 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { WebInAppBrowser, WebSystemBrowser } from './browser/browser.browser';
 import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './browser/browser.capacitor';
 import { BrowserDevice } from './device/device.browser';
 import { CapacitorDevice } from './device/device.capacitor';
+import { BrowserNavigationLauncher } from './navigator/navigator.browser';
+import { CapacitorNavigationLauncher } from './navigator/navigator.capacitor';
+import { BrowserPhone } from './phone/phone.browser';
+import { CapacitorPhone } from './phone/phone.capacitor';
 import { BrowserSecureStore } from './secure-store/secure-store.browser';
 import { CapacitorSecureStore } from './secure-store/secure-store.capacitor';
 import { BrowserKeyValueStore } from './store/store.browser';
 import { CapacitorKeyValueStore } from './store/store.capacitor';
 import { BrowserSystemUi } from './system-ui/system-ui.browser';
 import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
-import { DEVICE, IN_APP_BROWSER, KEY_VALUE_STORE, SECURE_STORE, SYSTEM_BROWSER, SYSTEM_UI } from './tokens';
+import {
+  DEVICE,
+  IN_APP_BROWSER,
+  KEY_VALUE_STORE,
+  NAVIGATION_LAUNCHER,
+  PHONE,
+  SECURE_STORE,
+  SYSTEM_BROWSER,
+  SYSTEM_UI,
+} from './tokens';
 
 /** Chooses, once at start-up, the phone or the browser implementation of each device feature. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -22,6 +35,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new CapacitorSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
+        { provide: PHONE, useFactory: () => new CapacitorPhone() },
+        { provide: NAVIGATION_LAUNCHER, useFactory: () => new CapacitorNavigationLauncher(inject(DEVICE).platform) },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
@@ -30,5 +45,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new BrowserSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+        { provide: PHONE, useFactory: () => new BrowserPhone() },
+        { provide: NAVIGATION_LAUNCHER, useFactory: () => new BrowserNavigationLauncher() },
       ];
 }
