@@ -1,4 +1,4 @@
-import { expect, Page } from '@playwright/test';
+import { expect, Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 /** The demo accounts of the local API (password for all: see DEMO_PASSWORD). */
@@ -69,4 +69,24 @@ export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Drags a sliding row to the left with the mouse over `fraction` of its width (0.9: a full swipe). */
+export async function swipeLeft(page: Page, row: Locator, fraction = 0.9): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not shown');
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * 0.95;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from - (box.width * fraction * i) / steps, y);
+  await page.mouse.up();
+}
+
+/** On the home screen: opens the category with that label. */
+export async function openCategory(page: Page, libelle: string): Promise<void> {
+  await page.locator('page-home ion-item', { hasText: libelle }).first().click();
+  await expect(page.locator('page-categorie-detail ion-title')).toHaveText(libelle);
 }
