@@ -1,8 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { OrvaDb } from './db';
+import { REPO_ROOT, VIDEOS_DIR } from './paths';
 import { API_PREFIX, type Context, installSessionHook, MESSAGES, refusal } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
@@ -11,8 +12,7 @@ import { registerOrderRoutes } from './routes/orders';
 import { registerPushRoutes } from './routes/push';
 import { resolveSettings, type ServerSettings } from './settings';
 
-export const REPO_ROOT = resolve(__dirname, '..', '..');
-export const ASSETS_DIR = resolve(__dirname, '..', 'assets');
+export { REPO_ROOT } from './paths';
 
 export interface BuildOptions {
   dbPath: string;
@@ -116,7 +116,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close());
 
   // Only the reply.sendFile helper: each route says which folder it serves from.
-  void app.register(fastifyStatic, { root: join(ASSETS_DIR, 'videos'), serve: false });
+  void app.register(fastifyStatic, { root: VIDEOS_DIR, serve: false });
 
   installCors(app);
   installErrorHandling(app);

@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import type { Stream } from './categories';
 import { type NewCommande, OrvaDb, type Statut } from './db';
-import { addDays, isoDate } from './format';
+import { addDays, frenchHour, isoDate } from './format';
 import { hashPassword, newDocumentKey } from './security';
 
 /** Password of every demo account; a demo value, overridden by ORVA_DEMO_PASSWORD. */
@@ -216,7 +216,7 @@ function slug(s: string): string {
 type Holder = 'martin' | 'lefevre' | 'orvalis';
 type Mover = 'kevin' | 'sofiane' | 'thomas' | 'mehdi' | 'bruno' | 'nicolas' | 'yanis';
 
-interface Spec {
+interface OrderPlan {
   statut: Statut;
   jour: number;
   de: LieuKey;
@@ -242,7 +242,7 @@ interface Spec {
 
 const BOTH: readonly Holder[] = ['martin', 'lefevre'];
 
-const ORVA: readonly Spec[] = [
+const ORVA: readonly OrderPlan[] = [
   // Open, offered to both franchises: "first administrator wins".
   { statut: 'ouverte', jour: 3, de: 'paris11', vers: 'lyon3', formule: 'confort', offre: BOTH, auto: true, hostile: true, parking: true },
   { statut: 'ouverte', jour: 5, de: 'lyon6', vers: 'villeurbanne', formule: 'standard', devis: 0, offre: BOTH, enchere: 350 },
@@ -290,7 +290,7 @@ const ORVA: readonly Spec[] = [
   { statut: 'cloturee', holder: 'orvalis', jour: -7, de: 'paris11', vers: 'paris15', formule: 'eco', equipe: ['nicolas'], paiement: 2 },
 ];
 
-const PIV: readonly Spec[] = [
+const PIV: readonly OrderPlan[] = [
   { statut: 'ouverte', jour: 2, de: 'lyon3', vers: 'lyon3', piv: 0, offre: BOTH, km0: true, heure: '09:30' },
   { statut: 'ouverte', jour: 4, de: 'villeurbanne', vers: 'lyon6', piv: 1, offre: BOTH, heure: '14:00' },
   { statut: 'ouverte', jour: 6, de: 'lyon7', vers: 'lyon8', piv: 2, offre: ['martin'], hostile: true, heure: '08:00' },
@@ -377,14 +377,15 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
     let clientIndex = 0;
     const counts: Record<Stream, number> = { 1: 0, 2: 0 };
 
-    const build = (flux: Stream, s: Spec, index: number): NewCommande => {
+    const build = (flux: Stream, s: OrderPlan, index: number): NewCommande => {
       const from = LIEUX[s.de];
       const to = LIEUX[s.vers];
       const jour = addDays(today, s.jour);
       const formule = FORMULES[s.formule ?? 'standard'];
       const [prenom, nom] = CLIENTS[clientIndex++ % CLIENTS.length];
       const km = s.km0 ? 0 : roadKm(from, to, rand);
-      const prix = flux === 1 ? money((420 + km * 1.55) * formule.facteur + Math.floor(rand() * 8) * 10) : money(90 + Math.floor(rand() * 20) * 10);
+      const roundTo5 = (n: number) => Math.round(n / 5) * 5;
+      const prix = flux === 1 ? roundTo5((420 + km * 1.55) * formule.facteur + Math.floor(rand() * 8) * 10) : 90 + Math.floor(rand() * 20) * 10;
       const devis = flux === 2 ? 0 : (s.devis ?? 1);
       const closed = s.statut === 'cloturee';
       const held = s.statut !== 'ouverte';
@@ -394,7 +395,7 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
       const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
       const dateLine = (days: number, hour: string) => `${addDays(today, days)}T${hour}`;
       const ttc = money(prix * 1.2);
-      const autoThreshold = s.auto ? money(prix * 1.05) : null;
+      const autoThreshold = s.auto ? prix : null;
       return {
         id,
         flux,
@@ -459,7 +460,7 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
         commentaires:
           flux === 1 && rand() < 0.7
             ? [
-                { date: dateLine(s.jour - 6, '10:12'), texte: `Client rappelé : confirme le créneau de ${heure.replace(':', 'h')}.` },
+                { date: dateLine(s.jour - 6, '10:12'), texte: `Client rappelé : confirme le créneau de ${frenchHour(heure)}.` },
                 ...(rand() < 0.4 ? [{ date: dateLine(s.jour - 2, '16:40'), texte: 'Prévoir une personne de plus pour le portage.' }] : []),
               ]
             : [],
@@ -480,9 +481,9 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
       };
     };
 
-    const addSigned = (id: number, spec: Spec, c: NewCommande) => {
+    const addSigned = (id: number, plan: OrderPlan, c: NewCommande) => {
       const parts: ('client' | 'entreprise')[] =
-        spec.statut === 'cloturee' || spec.signe === 'both' ? ['entreprise', 'client'] : spec.signe === 'client' ? ['client'] : [];
+        plan.statut === 'cloturee' || plan.signe === 'both' ? ['entreprise', 'client'] : plan.signe === 'client' ? ['client'] : [];
       for (const partie of parts) {
         db.insertSignature({
           commandeId: id,
@@ -498,27 +499,27 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
           signeLe: `${c.dateDem}T17:30`,
         });
       }
-      if (spec.paiement && c.flux === 1) {
+      if (plan.paiement && c.flux === 1) {
         const ttc = money(c.prixHt * 1.2 * 0.7);
         db.insertPaiement({
           commandeId: id,
-          mode: spec.paiement,
+          mode: plan.paiement,
           montantTtc: ttc,
-          emailEnvoi: spec.paiement === 1 ? (c.client?.email ?? '') : '',
-          regle: spec.paiement === 1 || spec.statut === 'cloturee',
-          remisExploitation: spec.statut === 'cloturee' && spec.paiement !== 1,
+          emailEnvoi: plan.paiement === 1 ? (c.client?.email ?? '') : '',
+          regle: plan.paiement === 1 || plan.statut === 'cloturee',
+          remisExploitation: plan.statut === 'cloturee' && plan.paiement !== 1,
           enregistrePar: c.validePar ?? null,
           enregistreLe: `${c.dateDem}T17:45`,
         });
       }
     };
 
-    for (const [flux, specs] of [[1, ORVA], [2, PIV]] as const) {
-      specs.forEach((spec, i) => {
-        const c = build(flux, spec, i);
+    for (const [flux, plans] of [[1, ORVA], [2, PIV]] as const) {
+      plans.forEach((plan, i) => {
+        const c = build(flux, plan, i);
         const id = db.insertCommande(c);
-        if (spec.enchere) db.upsertEnchere(id, ent.martin, partner.admin, spec.enchere, `${addDays(today, -1)}T18:05`);
-        addSigned(id, spec, c);
+        if (plan.enchere) db.upsertEnchere(id, ent.martin, partner.admin, plan.enchere, `${addDays(today, -1)}T18:05`);
+        addSigned(id, plan, c);
         counts[flux]++;
       });
     }
