@@ -54,6 +54,14 @@ test.describe('sign-in', () => {
     expect(Date.now() - signedInAt).toBeLessThan(2600);
   });
 
+  test('the keyboard\'s submit key signs in as the button does', async ({ page }) => {
+    await page.goto('/');
+    await field(page, 'Adresse e-mail').fill(ACCOUNTS.interne);
+    await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
+    await field(page, 'Mot de passe').press('Enter');
+    await expect(page.locator('page-home ion-title')).toHaveText('Mes commandes (ORVA)');
+  });
+
   test('wrong credentials show the error toast and keep the form', async ({ page }) => {
     await page.goto('/');
     await submitSignIn(page, ACCOUNTS.equipier, 'mauvais');
