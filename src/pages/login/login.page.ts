@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -18,7 +17,7 @@ import { TEXTS, outdatedStoreUrl, sessionEntries, shouldSignInAutomatically, sig
 
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -50,7 +49,8 @@ export class LoginPage {
     if (shouldSignInAutomatically(stored) && this.guard.automaticAllowed) void this.signIn(true);
   }
 
-  protected submit(): void {
+  protected submit(event?: Event): void {
+    event?.preventDefault();
     this.guard.userActed();
     void this.signIn(false);
   }
