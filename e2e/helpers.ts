@@ -74,17 +74,23 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-/** Drags a sliding row to the left with the mouse over `fraction` of its width (0.9: a full swipe). */
+/**
+ * Drags a sliding row to the left with the mouse, from the middle of the row (clear of any switch
+ * at its end), over `fraction` of its width: 0.5 uncovers its buttons, 0.9 is a full swipe.
+ */
 export async function swipeLeft(page: Page, row: Locator, fraction = 0.9): Promise<void> {
+  // A busy indicator over the screen would take the gesture.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('row not shown');
   const y = box.y + box.height / 2;
-  const from = box.x + box.width * 0.95;
+  const from = box.x + box.width * 0.6;
+  const to = Math.max(box.x + 1, from - box.width * fraction);
   await page.mouse.move(from, y);
   await page.mouse.down();
   const steps = 12;
-  for (let i = 1; i <= steps; i++) await page.mouse.move(from - (box.width * fraction * i) / steps, y);
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from - ((from - to) * i) / steps, y);
   await page.mouse.up();
 }
 

@@ -24,9 +24,15 @@ async function menuFromHere(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
-async function showTab(page: Page, tab: 'demenageurs' | 'vehicules', list: string): Promise<void> {
-  const loaded = page.waitForRequest((r) => r.url().endsWith(list));
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+/** The list's answer after a form or a dialog closes. */
+async function listReloaded(page: Page, list: string): Promise<void> {
+  await page.waitForResponse((r) => r.url().endsWith(list));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function showTab(page: Page, tab: 'Déménageurs' | 'Véhicules', list: string): Promise<void> {
+  const loaded = listReloaded(page, list);
+  await page.locator('ion-tab-button', { hasText: tab }).click();
   await loaded;
 }
 
@@ -37,6 +43,8 @@ async function confirmRemoval(page: Page, message: string, button: 'Annuler' | '
   await expect(alertBox(page).locator('.alert-message b')).toHaveText('Attention');
   await alertBox(page).getByRole('button', { name: button }).click();
   await expect(alertBox(page)).toHaveCount(0);
+  // Either way the list is loaded again.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 test.describe('movers', () => {
@@ -81,9 +89,11 @@ test.describe('movers', () => {
     await input(edit, 'Téléphone portable').fill('0798765432');
     await input(edit, 'Adresse email').fill('ines.garnier@exemple.fr');
     const update = page.waitForRequest((r) => r.url().endsWith('UpdateDemenageurs.php'));
+    const reloaded = listReloaded(page, 'GetDemenageurs.php');
     await editSave.click();
     expect(Object.keys((await update).postDataJSON())).toEqual(['id', 'email', 'portable', 'token']);
     await expect(edit).toHaveCount(0);
+    await reloaded;
     await moverRow(page, 'Inès Garnier').locator('.row-open').click();
     await expect(input(edit, 'Adresse email')).toHaveValue('ines.garnier@exemple.fr');
     await expect(input(edit, 'Téléphone portable')).toHaveValue('0798765432');
@@ -96,8 +106,8 @@ test.describe('movers', () => {
     const action = page.waitForRequest((r) => r.url().endsWith('ActionDemenageurs.php'));
     await toggle.click();
     expect((await action).postDataJSON()).toMatchObject({ check: false });
-    await showTab(page, 'vehicules', 'GetVehicules.php');
-    await showTab(page, 'demenageurs', 'GetDemenageurs.php');
+    await showTab(page, 'Véhicules', 'GetVehicules.php');
+    await showTab(page, 'Déménageurs', 'GetDemenageurs.php');
     await expect(moverRow(page, 'Inès Garnier').locator('ion-toggle')).toHaveJSProperty('checked', false);
 
     // Removal by a full swipe; "Annuler" keeps the mover.
@@ -123,7 +133,7 @@ test.describe('movers', () => {
 test.describe('vehicles', () => {
   test('add, edit and remove a vehicle', async ({ page }) => {
     await openOrganisation(page, ACCOUNTS.adminPiv);
-    await showTab(page, 'vehicules', 'GetVehicules.php');
+    await showTab(page, 'Véhicules', 'GetVehicules.php');
     await expect(vehiclesPage(page).locator('ion-title')).toHaveText('Véhicule(s)');
     await expect(vehiclesPage(page).locator('ion-item-sliding h2')).toHaveText(['Iveco', 'Peugeot', 'Renault']);
     await expect(vehicleRow(page, 'Peugeot').locator('ion-note')).toHaveCount(0);

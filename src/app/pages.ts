@@ -37,6 +37,13 @@ export interface PageParams {
 
 export type PageName = keyof PageParams;
 
+/** The name screen readers give each screen that opens as a modal. */
+export const MODAL_LABELS: Partial<Record<PageName, string>> = {
+  gestionExploitationDemenagement: "Gestion d'exploitation",
+  demenageursCreate: 'Fiche du déménageur',
+  vehiculesCreate: 'Fiche du véhicule',
+};
+
 const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 /** Screens other than sign-in are loaded when first opened, keeping the first screen's code small. */

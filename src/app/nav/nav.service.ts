@@ -1,7 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
-import { PageName, PageParams, loadPage } from '../pages';
+import { MODAL_LABELS, PageName, PageParams, loadPage } from '../pages';
 
 /** The part of `ion-nav` the app drives; the root registers its element. */
 export interface NavHost {
@@ -46,7 +46,12 @@ export class NavService {
   /** Opens a screen as a modal; resolves with what it is closed with. */
   async modal<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<unknown> {
     const component = await loadPage(page);
-    const el = await this.modals.create({ component, componentProps: (params[0] ?? {}) as Record<string, unknown> });
+    const el = await this.modals.create({
+      component,
+      componentProps: (params[0] ?? {}) as Record<string, unknown>,
+      // A dialog needs a name for screen readers; the modal's own title sits in another shadow root.
+      htmlAttributes: { 'aria-label': MODAL_LABELS[page] ?? '' },
+    });
     await el.present();
     const { data } = await el.onDidDismiss();
     return data;

@@ -55,7 +55,11 @@ export class UiService {
 
   /** A modal busy indicator, open until `close()`; closing before it shows is safe. */
   async busy(text?: string): Promise<Busy> {
-    const el = await this.loading.create({ message: text === undefined ? undefined : escapeHtml(text) });
+    const el = await this.loading.create({
+      message: text === undefined ? undefined : escapeHtml(text),
+      // Without a text the indicator is still a dialog, and a dialog needs a name for screen readers.
+      htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
+    });
     let closed = false;
     const shown = el.present();
     return {

@@ -77,9 +77,9 @@ export class DemenageursPage {
     const seq = ++this.loadSeq;
     const busy = await this.ui.busy();
     const result = await this.demenageurs.getDataDemenageur();
-    await busy.close();
     // A failed load keeps what is shown; only the latest load's answer counts.
     if (result.ok && seq === this.loadSeq) this.view.set(listView(result.data));
+    await busy.close();
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {

@@ -36,8 +36,8 @@ export class NotePage {
     const seq = ++this.loadSeq;
     const busy = await this.ui.busy();
     const result = await this.demenageurs.NoteDemenageur();
-    await busy.close();
     // A failed load leaves the screen as it was.
     if (result.ok && seq === this.loadSeq) this.view.set(noteView(result.data));
+    await busy.close();
   }
 }

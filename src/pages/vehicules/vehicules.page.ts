@@ -76,9 +76,9 @@ export class VehiculesPage {
     const seq = ++this.loadSeq;
     const busy = await this.ui.busy();
     const result = await this.vehicules.getDataVehicule();
-    await busy.close();
     // A failed load keeps what is shown; only the latest load's answer counts.
     if (result.ok && seq === this.loadSeq) this.view.set(listView(result.data));
+    await busy.close();
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
