@@ -81,6 +81,8 @@ export async function expectAccessible(page: Page): Promise<void> {
 export async function swipeLeft(page: Page, row: Locator, fraction = 0.9): Promise<void> {
   // A busy indicator over the screen would take the gesture.
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // A row still sliding back from an earlier swipe does not take a new one.
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('row not shown');

@@ -709,7 +709,7 @@ export class OrvaDb {
     const crew = this.sql
       .prepare(
         `SELECT d.id, d.nom, a.validation FROM commande_demenageur a JOIN demenageur d ON d.id = a.demenageur_id
-         WHERE a.commande_id = ? ORDER BY a.affecte_le, d.nom COLLATE NOCASE, d.id`,
+         WHERE a.commande_id = ? ORDER BY d.nom COLLATE NOCASE, d.id`,
       )
       .all(commandeId) as CrewMember[];
     const vehicles = this.sql

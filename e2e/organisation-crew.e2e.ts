@@ -1,0 +1,150 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ACCOUNTS, alertBox, expectAccessible, openCategory, signIn, swipeLeft, toastText } from './helpers';
+
+const REMOVE_PATH = '**/orva/franchise/admin/commande/gestion-exploitation/DeleteDemenageurs.php';
+const UPDATED = "La gestion d'exploitation est mise à jour";
+
+const screen = (page: Page) => page.locator('ion-modal page-gestion-exploitation-demenagement');
+const crewRows = (page: Page) => screen(page).locator('ion-item-sliding');
+const crewRow = (page: Page, name: string) => crewRows(page).filter({ hasText: name });
+
+/** Opens the first confirmed order of the ORVA stream and answers its number. */
+async function openConfirmedOrder(page: Page): Promise<string> {
+  await signIn(page, ACCOUNTS.adminPiv);
+  await openCategory(page, 'Confirmé');
+  const card = page.locator('page-categorie-detail article.order-card').first();
+  const id = ((await card.locator('h2').textContent()) ?? '').replace(/\D/g, '');
+  await card.getByRole('button', { name: 'de détails' }).click();
+  await expect(page.locator('page-categorie-more-details ion-title')).toContainText(id);
+  return id;
+}
+
+/** Opens the assignment screen from the order shown, waits for its loads and answers the movers offered. */
+async function openAssignment(page: Page): Promise<{ id: number; name: string }[]> {
+  const offered = page.waitForResponse((r) => r.url().endsWith('GetDemenageurs.php'));
+  const summary = page.waitForResponse((r) => r.url().endsWith('GetExploitation.php'));
+  await page.locator('page-categorie-more-details').getByRole('button', { name: 'Gestion du déménagement' }).click();
+  await expect(screen(page).locator('ion-title')).toHaveText("Gestion d'exploitation");
+  const list = (await (await offered).json()).list;
+  await summary;
+  // The busy indicator was shown before the requests went out: it closes once all have answered.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return list;
+}
+
+/** Ticks the given entries in a chooser's dialog, then "Valider". */
+async function choose(page: Page, chooser: Locator, header: string, labels: string[]): Promise<void> {
+  await chooser.click();
+  const dialog = alertBox(page);
+  await expect(dialog.locator('.alert-title')).toHaveText(header);
+  await expect(dialog.getByRole('button', { name: 'Annuler' })).toBeVisible();
+  for (const label of labels) await dialog.locator('.alert-checkbox-button', { hasText: label }).click();
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function notice(page: Page, style: 'toast-success' | 'toast-danger'): Promise<string> {
+  const text = await toastText(page);
+  await expect(page.locator('ion-toast').last()).toHaveClass(new RegExp(style));
+  await page.locator('ion-toast').last().evaluate((t: HTMLIonToastElement) => t.dismiss());
+  return text;
+}
+
+test.describe('crew and vehicles of an order', () => {
+  test('assign movers and a vehicle, then take a mover off the order', async ({ page }) => {
+    const id = await openConfirmedOrder(page);
+    const offered = await openAssignment(page);
+
+    // The current crew shows in the summary while both choosers start empty.
+    const seated = await crewRows(page).locator('ion-label').allTextContents();
+    expect(seated.length).toBeGreaterThan(0);
+    await expect(screen(page).locator('ion-select')).toHaveCount(2);
+    await expect(screen(page).locator('h2.section-title')).toHaveText(['Gestion', 'Exploitation déménageur(s)', 'Exploitation véhicule(s)']);
+    for (const icon of await crewRows(page).locator('ion-icon[name="checkmark-circle"]').all()) {
+      const confirmed = (await icon.getAttribute('aria-label')) === 'Présence confirmée';
+      await expect(icon).toHaveClass(confirmed ? /ion-color-success/ : /ion-color-danger/);
+    }
+    await expectAccessible(page);
+
+    // Nothing chosen: the server refuses and the screen stays.
+    await screen(page).getByRole('button', { name: 'Ajouter / Modifier' }).click();
+    expect(await notice(page, 'toast-danger')).toBe('Veuillez sélectionner les deux champs');
+    await expect(screen(page)).toHaveCount(1);
+
+    // Ticked out of order, sent in the order offered.
+    await choose(page, screen(page).locator('ion-select').nth(0), 'Déménageurs', ['Thomas Girard', 'Kevin Moreau']);
+    await choose(page, screen(page).locator('ion-select').nth(1), 'Véhicules', ['Iveco FR-219-PL']);
+    const send = page.waitForRequest((r) => r.url().endsWith('gestion-exploitation/commande/add/'));
+    await screen(page).getByRole('button', { name: 'Ajouter / Modifier' }).click();
+    const body = (await send).postDataJSON();
+    expect(Object.keys(body)).toEqual(['id_commande', 'value', 'tenderId', 'token']);
+    expect(body).toMatchObject({ id_commande: id, tenderId: null });
+    expect(body.value.vehicule).toHaveLength(1);
+    const chosen = offered.filter((m) => m.name === 'Kevin Moreau' || m.name === 'Thomas Girard').map((m) => m.id);
+    expect(body.value.demenageur).toEqual(chosen);
+    expect(await notice(page, 'toast-success')).toBe(UPDATED);
+    await expect(screen(page)).toHaveCount(0);
+
+    await openAssignment(page);
+    await expect(crewRows(page).locator('ion-label')).toHaveText(['Kevin Moreau', 'Thomas Girard']);
+    await expect(screen(page).locator('ion-card').nth(1)).toContainText('Iveco Daily 30 m³ (FR-219-PL)');
+
+    // "Annuler" brings the row back and keeps the crew.
+    await swipeLeft(page, crewRow(page, 'Thomas Girard'));
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      "Etes vous sur de vouloir supprimer le déménageur de l'exploitation de la commande ?",
+    );
+    const redrawn = page.waitForResponse((r) => r.url().endsWith('GetExploitation.php'));
+    await alertBox(page).getByRole('button', { name: 'Annuler' }).click();
+    await redrawn;
+    await expect(crewRows(page)).toHaveCount(2);
+
+    // A removal the server never receives is reported as such, and the crew is shown again.
+    await page.route(REMOVE_PATH, (r) => r.abort('connectionfailed'));
+    await swipeLeft(page, crewRow(page, 'Thomas Girard'));
+    await alertBox(page).getByRole('button', { name: 'Confirmer' }).click();
+    expect(await notice(page, 'toast-danger')).toBe('Une erreur est survenue ...');
+    await expect(screen(page)).toHaveCount(1);
+    await expect(crewRows(page).locator('ion-label')).toHaveText(['Kevin Moreau', 'Thomas Girard']);
+    await page.unroute(REMOVE_PATH);
+
+    // Once the server has answered: the notice, and the screen closes.
+    await swipeLeft(page, crewRow(page, 'Thomas Girard'));
+    const removal = page.waitForRequest((r) => r.url().endsWith('commande/gestion-exploitation/DeleteDemenageurs.php'));
+    await alertBox(page).getByRole('button', { name: 'Confirmer' }).click();
+    expect(Object.keys((await removal).postDataJSON())).toEqual(['id', 'id_commande', 'token']);
+    expect(await notice(page, 'toast-success')).toBe(UPDATED);
+    await expect(screen(page)).toHaveCount(0);
+    await openAssignment(page);
+    await expect(crewRows(page).locator('ion-label')).toHaveText(['Kevin Moreau']);
+
+    // The close button brings the order back as it was.
+    await screen(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.locator('page-categorie-more-details ion-title')).toContainText(id);
+  });
+
+  test('a PIV order has no vehicle field and shows the server’s own message', async ({ page }) => {
+    await signIn(page, ACCOUNTS.adminPiv);
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu ion-item', { hasText: 'Mes commandes (PIV)' }).click();
+    await expect(page.locator('page-home ion-title', { hasText: 'Mes commandes (PIV)' })).toBeVisible();
+    await expect(page.locator('page-home')).toHaveCount(1);
+    await openCategory(page, 'Accepté');
+    await page.locator('page-categorie-detail article.order-card').first().getByRole('button', { name: 'de détails' }).click();
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    await openAssignment(page);
+    await expect(screen(page).locator('ion-select')).toHaveCount(1);
+    await choose(page, screen(page).locator('ion-select'), 'Déménageurs', ['Thomas Girard']);
+    const send = page.waitForRequest((r) => r.url().endsWith('piv/franchise/admin/gestion-exploitation/commande/add/'));
+    await screen(page).getByRole('button', { name: 'Ajouter / Modifier' }).click();
+    const body = (await send).postDataJSON();
+    expect(body.value.vehicule).toBeNull();
+    expect(typeof body.tenderId).toBe('string');
+    expect(await notice(page, 'toast-success')).toMatch(/^L'équipe de la commande n° \d+ est mise à jour\.$/);
+    expect(requested.filter((u) => u.includes('GetExploitation.php'))).toHaveLength(1);
+    expect(requested.filter((u) => u.endsWith('GetVehicules.php'))).toEqual([]);
+  });
+});
