@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ACCOUNTS, alertBox, expectAccessible, openCategory, signIn, swipeLeft, toastText } from './helpers';
+import { ACCOUNTS, DEMO_PASSWORD, alertBox, expectAccessible, openCategory, signIn, swipeLeft, toastText } from './helpers';
 
 const REMOVE_PATH = '**/orva/franchise/admin/commande/gestion-exploitation/DeleteDemenageurs.php';
 const UPDATED = "La gestion d'exploitation est mise à jour";
@@ -44,6 +44,18 @@ async function choose(page: Page, chooser: Locator, header: string, labels: stri
   await expect(dialog).toHaveCount(0);
 }
 
+/** Adds a mover straight through the local API, as another session of the same administrator. */
+async function addMoverByApi(request: APIRequestContext, name: string): Promise<void> {
+  const login = await request.post('api/commun/login/index2.php', {
+    data: { credentials: { username: ACCOUNTS.adminPiv, password: DEMO_PASSWORD }, app_version: '5.0.0', device: null },
+  });
+  const { token } = await login.json();
+  const added = await request.post('api/orva/franchise/admin/gestion-exploitation/AddDemenageurs.php', {
+    data: { name, email: 'lea.roy@exemple.fr', portable: '0611223344', token },
+  });
+  expect((await added.json()).success).toBe(true);
+}
+
 async function notice(page: Page, style: 'toast-success' | 'toast-danger'): Promise<string> {
   const text = await toastText(page);
   await expect(page.locator('ion-toast').last()).toHaveClass(new RegExp(style));
@@ -52,9 +64,18 @@ async function notice(page: Page, style: 'toast-success' | 'toast-danger'): Prom
 }
 
 test.describe('crew and vehicles of an order', () => {
-  test('assign movers and a vehicle, then take a mover off the order', async ({ page }) => {
+  test('assign movers and a vehicle, then take a mover off the order', async ({ page, request }) => {
+    // A name holding markup is shown as typed, never as markup.
+    const hostile = '<i>Léa</i> <img src=x onerror="document.title=1">Roy';
+    await addMoverByApi(request, hostile);
     const id = await openConfirmedOrder(page);
     const offered = await openAssignment(page);
+    await screen(page).locator('ion-select').nth(0).click();
+    const hostileOption = alertBox(page).locator('.alert-checkbox-label', { hasText: 'Léa' });
+    await expect(hostileOption).toHaveText(hostile);
+    await expect(alertBox(page).locator('.alert-checkbox-label i, .alert-checkbox-label img')).toHaveCount(0);
+    await alertBox(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
 
     // The current crew shows in the summary while both choosers start empty.
     const seated = await crewRows(page).locator('ion-label').allTextContents();
