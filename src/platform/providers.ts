@@ -4,13 +4,29 @@ import { WebInAppBrowser, WebSystemBrowser } from './browser/browser.browser';
 import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './browser/browser.capacitor';
 import { BrowserDevice } from './device/device.browser';
 import { CapacitorDevice } from './device/device.capacitor';
+import { BrowserSystemDialog } from './dialog/dialog.browser';
+import { CapacitorSystemDialog } from './dialog/dialog.capacitor';
+import { BrowserPushClient } from './push/push.browser';
+import { OneSignalPushClient } from './push/push.capacitor';
 import { BrowserSecureStore } from './secure-store/secure-store.browser';
 import { CapacitorSecureStore } from './secure-store/secure-store.capacitor';
 import { BrowserKeyValueStore } from './store/store.browser';
 import { CapacitorKeyValueStore } from './store/store.capacitor';
 import { BrowserSystemUi } from './system-ui/system-ui.browser';
 import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
-import { DEVICE, IN_APP_BROWSER, KEY_VALUE_STORE, SECURE_STORE, SYSTEM_BROWSER, SYSTEM_UI } from './tokens';
+import {
+  DEVICE,
+  IN_APP_BROWSER,
+  KEY_VALUE_STORE,
+  PUSH_CLIENT,
+  SECURE_STORE,
+  SYSTEM_BROWSER,
+  SYSTEM_DIALOG,
+  SYSTEM_UI,
+  VIDEO_PLAYER,
+} from './tokens';
+import { NoVideoPlayer } from './video/video.browser';
+import { WebViewVideoPlayer } from './video/video.capacitor';
 
 /** Chooses, once at start-up, the phone or the browser implementation of each device feature. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -22,6 +38,9 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new CapacitorSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
+        { provide: PUSH_CLIENT, useFactory: () => new OneSignalPushClient() },
+        { provide: VIDEO_PLAYER, useFactory: () => new WebViewVideoPlayer() },
+        { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
@@ -30,5 +49,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new BrowserSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+        { provide: PUSH_CLIENT, useFactory: () => new BrowserPushClient() },
+        { provide: VIDEO_PLAYER, useFactory: () => new NoVideoPlayer() },
+        { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
       ];
 }

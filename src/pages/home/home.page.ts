@@ -2,9 +2,11 @@ import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonBadge, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { Json, asText } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
+import { PushSetup } from '../../app/push/push-setup';
 import { SignInGuard } from '../../app/session/sign-in-guard';
 import { UiService } from '../../app/ui/ui.service';
 import { CommandeProvider } from '../../providers/commande/commande';
+import { isGroupein } from '../../config/function';
 import { homeTitle, readCategories, streamOf } from './home.rules';
 
 @Component({
@@ -24,6 +26,8 @@ export class HomePage {
   protected readonly categories = signal<Json[]>([]);
   protected readonly text = asText;
   private loadSeq = 0;
+  // Every home screen created on a phone registers for push with the role it was created with.
+  private readonly pushReady = inject(PushSetup).whenHomeCreated(isGroupein());
 
   ionViewWillEnter(): void {
     void this.GetCategorie();
