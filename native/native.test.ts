@@ -202,6 +202,11 @@ describe('development addresses', () => {
     expect(json(synced(path))['server']).toBeUndefined();
   });
 
+  it('the default sync let no clear-text traffic into the merged Android manifest', () => {
+    const pluginsManifest = text(synced('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'));
+    expect(pluginsManifest).not.toContain('usesCleartextTraffic');
+  });
+
   it('finds the address of a development configuration, which needs one', () => {
     expect(developmentAddresses(capacitorConfig('development', 'http://192.168.1.20:8100'))).toEqual(['http://192.168.1.20:8100']);
     expect(() => capacitorConfig('development')).toThrow(/ORVA_DEV_SERVER/);
