@@ -22,4 +22,6 @@ cp -R www "$copy/www"
 echo "=== npx cap sync (in a clean copy of the tree)"
 # CI=1: no telemetry prompt or upload. Kept symlinks give the paths a real node_modules would.
 (cd "$copy" && CI=1 NODE_PRESERVE_SYMLINKS=1 npx cap sync)
+echo "=== type check of the native configuration and checks"
+npx tsc -p native/tsconfig.json
 ORVA_SYNCED_DIR="$copy" npx vitest run --config native/vitest.config.ts --root "$root"
