@@ -16,6 +16,8 @@ describe('full-screen WebView player', () => {
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    // A player a test left open still listens on the document: close it as a user would.
+    document.querySelector<HTMLButtonElement>('button[aria-label="Fermer la vidéo"]')?.click();
     vi.restoreAllMocks();
     document.body.innerHTML = '';
   });
@@ -43,6 +45,19 @@ describe('full-screen WebView player', () => {
     expect(player()).not.toBeNull();
     document.querySelector<HTMLButtonElement>('button[aria-label="Fermer la vidéo"]')!.click();
     await expect(done).resolves.toBeUndefined();
+  });
+
+  it('closes on the Android back button before any screen or dialog below it', async () => {
+    const done = new WebViewVideoPlayer().play(URL, OPTIONS);
+    const registered: [number, () => void][] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => registered.push([p, h]) } }));
+    expect(registered).toHaveLength(1);
+    expect(registered[0][0]).toBeGreaterThan(100);
+    registered[0][1]();
+    await expect(done).resolves.toBeUndefined();
+    expect(player()).toBeNull();
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => registered.push([p, h]) } }));
+    expect(registered).toHaveLength(1);
   });
 
   it('reports a video that cannot be loaded, and closes', async () => {

@@ -2,6 +2,11 @@ import { VideoPlayOptions, VideoPlayer } from './video';
 
 type WebkitVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void };
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+/** Above Ionic's overlays (100) and menu (99), which would otherwise take the press. */
+const BACK_BUTTON_PRIORITY = 101;
 
 const OVERLAY_STYLE =
   'position:fixed;inset:0;z-index:100000;background:#000;display:flex;align-items:center;justify-content:center;' +
@@ -12,8 +17,8 @@ const CLOSE_STYLE =
   'border-radius:22px;background:rgba(0,0,0,.6);color:#fff;font-size:28px;line-height:44px;cursor:pointer';
 
 /**
- * The WebView's own video element, over the whole app and in full screen where the
- * WebView allows it: there is no maintained Capacitor 7 video player plugin.
+ * The WebView's own video element over the whole app (the native player on iOS): there is
+ * no maintained Capacitor 7 video player plugin.
  */
 export class WebViewVideoPlayer implements VideoPlayer {
   constructor(private readonly doc: Document = document) {}
@@ -42,54 +47,51 @@ export class WebViewVideoPlayer implements VideoPlayer {
 
     return new Promise<void>((resolve, reject) => {
       let settled = false;
-      let fullScreen = false;
       const finish = (error?: unknown) => {
         if (settled) return;
         settled = true;
-        doc.removeEventListener('fullscreenchange', onFullScreenChange);
+        doc.removeEventListener('ionBackButton', onBackButton);
         video.pause();
         video.removeAttribute('src');
         video.load();
-        if (doc.fullscreenElement) void doc.exitFullscreen?.().catch(() => undefined);
         unlockOrientation(doc);
         overlay.remove();
         opener?.focus();
         if (error === undefined) resolve();
         else reject(error instanceof Error ? error : new Error('video could not be played'));
       };
-      // Leaving full screen (back button, system gesture) closes the player, as a native one would.
-      const onFullScreenChange = () => {
-        if (doc.fullscreenElement) fullScreen = true;
-        else if (fullScreen) finish();
-      };
-      const enterFullScreen = () => {
-        if (typeof video.requestFullscreen === 'function') {
-          video.requestFullscreen().then(
-            () => lockOrientation(doc, options.orientation),
-            () => undefined,
-          );
-        } else if (typeof video.webkitEnterFullscreen === 'function') {
-          // iPhone: only the native player goes full screen, and only once metadata is in.
-          video.addEventListener('loadedmetadata', () => {
-            try {
-              video.webkitEnterFullscreen?.();
-            } catch {
-              // Stays in our own full-window overlay.
-            }
-          }, { once: true });
-        }
+      // Android's back button closes the player before any screen or dialog below it.
+      const onBackButton = (event: Event) => {
+        (event as CustomEvent<BackButtonDetail>).detail?.register(BACK_BUTTON_PRIORITY, () => finish());
       };
 
       video.addEventListener('ended', () => options.closeOnEnd && finish());
+      // iOS: leaving its native full-screen player ("OK") closes ours too.
       video.addEventListener('webkitendfullscreen', () => finish());
       video.addEventListener('error', () => finish(new Error(`video error ${video.error?.code ?? ''}`.trim())));
       close.addEventListener('click', () => finish());
-      doc.addEventListener('fullscreenchange', onFullScreenChange);
+      doc.addEventListener('ionBackButton', onBackButton);
+      if (typeof video.webkitEnterFullscreen === 'function') {
+        // iOS plays full screen only in its own player, which needs the video's metadata first.
+        video.addEventListener(
+          'loadedmetadata',
+          () => {
+            try {
+              video.webkitEnterFullscreen?.();
+            } catch {
+              // Stays in our overlay, which fills the window.
+            }
+          },
+          { once: true },
+        );
+      }
+      // Elsewhere the overlay is the full screen: Capacitor's Android WebView ends an element's
+      // full-screen mode as soon as it starts.
+      lockOrientation(doc, options.orientation);
 
       video.src = url;
       doc.body.append(overlay);
       close.focus();
-      enterFullScreen();
       const started = video.play() as Promise<void> | undefined;
       started?.catch((e: unknown) => {
         // Refused autoplay leaves the controls for the user to start it; anything else is a failure.
