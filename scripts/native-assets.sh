@@ -25,7 +25,7 @@ icon() { rsvg-convert -w "$1" -h "$1" "$ICON" -o "$2"; }
 
 # iOS: one 1024 px square, opaque, with no rounding of its own (the system rounds it).
 icon 1024 "$tmp/icon.png"
-"$IM" "$tmp/icon.png" -background "$BRAND" -flatten -alpha off "PNG24:$XC/AppIcon.appiconset/AppIcon-512@2x.png"
+"$IM" "$tmp/icon.png" -background "$BRAND" -flatten -alpha off -strip "PNG24:$XC/AppIcon.appiconset/AppIcon-512@2x.png"
 
 # Android: legacy square and round icons (48 dp), adaptive foreground (108 dp, mark within the safe zone).
 for pair in mdpi:1 hdpi:1.5 xhdpi:2 xxhdpi:3 xxxhdpi:4; do
@@ -39,21 +39,21 @@ for pair in mdpi:1 hdpi:1.5 xhdpi:2 xxhdpi:3 xxxhdpi:4; do
   icon "$px" "$tmp/r.png"
   "$IM" "$tmp/r.png" -background "$BRAND" -flatten \
     \( -size "${px}x${px}" xc:none -fill white -draw "circle $((px / 2)),$((px / 2)) $((px / 2)),0" \) \
-    -alpha set -compose DstIn -composite "PNG32:$dir/ic_launcher_round.png"
+    -alpha set -compose DstIn -composite -strip "PNG32:$dir/ic_launcher_round.png"
   icon "$inner" "$tmp/f.png"
   "$IM" -size "${fg}x${fg}" "xc:$BRAND" \( "$tmp/f.png" -background "$BRAND" -flatten \) \
-    -gravity center -composite -alpha off "PNG24:$dir/ic_launcher_foreground.png"
+    -gravity center -composite -alpha off -strip "PNG24:$dir/ic_launcher_foreground.png"
 done
 
 # Splash screens: the white logo centred on the app's dark background.
 splash() {
   local w=$1 h=$2 logo_w=$3 out=$4
   rsvg-convert -w "$logo_w" "$LOGO" -o "$tmp/logo.png"
-  "$IM" -size "${w}x${h}" "xc:$SPLASH_BG" "$tmp/logo.png" -gravity center -composite -alpha off "PNG24:$out"
+  "$IM" -size "${w}x${h}" "xc:$SPLASH_BG" "$tmp/logo.png" -gravity center -composite -alpha off -strip "PNG24:$out"
 }
 splash 480 320 192 "$RES/drawable/splash.png"
-for spec in mdpi:320:480 hdpi:480:800 xhdpi:720:1280 xxhdpi:960:1600 xxxhdpi:1280:1920; do
-  IFS=: read -r density w h <<<"$spec"
+for size in mdpi:320:480 hdpi:480:800 xhdpi:720:1280 xxhdpi:960:1600 xxxhdpi:1280:1920; do
+  IFS=: read -r density w h <<<"$size"
   logo_w=$((w * 6 / 10))
   splash "$w" "$h" "$logo_w" "$RES/drawable-port-$density/splash.png"
   splash "$h" "$w" "$logo_w" "$RES/drawable-land-$density/splash.png"
