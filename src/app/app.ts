@@ -39,7 +39,6 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly ui = inject(UiService);
   private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
-  // #nav sits on the IonNav component: without `read` the query gives the component, not its element.
   private readonly navEl = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly rootPage = LoginPage;
