@@ -216,7 +216,7 @@ function slug(s: string): string {
 type Holder = 'martin' | 'lefevre' | 'orvalis';
 type Mover = 'kevin' | 'sofiane' | 'thomas' | 'mehdi' | 'bruno' | 'nicolas' | 'yanis';
 
-interface Spec {
+interface OrderPlan {
   statut: Statut;
   jour: number;
   de: LieuKey;
@@ -242,7 +242,7 @@ interface Spec {
 
 const BOTH: readonly Holder[] = ['martin', 'lefevre'];
 
-const ORVA: readonly Spec[] = [
+const ORVA: readonly OrderPlan[] = [
   // Open, offered to both franchises: "first administrator wins".
   { statut: 'ouverte', jour: 3, de: 'paris11', vers: 'lyon3', formule: 'confort', offre: BOTH, auto: true, hostile: true, parking: true },
   { statut: 'ouverte', jour: 5, de: 'lyon6', vers: 'villeurbanne', formule: 'standard', devis: 0, offre: BOTH, enchere: 350 },
@@ -290,7 +290,7 @@ const ORVA: readonly Spec[] = [
   { statut: 'cloturee', holder: 'orvalis', jour: -7, de: 'paris11', vers: 'paris15', formule: 'eco', equipe: ['nicolas'], paiement: 2 },
 ];
 
-const PIV: readonly Spec[] = [
+const PIV: readonly OrderPlan[] = [
   { statut: 'ouverte', jour: 2, de: 'lyon3', vers: 'lyon3', piv: 0, offre: BOTH, km0: true, heure: '09:30' },
   { statut: 'ouverte', jour: 4, de: 'villeurbanne', vers: 'lyon6', piv: 1, offre: BOTH, heure: '14:00' },
   { statut: 'ouverte', jour: 6, de: 'lyon7', vers: 'lyon8', piv: 2, offre: ['martin'], hostile: true, heure: '08:00' },
@@ -377,7 +377,7 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
     let clientIndex = 0;
     const counts: Record<Stream, number> = { 1: 0, 2: 0 };
 
-    const build = (flux: Stream, s: Spec, index: number): NewCommande => {
+    const build = (flux: Stream, s: OrderPlan, index: number): NewCommande => {
       const from = LIEUX[s.de];
       const to = LIEUX[s.vers];
       const jour = addDays(today, s.jour);
@@ -481,9 +481,9 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
       };
     };
 
-    const addSigned = (id: number, spec: Spec, c: NewCommande) => {
+    const addSigned = (id: number, plan: OrderPlan, c: NewCommande) => {
       const parts: ('client' | 'entreprise')[] =
-        spec.statut === 'cloturee' || spec.signe === 'both' ? ['entreprise', 'client'] : spec.signe === 'client' ? ['client'] : [];
+        plan.statut === 'cloturee' || plan.signe === 'both' ? ['entreprise', 'client'] : plan.signe === 'client' ? ['client'] : [];
       for (const partie of parts) {
         db.insertSignature({
           commandeId: id,
@@ -499,27 +499,27 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
           signeLe: `${c.dateDem}T17:30`,
         });
       }
-      if (spec.paiement && c.flux === 1) {
+      if (plan.paiement && c.flux === 1) {
         const ttc = money(c.prixHt * 1.2 * 0.7);
         db.insertPaiement({
           commandeId: id,
-          mode: spec.paiement,
+          mode: plan.paiement,
           montantTtc: ttc,
-          emailEnvoi: spec.paiement === 1 ? (c.client?.email ?? '') : '',
-          regle: spec.paiement === 1 || spec.statut === 'cloturee',
-          remisExploitation: spec.statut === 'cloturee' && spec.paiement !== 1,
+          emailEnvoi: plan.paiement === 1 ? (c.client?.email ?? '') : '',
+          regle: plan.paiement === 1 || plan.statut === 'cloturee',
+          remisExploitation: plan.statut === 'cloturee' && plan.paiement !== 1,
           enregistrePar: c.validePar ?? null,
           enregistreLe: `${c.dateDem}T17:45`,
         });
       }
     };
 
-    for (const [flux, specs] of [[1, ORVA], [2, PIV]] as const) {
-      specs.forEach((spec, i) => {
-        const c = build(flux, spec, i);
+    for (const [flux, plans] of [[1, ORVA], [2, PIV]] as const) {
+      plans.forEach((plan, i) => {
+        const c = build(flux, plan, i);
         const id = db.insertCommande(c);
-        if (spec.enchere) db.upsertEnchere(id, ent.martin, partner.admin, spec.enchere, `${addDays(today, -1)}T18:05`);
-        addSigned(id, spec, c);
+        if (plan.enchere) db.upsertEnchere(id, ent.martin, partner.admin, plan.enchere, `${addDays(today, -1)}T18:05`);
+        addSigned(id, plan, c);
         counts[flux]++;
       });
     }

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword, hashToken, verifyPassword } from '../src/security';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed';
@@ -244,5 +245,29 @@ describe('version comparison', () => {
     ['5.0.0-beta', '5.0.0', null],
   ])('compares %j with %j as %j', (a, b, expected) => {
     expect(compareVersions(a, b)).toBe(expected);
+  });
+});
+
+describe('logs', () => {
+  it('never hold a password or a token, even at the most detailed level', async () => {
+    let logged = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        logged += String(chunk);
+        done();
+      },
+    });
+    const s = await startServer({ logger: { level: 'trace', stream } });
+    try {
+      const token = await s.login(DEMO_ACCOUNTS.admin);
+      await s.post(LOGIN, signIn(DEMO_ACCOUNTS.admin, 'mauvais-secret'));
+      await s.post('commun/logout/', { token }, { 'x-auth-token': token });
+      expect(logged).toContain('sign-in');
+      expect(logged).not.toContain(token);
+      expect(logged).not.toContain(DEMO_PASSWORD);
+      expect(logged).not.toContain('mauvais-secret');
+    } finally {
+      await s.close();
+    }
   });
 });

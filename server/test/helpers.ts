@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../src/app';
+import { type BuildOptions, buildServer } from '../src/app';
 import type { OrvaDb } from '../src/db';
 import { DEMO_PASSWORD, seedDemo } from '../src/seed';
 import type { ServerSettings } from '../src/settings';
@@ -36,6 +36,7 @@ export interface StartOptions {
   settings?: Partial<ServerSettings>;
   now?: () => Date;
   wwwDir?: string;
+  logger?: BuildOptions['logger'];
 }
 
 /** A server on a fresh temporary database, reached through inject (no port). */
@@ -44,7 +45,14 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const wwwDir = options.wwwDir ?? join(dir, 'www');
   mkdirSync(join(dir, 'data'), { recursive: true });
   const now = options.now ?? (() => new Date(TODAY));
-  const app = buildServer({ dbPath: join(dir, 'orva.sqlite'), dataDir: join(dir, 'data'), wwwDir, settings: options.settings, now });
+  const app = buildServer({
+    dbPath: join(dir, 'orva.sqlite'),
+    dataDir: join(dir, 'data'),
+    wwwDir,
+    settings: options.settings,
+    now,
+    logger: options.logger,
+  });
   await app.ready();
   const db = app.orva.db;
   const seed = options.seed ?? 'demo';
