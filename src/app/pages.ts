@@ -15,16 +15,18 @@ export interface PageParams {
     id_array?: number | string;
     libelle_categorie?: string;
     tenderId?: string | number | null;
+    information_d_arrivee_adresse?: string;
   };
-  actionDemenagement: Json;
+  /** `com`: the order in its detail form, whole; `id_array`: the detail screen's `cats`. */
+  actionDemenagement: { com: Json; id_array: number | string; affichage: number | string };
   signatureLvClient: Json;
   signatureLvClientValidation: Json;
   signatureLvEntreprise: Json;
   signatureLvEntrepriseValidation: Json;
   paiement: Json;
-  photos: Json;
+  photos: { com: Json };
   gestionExploitation: {};
-  gestionExploitationDemenagement: Json;
+  gestionExploitationDemenagement: { c: string | number; affichage: number | string; tenderId: string | number | null };
   demenageurs: {};
   demenageursCreate: Json;
   vehicules: {};
@@ -43,8 +45,9 @@ const loaders: { [K in PageName]: () => Promise<Type<unknown>> } = {
   forget: () => import('../pages/forget/forget.page').then((m) => m.ForgetPage),
   faq: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
   home: () => import('../pages/home/home.page').then((m) => m.HomePage),
-  categorieDetail: placeholder,
-  categorieMoreDetails: placeholder,
+  categorieDetail: () => import('../pages/categorie-detail/categorie-detail.page').then((m) => m.CategorieDetailPage),
+  categorieMoreDetails: () =>
+    import('../pages/categorie-more-details/categorie-more-details.page').then((m) => m.CategorieMoreDetailsPage),
   actionDemenagement: placeholder,
   signatureLvClient: placeholder,
   signatureLvClientValidation: placeholder,

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { WebInAppBrowser, WebSystemBrowser } from './browser/browser.browser';
 import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './browser/browser.capacitor';
@@ -8,6 +8,10 @@ import { BrowserSystemDialog } from './dialog/dialog.browser';
 import { CapacitorSystemDialog } from './dialog/dialog.capacitor';
 import { BrowserPushClient } from './push/push.browser';
 import { OneSignalPushClient } from './push/push.capacitor';
+import { BrowserNavigationLauncher } from './navigator/navigator.browser';
+import { CapacitorNavigationLauncher } from './navigator/navigator.capacitor';
+import { BrowserPhone } from './phone/phone.browser';
+import { CapacitorPhone } from './phone/phone.capacitor';
 import { BrowserSecureStore } from './secure-store/secure-store.browser';
 import { CapacitorSecureStore } from './secure-store/secure-store.capacitor';
 import { BrowserKeyValueStore } from './store/store.browser';
@@ -18,6 +22,8 @@ import {
   DEVICE,
   IN_APP_BROWSER,
   KEY_VALUE_STORE,
+  NAVIGATION_LAUNCHER,
+  PHONE,
   PUSH_CLIENT,
   SECURE_STORE,
   SYSTEM_BROWSER,
@@ -41,6 +47,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: PUSH_CLIENT, useFactory: () => new OneSignalPushClient() },
         { provide: VIDEO_PLAYER, useFactory: () => new WebViewVideoPlayer() },
         { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
+        { provide: PHONE, useFactory: () => new CapacitorPhone() },
+        { provide: NAVIGATION_LAUNCHER, useFactory: () => new CapacitorNavigationLauncher(inject(DEVICE).platform) },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
@@ -52,5 +60,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: PUSH_CLIENT, useFactory: () => new BrowserPushClient() },
         { provide: VIDEO_PLAYER, useFactory: () => new NoVideoPlayer() },
         { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
+        { provide: PHONE, useFactory: () => new BrowserPhone() },
+        { provide: NAVIGATION_LAUNCHER, useFactory: () => new BrowserNavigationLauncher() },
       ];
 }
