@@ -96,8 +96,99 @@ export async function swipeLeft(page: Page, row: Locator, fraction = 0.9): Promi
   await page.mouse.up();
 }
 
-/** On the home screen: opens the category with that label. */
+// ----- order screens ---------------------------------------------------------------------------
+
+/** Opens a category of the home screen shown now; waits for the category screen. */
 export async function openCategory(page: Page, libelle: string): Promise<void> {
-  await page.locator('page-home ion-item', { hasText: libelle }).first().click();
-  await expect(page.locator('page-categorie-detail ion-title')).toHaveText(libelle);
+  await activePage(page).locator('ion-item').filter({ hasText: libelle }).first().click();
+  await expect(page.locator('page-categorie-detail ion-title').last()).toHaveText(libelle);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await revealAllCards(page);
+}
+
+/** Scrolls the category screen to its end until every card is rendered (they come in steps). */
+export async function revealAllCards(page: Page): Promise<void> {
+  const screen = activePage(page);
+  const cards = screen.locator('article.order-card');
+  for (let shown = -1; ; ) {
+    const now = await cards.count();
+    if (now === shown) return;
+    shown = now;
+    await screen.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page.waitForTimeout(250);
+  }
+}
+
+/** The card of the category screen shown now whose text holds `text` (a town pair, an order number). */
+export function orderCard(page: Page, text: string) {
+  return activePage(page).locator('article.order-card').filter({ hasText: text });
+}
+
+/** Presses a button of the alert shown now. */
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  const box = alertBox(page);
+  await expect(box).toBeVisible();
+  const id = await box.getAttribute('id');
+  await box.getByRole('button', { name: button, exact: true }).click();
+  // Another alert may follow at once: wait for this one only to go.
+  await expect(id ? page.locator(`ion-alert[id="${id}"]`) : box).toHaveCount(0);
+}
+
+/** The text of the visible busy indicator. */
+export function busyText(page: Page) {
+  return page.locator('ion-loading .loading-content');
+}
+
+/** Waits for the order detail screen of `c` and its load. */
+export async function expectDetailOf(page: Page, c: string | RegExp): Promise<void> {
+  const title = page.locator('page-categorie-more-details ion-title').last();
+  await expect(title).toHaveText(typeof c === 'string' ? `Commande n°${c}` : c);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Records, instead of following them, what the app hands to the browser: new windows
+ * (maps, documents) and `tel:` links. Read them with `handedOff`.
+ */
+export async function recordHandOffs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __handedOff: string[] };
+    w.__handedOff = [];
+    window.open = ((url?: string | URL) => {
+      w.__handedOff.push(String(url));
+      return null;
+    }) as typeof window.open;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === 'tel:') {
+        w.__handedOff.push(this.href);
+        return;
+      }
+      click.call(this);
+    };
+  });
+}
+
+export function handedOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __handedOff: string[] }).__handedOff);
+}
+
+/** Signs in straight against the local API, as another device would; returns a poster with its token. */
+export async function apiSession(baseUrl: string, email: string, password = DEMO_PASSWORD) {
+  const post = async (path: string, body: Record<string, unknown>): Promise<unknown> => {
+    const r = await fetch(`${baseUrl}api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return r.json();
+  };
+  const login = (await post('commun/login/index2.php', {
+    credentials: { username: email, password },
+    app_version: '5.0.0',
+    device: null,
+  })) as { token?: string };
+  if (!login.token) throw new Error(`sign-in of ${email} refused`);
+  const token = login.token;
+  return { post: (path: string, body: Record<string, unknown> = {}) => post(path, { ...body, token }) };
 }

@@ -4,6 +4,10 @@ import { WebInAppBrowser, WebSystemBrowser } from './browser/browser.browser';
 import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './browser/browser.capacitor';
 import { BrowserDevice } from './device/device.browser';
 import { CapacitorDevice } from './device/device.capacitor';
+import { BrowserSystemDialog } from './dialog/dialog.browser';
+import { CapacitorSystemDialog } from './dialog/dialog.capacitor';
+import { BrowserPushClient } from './push/push.browser';
+import { OneSignalPushClient } from './push/push.capacitor';
 import { BrowserNavigationLauncher } from './navigator/navigator.browser';
 import { CapacitorNavigationLauncher } from './navigator/navigator.capacitor';
 import { BrowserPhone } from './phone/phone.browser';
@@ -20,10 +24,15 @@ import {
   KEY_VALUE_STORE,
   NAVIGATION_LAUNCHER,
   PHONE,
+  PUSH_CLIENT,
   SECURE_STORE,
   SYSTEM_BROWSER,
+  SYSTEM_DIALOG,
   SYSTEM_UI,
+  VIDEO_PLAYER,
 } from './tokens';
+import { NoVideoPlayer } from './video/video.browser';
+import { WebViewVideoPlayer } from './video/video.capacitor';
 
 /** Chooses, once at start-up, the phone or the browser implementation of each device feature. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -35,6 +44,9 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new CapacitorSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
+        { provide: PUSH_CLIENT, useFactory: () => new OneSignalPushClient() },
+        { provide: VIDEO_PLAYER, useFactory: () => new WebViewVideoPlayer() },
+        { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
         { provide: PHONE, useFactory: () => new CapacitorPhone() },
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new CapacitorNavigationLauncher(inject(DEVICE).platform) },
       ]
@@ -45,6 +57,9 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new BrowserSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+        { provide: PUSH_CLIENT, useFactory: () => new BrowserPushClient() },
+        { provide: VIDEO_PLAYER, useFactory: () => new NoVideoPlayer() },
+        { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
         { provide: PHONE, useFactory: () => new BrowserPhone() },
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new BrowserNavigationLauncher() },
       ];

@@ -1,9 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '../../app/ionic-shell';
 import { BROWSER_APP_VERSION } from '../../config/constants';
 import { NavService } from '../../app/nav/nav.service';
 import { SignInGuard } from '../../app/session/sign-in-guard';
