@@ -26,11 +26,9 @@ import { NavService } from '../../app/nav/nav.service';
 import type { PageParams } from '../../app/pages';
 import { TrustedHtml, UiService } from '../../app/ui/ui.service';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
-import { ListView, NO_LIST, listView } from '../gestion-exploitation/gestion-exploitation.rules';
+import { ListView, NO_LIST, REFRESH_WAIT_MS, listView } from '../gestion-exploitation/gestion-exploitation.rules';
 import { OrganisationTabs } from '../gestion-exploitation/organisation-tabs';
 import { MoverRow, TEXTS, editParams, moverRow, withCheck } from './demenageurs.rules';
-
-export const REFRESH_WAIT_MS = 2000;
 
 @Component({
   selector: 'page-demenageurs',

@@ -25,8 +25,7 @@ import { NavService } from '../../app/nav/nav.service';
 import type { PageParams } from '../../app/pages';
 import { TrustedHtml, UiService } from '../../app/ui/ui.service';
 import { VehiculeProvider } from '../../providers/vehicule/vehicule';
-import { REFRESH_WAIT_MS } from '../demenageurs/demenageurs.page';
-import { ListView, NO_LIST, listView } from '../gestion-exploitation/gestion-exploitation.rules';
+import { ListView, NO_LIST, REFRESH_WAIT_MS, listView } from '../gestion-exploitation/gestion-exploitation.rules';
 import { OrganisationTabs } from '../gestion-exploitation/organisation-tabs';
 import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
 
