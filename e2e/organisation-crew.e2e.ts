@@ -81,6 +81,7 @@ test.describe('crew and vehicles of an order', () => {
     const seated = await crewRows(page).locator('ion-label').allTextContents();
     expect(seated.length).toBeGreaterThan(0);
     await expect(screen(page).locator('ion-select')).toHaveCount(2);
+    for (const chooser of await screen(page).locator('ion-select').all()) await expect(chooser).toHaveJSProperty('value', []);
     await expect(screen(page).locator('h2.section-title')).toHaveText(['Gestion', 'Exploitation déménageur(s)', 'Exploitation véhicule(s)']);
     for (const icon of await crewRows(page).locator('ion-icon[name="checkmark-circle"]').all()) {
       const confirmed = (await icon.getAttribute('aria-label')) === 'Présence confirmée';
