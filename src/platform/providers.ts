@@ -1,16 +1,41 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { WebInAppBrowser, WebSystemBrowser } from './browser/browser.browser';
 import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './browser/browser.capacitor';
+import { BrowserCamera } from './camera/camera.browser';
+import { CapacitorCamera } from './camera/camera.capacitor';
 import { BrowserDevice } from './device/device.browser';
 import { CapacitorDevice } from './device/device.capacitor';
+import { BrowserSystemDialog } from './dialog/dialog.browser';
+import { CapacitorSystemDialog } from './dialog/dialog.capacitor';
+import { CanvasImageResizer } from './image-resizer/image-resizer.canvas';
+import { BrowserKeepAwake } from './keep-awake/keep-awake.browser';
+import { CapacitorKeepAwake } from './keep-awake/keep-awake.capacitor';
+import { BrowserLocalFiles } from './local-files/local-files.browser';
+import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
 import { BrowserSecureStore } from './secure-store/secure-store.browser';
 import { CapacitorSecureStore } from './secure-store/secure-store.capacitor';
 import { BrowserKeyValueStore } from './store/store.browser';
 import { CapacitorKeyValueStore } from './store/store.capacitor';
 import { BrowserSystemUi } from './system-ui/system-ui.browser';
 import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
-import { DEVICE, IN_APP_BROWSER, KEY_VALUE_STORE, SECURE_STORE, SYSTEM_BROWSER, SYSTEM_UI } from './tokens';
+import { XhrUploader } from './uploader/uploader.xhr';
+import type { Camera } from './camera/camera';
+import type { LocalFiles } from './local-files/local-files';
+import {
+  CAMERA,
+  DEVICE,
+  IMAGE_RESIZER,
+  IN_APP_BROWSER,
+  KEEP_AWAKE,
+  KEY_VALUE_STORE,
+  LOCAL_FILES,
+  SECURE_STORE,
+  SYSTEM_BROWSER,
+  SYSTEM_DIALOG,
+  SYSTEM_UI,
+  UPLOADER,
+} from './tokens';
 
 /** Chooses, once at start-up, the phone or the browser implementation of each device feature. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -22,6 +47,9 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new CapacitorSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
+        ...photoKinds(() => new CapacitorLocalFiles(), () => new CapacitorCamera()),
+        { provide: KEEP_AWAKE, useFactory: () => new CapacitorKeepAwake() },
+        { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
@@ -30,5 +58,21 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new BrowserSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+        ...photoKinds(
+          () => new BrowserLocalFiles(),
+          () => new BrowserCamera(inject(LOCAL_FILES) as BrowserLocalFiles),
+        ),
+        { provide: KEEP_AWAKE, useFactory: () => new BrowserKeepAwake() },
+        { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
       ];
+}
+
+/** The camera, resizer and uploader share one reader of the files the camera hands out. */
+function photoKinds(files: () => LocalFiles, camera: () => Camera): Provider[] {
+  return [
+    { provide: LOCAL_FILES, useFactory: files },
+    { provide: CAMERA, useFactory: camera },
+    { provide: IMAGE_RESIZER, useFactory: () => new CanvasImageResizer(inject(LOCAL_FILES)) },
+    { provide: UPLOADER, useFactory: () => new XhrUploader(inject(LOCAL_FILES)) },
+  ];
 }

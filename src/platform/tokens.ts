@@ -1,9 +1,15 @@
 import { InjectionToken } from '@angular/core';
 import type { InAppBrowser, SystemBrowser } from './browser/browser';
+import type { Camera } from './camera/camera';
 import type { Device } from './device/device';
+import type { SystemDialog } from './dialog/dialog';
+import type { ImageResizer } from './image-resizer/image-resizer';
+import type { KeepAwake } from './keep-awake/keep-awake';
+import type { LocalFiles } from './local-files/local-files';
 import type { SecureStore } from './secure-store/secure-store';
 import type { KeyValueStore } from './store/store';
 import type { SystemUi } from './system-ui/system-ui';
+import type { Uploader } from './uploader/uploader';
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');
 export const SECURE_STORE = new InjectionToken<SecureStore>('SecureStore');
@@ -11,3 +17,9 @@ export const DEVICE = new InjectionToken<Device>('Device');
 export const SYSTEM_UI = new InjectionToken<SystemUi>('SystemUi');
 export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('SystemBrowser');
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('InAppBrowser');
+export const LOCAL_FILES = new InjectionToken<LocalFiles>('LocalFiles');
+export const CAMERA = new InjectionToken<Camera>('Camera');
+export const IMAGE_RESIZER = new InjectionToken<ImageResizer>('ImageResizer');
+export const KEEP_AWAKE = new InjectionToken<KeepAwake>('KeepAwake');
+export const SYSTEM_DIALOG = new InjectionToken<SystemDialog>('SystemDialog');
+export const UPLOADER = new InjectionToken<Uploader>('Uploader');
