@@ -7,9 +7,9 @@ export interface XhrLike {
   abort(): void;
   readonly status: number;
   readonly responseText: string;
-  onload: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  onabort: ((ev: unknown) => void) | null;
+  onload: ((ev: ProgressEvent) => void) | null;
+  onerror: ((ev: ProgressEvent) => void) | null;
+  onabort: ((ev: ProgressEvent) => void) | null;
   readonly upload: { onprogress: ((ev: ProgressEvent) => void) | null };
 }
 
