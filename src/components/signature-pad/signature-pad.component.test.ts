@@ -5,7 +5,7 @@ describe('signature export placement', () => {
   it.each([
     [340, 200, { x: 0, y: 0, width: 340, height: 200 }],
     [680, 400, { x: 0, y: 0, width: 340, height: 200 }],
-    [358, 200, { x: 0, y: 5.5, width: 340, height: 189 }],
+    [358, 200, { x: 0, y: 5.03, width: 340, height: 189.94 }],
     [300, 200, { x: 20, y: 0, width: 300, height: 200 }],
   ])('a %s × %s surface fits 340 × 200 without distortion', (w, h, placed) => {
     const at = exportPlacement(w, h);
