@@ -1,0 +1,131 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { OrvaDb } from './db';
+import { REPO_ROOT, VIDEOS_DIR } from './paths';
+import { API_PREFIX, type Context, installSessionHook, MESSAGES, refusal } from './http';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDocumentRoutes } from './routes/documents';
+import { registerHelpVideoRoutes } from './routes/help-videos';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPushRoutes } from './routes/push';
+import { resolveSettings, type ServerSettings } from './settings';
+
+export { REPO_ROOT } from './paths';
+
+export interface BuildOptions {
+  dbPath: string;
+  /** Where uploaded files live. */
+  dataDir: string;
+  /** The built app; `<repo>/www` when not given. */
+  wwwDir?: string;
+  settings?: Partial<ServerSettings>;
+  /** The clock, so tests can stand on a given day. */
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    orva: Context;
+  }
+}
+
+/** Origins of the app: the dev server and the built app in a browser, and the native shells. */
+const FIXED_ORIGINS = new Set(['http://localhost', 'https://localhost', 'capacitor://localhost', 'ionic://localhost']);
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1):\d{1,5}$/;
+
+export function isAllowedOrigin(origin: string): boolean {
+  return FIXED_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin);
+}
+
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header('Vary', 'Origin');
+    const allowed = typeof origin === 'string' && isAllowedOrigin(origin);
+    if (allowed) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    }
+    if (request.method === 'OPTIONS') {
+      if (!allowed) return reply.code(403).send(refusal('Origine non autorisée.'));
+      reply.header('Access-Control-Allow-Methods', 'POST, GET, HEAD, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, X-Auth-Token, Range');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+  // Preflights of every path end in the hook above; this only gives them a route to match.
+  app.options('/*', { config: { public: true } }, async (_req, reply) => reply.code(204).send());
+}
+
+const WWW_MISSING =
+  "L'application n'est pas construite : lancez « npm run build » à la racine du dépôt, puis rechargez cette page.\n" +
+  'The app is not built: run `npm run build` at the root of the repository, then reload this page.\n';
+
+function installAppServing(app: FastifyInstance, wwwDir: string): void {
+  const serve = async (request: FastifyRequest<{ Params: { '*'?: string } }>, reply: FastifyReply) => {
+    if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(refusal(MESSAGES.notFound));
+    if (!existsSync(join(wwwDir, 'index.html'))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send(WWW_MISSING);
+    }
+    const file = request.params['*'] || 'index.html';
+    // The app's own files change with every build; hashed bundles may be cached by the browser.
+    if (file === 'index.html') reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile(file, wwwDir);
+  };
+  app.get('/', { config: { public: true } }, serve);
+  app.get('/*', { config: { public: true } }, serve);
+}
+
+function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    const message =
+      status === 500 ? MESSAGES.internal : status === 413 ? 'Requête trop volumineuse.' : MESSAGES.badBody;
+    return reply.code(status).send(refusal(message));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(refusal(MESSAGES.notFound));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.\n');
+  });
+}
+
+/** The local ORVA server: the API under /api/ and the built app at /. Not listening yet. */
+export function buildServer(opts: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+  });
+  mkdirSync(opts.dataDir, { recursive: true });
+  const db = new OrvaDb(opts.dbPath);
+  const ctx: Context = {
+    db,
+    settings: resolveSettings(opts.settings),
+    dataDir: opts.dataDir,
+    now: opts.now ?? (() => new Date()),
+  };
+  for (const [platform, entry] of Object.entries(ctx.settings.publishedVersions)) {
+    if (entry) db.updatePublishedVersion(platform as 'android' | 'ios', entry);
+  }
+  app.decorate('orva', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  // Only the reply.sendFile helper: each route says which folder it serves from.
+  void app.register(fastifyStatic, { root: VIDEOS_DIR, serve: false });
+
+  installCors(app);
+  installErrorHandling(app);
+  installSessionHook(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
+  registerHelpVideoRoutes(app);
+  registerDocumentRoutes(app, ctx);
+  installAppServing(app, opts.wwwDir ?? join(REPO_ROOT, 'www'));
+  return app;
+}

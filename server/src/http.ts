@@ -1,0 +1,167 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { Groupe, Stream } from './categories';
+import type { OrvaDb, Partner, Viewer } from './db';
+import { hashToken, isWellFormedToken } from './security';
+import type { ServerSettings } from './settings';
+
+export const API_PREFIX = '/api/';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** No session needed (sign-in, forgotten password, versions, plain downloads). */
+    public?: boolean;
+    /** Only these roles may call the route. */
+    roles?: readonly Groupe[];
+    /** The stream the path belongs to; the PIV stream also needs the partner's `piver` flag. */
+    stream?: Stream;
+  }
+  interface FastifyRequest {
+    partner: Partner | null;
+  }
+}
+
+/** What every route needs besides the request. */
+export interface Context {
+  db: OrvaDb;
+  settings: ServerSettings;
+  dataDir: string;
+  now: () => Date;
+}
+
+export const MESSAGES = {
+  sessionExpired: 'Session expirée, veuillez vous reconnecter.',
+  forbiddenRole: "Cette action n'est pas ouverte à votre profil.",
+  pivClosed: "Le flux PIV n'est pas ouvert pour votre compte.",
+  badBody: 'Requête invalide : un objet JSON est attendu.',
+  notFound: 'Adresse inconnue.',
+  internal: 'Une erreur est survenue sur le serveur, réessayez plus tard.',
+} as const;
+
+export function refusal(message: string, extra: Record<string, unknown> = {}) {
+  return { success: false, message, ...extra };
+}
+
+export type Body = Record<string, unknown>;
+
+export function bodyOf(request: FastifyRequest): Body {
+  return request.body as Body;
+}
+
+/**
+ * Reads the session token of a body. Upload routes parse their form with the fields attached to
+ * the body, where a field may come as `{ value }`.
+ */
+export function tokenOf(body: unknown): unknown {
+  if (!body || typeof body !== 'object') return undefined;
+  const t = (body as Body)['token'];
+  if (t && typeof t === 'object' && 'value' in t) return (t as { value: unknown }).value;
+  return t;
+}
+
+export function viewerOf(partner: Partner): Viewer {
+  return {
+    partnerId: partner.id,
+    groupe: partner.groupe,
+    entrepriseId: partner.entreprise_id,
+    demenageurId: partner.demenageur_id,
+  };
+}
+
+/** The partner of a route that went through the session hook. */
+export function partnerOf(request: FastifyRequest): Partner {
+  if (!request.partner) throw new Error('route without session hook');
+  return request.partner;
+}
+
+/**
+ * The one session check: every API route that is not marked public answers the refusal unless
+ * its body carries a live token; routes then read the partner from the request, never from a
+ * body field.
+ */
+export function installSessionHook(app: FastifyInstance, ctx: Context): void {
+  app.decorateRequest('partner', null);
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const config = request.routeOptions.config;
+    if (!request.url.startsWith(API_PREFIX) || config.public || request.is404) return;
+    const body = request.body;
+    const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
+    const multipart = (request.headers['content-type'] ?? '').startsWith('multipart/form-data');
+    if (!isObject && !multipart) {
+      return reply.code(400).send(refusal(MESSAGES.badBody));
+    }
+    const token = tokenOf(body);
+    const partner = isWellFormedToken(token)
+      ? ctx.db.sessionPartner(hashToken(token), ctx.now().toISOString())
+      : undefined;
+    if (!partner) return reply.send(refusal(MESSAGES.sessionExpired));
+    if (config.roles && !config.roles.includes(partner.groupe)) {
+      return reply.send(refusal(MESSAGES.forbiddenRole));
+    }
+    if (config.stream === 2 && partner.piver !== 1) return reply.send(refusal(MESSAGES.pivClosed));
+    request.partner = partner;
+  });
+}
+
+export interface PostOptions {
+  public?: boolean;
+  roles?: readonly Groupe[];
+  stream?: Stream;
+}
+
+/** Registers a POST of the API; `path` is relative to the API base, as the app writes it. */
+export function post(app: FastifyInstance, path: string, options: PostOptions, handler: RouteHandlerMethod): void {
+  app.post(API_PREFIX + path, { config: { ...options } }, handler);
+}
+
+/** Public POSTs still need an object body; the session hook checks the others. */
+export function requireObjectBody(request: FastifyRequest, reply: FastifyReply): Body | null {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    void reply.code(400).send(refusal(MESSAGES.badBody));
+    return null;
+  }
+  return body as Body;
+}
+
+// ----- reading request fields ---------------------------------------------------------------
+
+/** An order number sent as digits, as a text or a number. */
+export function asId(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) && n > 0 ? n : null;
+  }
+  return null;
+}
+
+/** A whole number sent as a number or a text; null otherwise. */
+export function asInt(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*-?\d{1,9}\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** A text of at most `max` characters; numbers are taken in their decimal form. */
+export function asText(value: unknown, max: number): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string' || value.length > max) return null;
+  return value;
+}
+
+/** An amount in euros typed by a person: "350", "350.5", "350,50", or a number. */
+export function asAmount(value: unknown): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^\s*\d{1,7}([.,]\d{1,2})?\s*$/.test(value)) n = Number(value.trim().replace(',', '.'));
+  else return null;
+  return Number.isFinite(n) && n > 0 && n <= 1_000_000 ? Math.round(n * 100) / 100 : null;
+}
+
+/** The PIV tender identifier: a short text; null, absent or empty give null. */
+export function asTenderId(value: unknown): string | null | undefined {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (typeof value === 'string' && value.length <= 64) return value;
+  return undefined;
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import { isoDate } from '../format';
+import { asText, type Context, partnerOf, post, requireObjectBody, tokenOf } from '../http';
+import { hashToken, isWellFormedToken, newToken, verifyPassword } from '../security';
+import { compareVersions, type Platform, type PublishedVersion } from '../settings';
+
+const WRONG_CREDENTIALS = 'Adresse email ou mot de passe incorrect';
+
+/** An installation too old to say its version is treated as outdated. */
+function isOutdated(appVersion: string, minimum: string): boolean {
+  const cmp = compareVersions(appVersion, minimum);
+  return cmp === null || cmp < 0;
+}
+
+/** Version codes are numbers when they read as one, as the stores give them. */
+function publishedEntry(v: PublishedVersion) {
+  return {
+    mise_a_jour_en_cours: v.mise_a_jour_en_cours,
+    version: /^\d{1,15}$/.test(v.version) ? Number(v.version) : v.version,
+    url: v.url,
+  };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  const refusals = {
+    maintenance: () => ({
+      success: false,
+      error: 'maintenance_app',
+      message: 'Application en maintenance, réessayez ultérieurement.',
+    }),
+    outdated: (device: Platform | null) => ({
+      success: false,
+      error: 'old_version_app',
+      url_store: db.publishedVersions()[device ?? 'android'].url,
+      message: "Cette version de l'application n'est plus acceptée : mettez-la à jour.",
+    }),
+    documents: () => ({
+      success: false,
+      file_expired: true,
+      message: 'Vos documents administratifs partenaire sont périmés.',
+    }),
+    credentials: () => ({ success: false, message: WRONG_CREDENTIALS }),
+  };
+
+  post(app, 'commun/login/index2.php', { public: true }, async (request, reply) => {
+    const body = requireObjectBody(request, reply);
+    if (!body) return reply;
+    const credentials = body['credentials'];
+    const given = credentials && typeof credentials === 'object' ? (credentials as Record<string, unknown>) : {};
+    const username = asText(given['username'], 254);
+    const password = typeof given['password'] === 'string' && given['password'].length <= 1024 ? given['password'] : null;
+    const appVersion = asText(body['app_version'], 32)?.trim() ?? '';
+    const device = body['device'] === 'android' || body['device'] === 'ios' ? body['device'] : null;
+
+    if (ctx.settings.maintenance) return refusals.maintenance();
+    if (ctx.settings.minAppVersion && isOutdated(appVersion, ctx.settings.minAppVersion)) {
+      return refusals.outdated(device);
+    }
+
+    const partner = username ? db.partnerByEmail(username) : undefined;
+    const ok = await verifyPassword(password ?? '', partner?.mot_de_passe ?? null);
+    if (!partner || !ok || !password || partner.actif !== 1) return refusals.credentials();
+
+    if (partner.maintenance) return refusals.maintenance();
+    if (partner.version_min_app && isOutdated(appVersion, partner.version_min_app)) return refusals.outdated(device);
+    const now = ctx.now();
+    if (partner.documents_valides_jusquau && partner.documents_valides_jusquau < isoDate(now)) {
+      return refusals.documents();
+    }
+
+    const token = newToken();
+    const expires = new Date(now.getTime() + ctx.settings.sessionDays * 86_400_000);
+    db.createSession(partner.id, hashToken(token), now.toISOString(), expires.toISOString());
+    db.recordLogin(partner.id, appVersion, device ?? '', now.toISOString());
+    request.log.info({ partner: partner.id }, 'sign-in');
+    return {
+      success: true,
+      token,
+      groupe: partner.groupe,
+      name: partner.entreprise_nom,
+      name_competence: partner.nom_competence,
+      id_competence: partner.id_competence,
+      piver: partner.piver,
+    };
+  });
+
+  post(app, 'commun/logout/', {}, async (request) => {
+    const nowIso = ctx.now().toISOString();
+    // The header and the body carry the same token; a caller who knows either may end it.
+    for (const token of new Set([tokenOf(request.body), request.headers['x-auth-token']])) {
+      if (isWellFormedToken(token)) db.revokeSession(hashToken(token), nowIso);
+    }
+    request.log.info({ partner: partnerOf(request).id }, 'sign-out');
+    return { success: true, message: 'Vous êtes déconnecté.' };
+  });
+
+  post(app, 'commun/password/', { public: true }, async (request, reply) => {
+    const body = requireObjectBody(request, reply);
+    if (!body) return reply;
+    const email = asText(body['email'], 254)?.trim() ?? '';
+    const partner = email ? db.partnerByEmail(email) : undefined;
+    if (!partner || partner.actif !== 1) return { success: false, message: 'Votre adresse email est introuvable.' };
+    // No mail leaves this server: the request is kept so the operations can follow it up.
+    db.recordPasswordRequest(partner.id, ctx.now().toISOString());
+    return { success: true, message: 'Un nouveau mot de passe va vous être envoyé par e-mail.' };
+  });
+
+  post(app, 'commun/app-version.php', { public: true }, async (request, reply) => {
+    if (!requireObjectBody(request, reply)) return reply;
+    const v = db.publishedVersions();
+    return { android: publishedEntry(v.android), ios: publishedEntry(v.ios) };
+  });
+}

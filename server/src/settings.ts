@@ -1,0 +1,96 @@
+export type Platform = 'android' | 'ios';
+
+export interface PublishedVersion {
+  /** Version code that installations of the platform must have. */
+  version: string;
+  url: string;
+  mise_a_jour_en_cours: number;
+}
+
+export interface ServerSettings {
+  /** Every sign-in answers "maintenance_app". */
+  maintenance: boolean;
+  /** Sign-ins whose `app_version` is below this answer "old_version_app"; null: no minimum. */
+  minAppVersion: string | null;
+  /** Written over the published-version table at start-up, field by field. */
+  publishedVersions: Partial<Record<Platform, Partial<PublishedVersion>>>;
+  /** Lifetime of a session token. */
+  sessionDays: number;
+}
+
+export const DEFAULT_SETTINGS: ServerSettings = {
+  maintenance: false,
+  minAppVersion: null,
+  publishedVersions: {},
+  sessionDays: 30,
+};
+
+export const DEFAULT_PUBLISHED: Record<Platform, PublishedVersion> = {
+  // A fresh native project starts at version code 1: it must not be told to update.
+  android: {
+    version: '1',
+    url: 'https://play.google.com/store/apps/details?id=fr.orvalis.partenaire',
+    mise_a_jour_en_cours: 0,
+  },
+  ios: {
+    version: '1',
+    url: 'https://apps.apple.com/fr/app/orva-partenaire/id1459012345',
+    mise_a_jour_en_cours: 0,
+  },
+};
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return ['1', 'true', 'oui', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function text(value: string | undefined): string | undefined {
+  const v = value?.trim();
+  return v ? v : undefined;
+}
+
+function platformFromEnv(env: NodeJS.ProcessEnv, prefix: string): Partial<PublishedVersion> | undefined {
+  const entry: Partial<PublishedVersion> = {};
+  const version = text(env[`${prefix}_VERSION`]);
+  const url = text(env[`${prefix}_STORE_URL`]);
+  const rolling = flag(env[`${prefix}_UPDATE_IN_PROGRESS`]);
+  if (version !== undefined) entry.version = version;
+  if (url !== undefined) entry.url = url;
+  if (rolling !== undefined) entry.mise_a_jour_en_cours = rolling ? 1 : 0;
+  return Object.keys(entry).length ? entry : undefined;
+}
+
+/** The settings a person can give the local server through its environment (see server/README.md). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
+  const out: Partial<ServerSettings> = {};
+  const maintenance = flag(env['ORVA_MAINTENANCE']);
+  if (maintenance !== undefined) out.maintenance = maintenance;
+  const min = text(env['ORVA_MIN_APP_VERSION']);
+  if (min !== undefined) out.minAppVersion = min;
+  const days = Number(env['ORVA_SESSION_DAYS']);
+  if (Number.isFinite(days) && days > 0) out.sessionDays = days;
+  const android = platformFromEnv(env, 'ORVA_ANDROID');
+  const ios = platformFromEnv(env, 'ORVA_IOS');
+  if (android || ios) out.publishedVersions = { ...(android && { android }), ...(ios && { ios }) };
+  return out;
+}
+
+export function resolveSettings(given: Partial<ServerSettings> | undefined): ServerSettings {
+  return { ...DEFAULT_SETTINGS, ...given, publishedVersions: { ...given?.publishedVersions } };
+}
+
+/**
+ * Compares version texts as dotted numbers ("5.0.0" < "5.0.10", "49" < "50").
+ * Null when either side has no number at all.
+ */
+export function compareVersions(a: string, b: string): number | null {
+  const parse = (v: string) => (/^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null);
+  const x = parse(a);
+  const y = parse(b);
+  if (!x || !y) return null;
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}

@@ -1,0 +1,64 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(__dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((ok, ko) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const a = srv.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      srv.close(() => ok(port));
+    });
+    srv.on('error', ko);
+  });
+}
+
+describe('main', () => {
+  let child: ChildProcess;
+  let dataDir: string;
+  let port: number;
+  let output = '';
+
+  beforeAll(async () => {
+    port = await freePort();
+    dataDir = mkdtempSync(join(tmpdir(), 'orva-main-'));
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVA_DATA_DIR: dataDir, ORVA_MAINTENANCE: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    await new Promise<void>((ok, ko) => {
+      child.stdout?.on('data', (c: Buffer) => {
+        output += c.toString();
+        if (output.includes('\n')) ok();
+      });
+      child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+      child.on('exit', (code) => ko(new Error(`exited ${code}: ${output}`)));
+    });
+  }, 30_000);
+
+  afterAll(async () => {
+    child.removeAllListeners('exit');
+    await new Promise<void>((ok) => {
+      child.once('exit', () => ok());
+      child.kill('SIGTERM');
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('prints its address on one line and serves the seeded demo data there', async () => {
+    expect(output).toBe(`ORVA local: http://localhost:${port}/\n`);
+    const res = await fetch(`http://127.0.0.1:${port}/api/commun/login/index2.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ credentials: { username: 'interne@orva-demo.fr', password: 'orva-demo' }, app_version: '5.0.0', device: null }),
+    });
+    expect((await res.json()).success).toBe(true);
+  });
+});
