@@ -17,8 +17,10 @@ export interface PageParams {
     id_array?: number | string;
     libelle_categorie?: string;
     tenderId?: string | number | null;
+    information_d_arrivee_adresse?: string;
   };
-  actionDemenagement: { com: Json; id_array?: number | string; affichage: number | string };
+  /** `com`: the order in its detail form, whole; `id_array`: the detail screen's `cats`. */
+  actionDemenagement: { com: Json; id_array: number | string; affichage: number | string };
   signatureLvClient: { com: Json; affichage: number | string; customerText?: string };
   signatureLvClientValidation: {
     signatureImage: string;
@@ -38,7 +40,7 @@ export interface PageParams {
   paiement: { com: Json };
   photos: { com: Json };
   gestionExploitation: {};
-  gestionExploitationDemenagement: Json;
+  gestionExploitationDemenagement: { c: string | number; affichage: number | string; tenderId: string | number | null };
   demenageurs: {};
   demenageursCreate: Json;
   vehicules: {};
@@ -57,8 +59,9 @@ const loaders: { [K in PageName]: () => Promise<Type<unknown>> } = {
   forget: () => import('../pages/forget/forget.page').then((m) => m.ForgetPage),
   faq: placeholder,
   home: () => import('../pages/home/home.page').then((m) => m.HomePage),
-  categorieDetail: placeholder,
-  categorieMoreDetails: placeholder,
+  categorieDetail: () => import('../pages/categorie-detail/categorie-detail.page').then((m) => m.CategorieDetailPage),
+  categorieMoreDetails: () =>
+    import('../pages/categorie-more-details/categorie-more-details.page').then((m) => m.CategorieMoreDetailsPage),
   actionDemenagement: () =>
     import('../pages/action-demenagement/action-demenagement.page').then((m) => m.ActionDemenagementPage),
   signatureLvClient: () => import('../pages/signature-lv-client/signature-lv-client.page').then((m) => m.SignatureLvClientPage),

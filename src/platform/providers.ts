@@ -13,6 +13,10 @@ import { BrowserKeepAwake } from './keep-awake/keep-awake.browser';
 import { CapacitorKeepAwake } from './keep-awake/keep-awake.capacitor';
 import { BrowserLocalFiles } from './local-files/local-files.browser';
 import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
+import { BrowserNavigationLauncher } from './navigator/navigator.browser';
+import { CapacitorNavigationLauncher } from './navigator/navigator.capacitor';
+import { BrowserPhone } from './phone/phone.browser';
+import { CapacitorPhone } from './phone/phone.capacitor';
 import { BrowserSecureStore } from './secure-store/secure-store.browser';
 import { CapacitorSecureStore } from './secure-store/secure-store.capacitor';
 import { BrowserKeyValueStore } from './store/store.browser';
@@ -30,6 +34,8 @@ import {
   KEEP_AWAKE,
   KEY_VALUE_STORE,
   LOCAL_FILES,
+  NAVIGATION_LAUNCHER,
+  PHONE,
   SECURE_STORE,
   SYSTEM_BROWSER,
   SYSTEM_DIALOG,
@@ -50,6 +56,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         ...photoKinds(() => new CapacitorLocalFiles(), () => new CapacitorCamera()),
         { provide: KEEP_AWAKE, useFactory: () => new CapacitorKeepAwake() },
         { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
+        { provide: PHONE, useFactory: () => new CapacitorPhone() },
+        { provide: NAVIGATION_LAUNCHER, useFactory: () => new CapacitorNavigationLauncher(inject(DEVICE).platform) },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
@@ -64,6 +72,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         ),
         { provide: KEEP_AWAKE, useFactory: () => new BrowserKeepAwake() },
         { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
+        { provide: PHONE, useFactory: () => new BrowserPhone() },
+        { provide: NAVIGATION_LAUNCHER, useFactory: () => new BrowserNavigationLauncher() },
       ];
 }
 

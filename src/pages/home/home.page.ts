@@ -1,37 +1,85 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { IonBadge, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { Json, asText } from '../../app/api/answer';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { callOutline } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav.service';
 import { SignInGuard } from '../../app/session/sign-in-guard';
+import { sessionStore } from '../../app/session/session-store';
 import { UiService } from '../../app/ui/ui.service';
+import { SUPPORT_PHONE } from '../../config/constants';
+import { isGroupein } from '../../config/function';
+import { PHONE } from '../../platform/tokens';
 import { CommandeProvider } from '../../providers/commande/commande';
-import { homeTitle, readCategories, streamOf } from './home.rules';
+import { CategoryRow, HOME_TEXTS, REFRESH_WAIT_MS, categoryRow, homeTitle, partnerNotice, readCategories, streamOf } from './home.rules';
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonBadge],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonButton,
+    IonIcon,
+  ],
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
 export class HomePage {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
   private readonly guard = inject(SignInGuard);
+  private readonly phone = inject(PHONE);
 
   readonly affichageParam = input<number | string | undefined>(undefined, { alias: 'affichage' });
   protected readonly affichage = computed(() => streamOf(this.affichageParam()));
   protected readonly title = computed(() => homeTitle(this.affichage()));
-  protected readonly categories = signal<Json[]>([]);
-  protected readonly text = asText;
+  /** Role and company as they were when the screen was created. */
+  private readonly isGroupein = isGroupein();
+  protected readonly notice = partnerNotice(this.isGroupein, sessionStore.get('nameentreprise'));
+  protected readonly categories = signal<readonly CategoryRow[]>([]);
+  protected readonly texts = HOME_TEXTS;
   private loadSeq = 0;
+
+  constructor() {
+    addIcons({ callOutline });
+  }
 
   ionViewWillEnter(): void {
     void this.GetCategorie();
   }
 
+  /** Push registration (device only); filled in with the notifications. */
+  private triggerNotification(): void {}
+
   async GetCategorie(): Promise<void> {
     const seq = ++this.loadSeq;
-    const busy = await this.ui.busy('Connexion en cours ...');
+    const busy = await this.ui.busy(HOME_TEXTS.busy);
     const result = await this.commandes.GetCategorie(this.affichage());
     await busy.close();
     if (!result.ok) return;
@@ -41,6 +89,30 @@ export class HomePage {
       await this.nav.setRoot('login');
       return;
     }
-    if (answer.kind === 'list' && seq === this.loadSeq) this.categories.set(answer.categories);
+    // An answer to an older load that arrives late does not overwrite the newer one.
+    if (answer.kind === 'list' && seq === this.loadSeq) this.categories.set(answer.categories.map(categoryRow));
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    setTimeout(() => {
+      void this.GetCategorie();
+      void event.target.complete();
+    }, REFRESH_WAIT_MS);
+  }
+
+  protected async openDetails(row: CategoryRow): Promise<void> {
+    if (row.opens) {
+      await this.nav.push('categorieDetail', { cat: row.cat, affichage: this.affichage() });
+      return;
+    }
+    await this.presentAlert(row.libelle);
+  }
+
+  private presentAlert(libelle: string): Promise<void> {
+    return this.ui.alert(HOME_TEXTS.emptyTitle, HOME_TEXTS.empty(libelle));
+  }
+
+  protected callSupport(): void {
+    void this.phone.dial(SUPPORT_PHONE).catch((e) => console.error('dialer:', e instanceof Error ? e.message : e));
   }
 }

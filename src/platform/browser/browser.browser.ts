@@ -1,4 +1,4 @@
-import { InAppBrowser, SystemBrowser, isWebAddress } from './browser';
+import { BrowserEvent, InAppBrowser, SystemBrowser, SystemBrowserOptions, isWebAddress } from './browser';
 
 function openTab(url: string): void {
   if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
@@ -9,8 +9,11 @@ export class WebSystemBrowser implements SystemBrowser {
     return true;
   }
 
-  async open(url: string): Promise<void> {
+  // A tab opened without an opener reports neither its load nor its closing.
+  async open(url: string, _options?: SystemBrowserOptions, onEvent?: (event: BrowserEvent) => void): Promise<void> {
+    if (!isWebAddress(url)) return;
     openTab(url);
+    onEvent?.('opened');
   }
 }
 

@@ -5,7 +5,7 @@ import {
   ToolbarPosition,
   iOSAnimation,
 } from '@capacitor/inappbrowser';
-import { InAppBrowser, InAppBrowserOptions, SystemBrowser, SystemBrowserOptions, isWebAddress } from './browser';
+import { BrowserEvent, InAppBrowser, InAppBrowserOptions, SystemBrowser, SystemBrowserOptions, isWebAddress } from './browser';
 
 export class CapacitorSystemBrowser implements SystemBrowser {
   async isAvailable(): Promise<boolean> {
@@ -14,8 +14,9 @@ export class CapacitorSystemBrowser implements SystemBrowser {
     return typeof Plugin.openInSystemBrowser === 'function';
   }
 
-  async open(url: string, options: SystemBrowserOptions): Promise<void> {
+  async open(url: string, options: SystemBrowserOptions, onEvent?: (event: BrowserEvent) => void): Promise<void> {
     if (!isWebAddress(url)) return;
+    if (onEvent) await listen(onEvent);
     // The Safari view offers no page-curl transition nor tint through the plugin: the
     // closest it has is kept, and reader mode is passed through.
     await Plugin.openInSystemBrowser({
@@ -29,7 +30,18 @@ export class CapacitorSystemBrowser implements SystemBrowser {
         },
       },
     });
+    onEvent?.('opened');
   }
+}
+
+/** One page at a time: the listeners of the previous page go when it closes. */
+async function listen(onEvent: (event: BrowserEvent) => void): Promise<void> {
+  const loaded = await Plugin.addListener('browserPageLoaded', () => onEvent('loaded'));
+  const closed = await Plugin.addListener('browserClosed', () => {
+    onEvent('closed');
+    void loaded.remove();
+    void closed.remove();
+  });
 }
 
 export class CapacitorInAppBrowser implements InAppBrowser {

@@ -7,10 +7,14 @@ export interface SystemBrowserOptions {
   tintColor: string;
 }
 
+/** What the browser view reports while it shows a page. */
+export type BrowserEvent = 'opened' | 'loaded' | 'closed';
+
 /** The platform's own browser view (Safari view / Custom Tabs) shown over the app. */
 export interface SystemBrowser {
   isAvailable(): Promise<boolean>;
-  open(url: string, options: SystemBrowserOptions): Promise<void>;
+  /** `onEvent` hears the view open, finish loading and close, where the platform tells. */
+  open(url: string, options: SystemBrowserOptions, onEvent?: (event: BrowserEvent) => void): Promise<void>;
 }
 
 /** Options of the embedded in-app browser; absent fields keep its defaults. */

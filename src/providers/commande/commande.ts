@@ -1,12 +1,102 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, ApiResult } from '../../app/api/api-client';
-import { FileApiGetCategorie } from '../../config/function';
+import { ApiClient, ApiFailure, ApiResult } from '../../app/api/api-client';
+import { field } from '../../app/api/answer';
+import {
+  FileApiGetCategorie,
+  FileApiGetCategorieCommande,
+  FileApiGetCommande,
+  FileApiGetEnchereProposition,
+  FileApiGetValidationCommandeAdmin,
+  FileApiGetValidationCommandeDemenageur,
+} from '../../config/function';
 
+/** A failure of the category requests, with the one text that describes it. */
+export interface DescribedFailure extends ApiFailure {
+  error: string;
+}
+
+export type DescribedResult = ApiResult | DescribedFailure;
+
+/** Order numbers and tender identifiers are passed back as the server sent them. */
+export type OrderId = string | number;
+/** `undefined` leaves the field out of the body; `null` sends it as null. */
+export type TenderId = string | number | null | undefined;
+
+/**
+ * The text of a failed category request: "status - status text error-or-body" when the
+ * server answered with an error status, the failure's own text otherwise.
+ */
+export function handleError(failure: ApiFailure): string {
+  if (failure.status > 0) {
+    const error = field(failure.body, 'error');
+    const detail = isEmpty(error) ? JSON.stringify(failure.body ?? null) : typeof error === 'string' ? error : JSON.stringify(error);
+    return `${failure.status} - ${failure.statusText} ${detail}`;
+  }
+  return failure.statusText || String(failure);
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** The orders of the partner: categories, lists, one order, bids, validations and the route SMS. */
 @Injectable({ providedIn: 'root' })
 export class CommandeProvider {
   private readonly api = inject(ApiClient);
 
-  GetCategorie(affichage: unknown): Promise<ApiResult> {
-    return this.api.post(FileApiGetCategorie(affichage), { token: this.api.token() });
+  async GetCategorie(affichage: unknown): Promise<DescribedResult> {
+    return this.described(await this.api.post(FileApiGetCategorie(affichage), { token: this.api.token() }));
   }
+
+  async GetCategorieCommande(id_array: unknown, affichage: unknown): Promise<DescribedResult> {
+    const result = await this.api.post(FileApiGetCategorieCommande(affichage), {
+      id_array,
+      token: this.api.token(),
+    });
+    return this.described(result);
+  }
+
+  getDataCommande(id_commande: OrderId, tenderId: TenderId, cats: unknown, affichage: unknown): Promise<ApiResult> {
+    return this.api.post(FileApiGetCommande(affichage), {
+      token: this.api.token(),
+      id_commande,
+      tenderId: tenderId ?? null,
+      cats,
+    });
+  }
+
+  getDataEnchereProposition(id_commande: OrderId, proposition_Ht: string, affichage: unknown): Promise<ApiResult> {
+    return this.api.post(FileApiGetEnchereProposition(affichage), {
+      token: this.api.token(),
+      id_commande,
+      proposition_Ht,
+    });
+  }
+
+  update(id_commande: OrderId, tenderId: TenderId, affichage: unknown): Promise<ApiResult> {
+    return this.api.post(FileApiGetValidationCommandeAdmin(affichage), withTender(id_commande, tenderId, this.api.token()));
+  }
+
+  updateValidationDemenageur(id_commande: OrderId, tenderId: TenderId, affichage: unknown): Promise<ApiResult> {
+    return this.api.post(
+      FileApiGetValidationCommandeDemenageur(affichage),
+      withTender(id_commande, tenderId, this.api.token()),
+    );
+  }
+
+  SendSMSROUTE(id_commande: OrderId, portable: string): Promise<ApiResult> {
+    return this.api.post('commun/sms/send-sms-route.php', { id_commande, portable, token: this.api.token() });
+  }
+
+  private described(result: ApiResult): DescribedResult {
+    if (result.ok) return result;
+    const error = handleError(result);
+    console.error(error);
+    return { ...result, error };
+  }
+}
+
+/** A caller without a tender identifier (an ORVA list) sends no `tenderId` field at all. */
+function withTender(id_commande: OrderId, tenderId: TenderId, token: string | null): object {
+  return tenderId === undefined ? { id_commande, token } : { id_commande, tenderId, token };
 }

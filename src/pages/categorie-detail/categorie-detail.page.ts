@@ -1,0 +1,256 @@
+import { SlicePipe } from '@angular/common';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, checkboxOutline, informationCircle, pricetag } from 'ionicons/icons';
+import { Json, asText, isRecord } from '../../app/api/answer';
+import { NavService } from '../../app/nav/nav.service';
+import { UiService, escapeHtml } from '../../app/ui/ui.service';
+import { EmptylocalStorage, isGroupein, isOrva } from '../../config/function';
+import { SearchFilterPipe } from '../../pipes/search-filter.pipe';
+import { CommandeProvider } from '../../providers/commande/commande';
+import {
+  CARDS_PER_STEP,
+  CATEGORY_TEXTS as T,
+  OrderCard,
+  REFRESH_WAIT_MS,
+  TOO_LATE_MS,
+  VALIDATING_MS,
+  bidPrefill,
+  bidValidatesAtOnce,
+  categoryViewDetails,
+  orderCards,
+  readOrders,
+  tenderOf,
+  validationOutcome,
+} from './categorie-detail.rules';
+
+@Component({
+  selector: 'page-categorie-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonIcon,
+    SearchFilterPipe,
+    SlicePipe,
+  ],
+  templateUrl: './categorie-detail.page.html',
+  styleUrl: './categorie-detail.page.scss',
+})
+export class CategorieDetailPage {
+  private readonly commandes = inject(CommandeProvider);
+  private readonly nav = inject(NavService);
+  private readonly ui = inject(UiService);
+
+  readonly cat = input<Json | undefined>(undefined);
+  readonly affichage = input<number | string | undefined>(undefined);
+
+  private readonly isGroupein = isGroupein();
+  private readonly category = computed(() => (isRecord(this.cat()) ? (this.cat() as Json) : {}));
+  protected readonly libelle_categorie = computed(() => asText(this.category()['libelle']));
+  private readonly id_array = computed(() => this.category()['id_array']);
+  private readonly ViewDetails = computed(() => categoryViewDetails(this.category(), this.isGroupein));
+
+  protected readonly cards = signal<readonly OrderCard[]>([]);
+  protected readonly search = signal('');
+  /** How many of the matching cards are rendered; grows as the partner scrolls. */
+  protected readonly limit = signal(CARDS_PER_STEP);
+  protected readonly texts = T;
+  private loadSeq = 0;
+
+  constructor() {
+    addIcons({ addCircleOutline, checkboxOutline, informationCircle, pricetag });
+  }
+
+  ionViewWillEnter(): void {
+    void this.GetCategorieCommande();
+  }
+
+  async GetCategorieCommande(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const busy = await this.ui.busy(T.busy);
+    const result = await this.commandes.GetCategorieCommande(this.id_array(), this.affichage());
+    if (!result.ok) {
+      await busy.close();
+      return;
+    }
+    const answer = readOrders(result.data);
+    if (answer.kind === 'refused') {
+      EmptylocalStorage();
+      await this.nav.setRoot('login');
+      await busy.close();
+      return;
+    }
+    if (seq === this.loadSeq) {
+      // The cards go on screen while the busy indicator fades out, not after.
+      this.cards.set(
+        orderCards(answer.orders, { affichage: this.affichage(), groupe: this.isGroupein, viewDetails: this.ViewDetails() }),
+      );
+    }
+    await busy.close();
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    setTimeout(() => {
+      void event.target.complete();
+      void this.GetCategorieCommande();
+    }, REFRESH_WAIT_MS);
+  }
+
+  protected onSearch(value: string | null | undefined): void {
+    this.search.set(value ?? '');
+    this.limit.set(CARDS_PER_STEP);
+  }
+
+  protected showMore(event: InfiniteScrollCustomEvent): void {
+    this.limit.update((n) => n + CARDS_PER_STEP);
+    void event.target.complete();
+  }
+
+  protected trackCard(index: number, card: OrderCard): string {
+    return card.key === '' ? `#${index}` : card.key;
+  }
+
+  async Encherir(order: Json): Promise<void> {
+    const prompt = await this.ui.alertController.create({
+      header: T.bidTitle,
+      message: escapeHtml(T.bidMessage),
+      inputs: [
+        {
+          name: 'proposition_Ht',
+          type: 'number',
+          placeholder: T.bidPlaceholder,
+          min: 1,
+          value: bidPrefill(order),
+          attributes: { 'aria-label': T.bidPlaceholder },
+        },
+      ],
+      buttons: [
+        { text: T.bidSend, role: 'confirm' },
+        { text: T.cancel, role: 'cancel' },
+      ],
+    });
+    await prompt.present();
+    const { role, data } = await prompt.onDidDismiss<{ values?: { proposition_Ht?: unknown } }>();
+    if (role !== 'confirm') return;
+    const typed = data?.values?.proposition_Ht;
+    await this.EncherirSend(order, typeof typed === 'string' ? typed : asText(typed));
+  }
+
+  async EncherirSend(order: Json, proposition_Ht: string): Promise<void> {
+    const result = await this.commandes.getDataEnchereProposition(orderId(order), proposition_Ht, this.affichage());
+    if (!result.ok) return;
+    if (bidValidatesAtOnce(result.data)) {
+      await this.valide(order, null);
+      return;
+    }
+    await this.GetCategorieCommande();
+  }
+
+  async showConfirmValidationPrestation(order: Json): Promise<void> {
+    if (await this.ui.confirm(T.validationTitle, T.validationMessage, T.yes, T.cancel)) {
+      await this.valide(order, tenderOf(order, this.affichage()));
+    }
+  }
+
+  async valide(order: Json, tenderId: string | number | null | undefined): Promise<void> {
+    const result = await this.commandes.update(orderId(order), tenderId, this.affichage());
+    if (!result.ok) return;
+    const outcome = validationOutcome(result.data, this.affichage());
+    switch (outcome.kind) {
+      case 'too-late':
+        await this.ui.timedBusy(T.tooLate, TOO_LATE_MS);
+        await this.nav.push('home', { affichage: this.affichage() });
+        return;
+      case 'confirmed':
+        await this.ui.timedBusy(T.validating, VALIDATING_MS);
+        await this.nav.push('categorieMoreDetails', {
+          c: orderId(order),
+          id_array: 1,
+          libelle_categorie: T.confirmedLabel,
+          affichage: 1,
+        });
+        return;
+      case 'accepted':
+        await this.nav.push('categorieMoreDetails', {
+          c: orderId(order),
+          tenderId: tenderOf(order, this.affichage()) ?? null,
+          affichage: 2,
+          id_array: asIdArray(this.id_array()),
+          libelle_categorie: T.acceptedLabel,
+        });
+        return;
+      case 'refused':
+        await this.presentAlert(outcome.message);
+        return;
+    }
+  }
+
+  private presentAlert(message: string): Promise<void> {
+    return this.ui.alert('', message);
+  }
+
+  async showConfirmValidationPrestationDemenageur(order: Json): Promise<void> {
+    if (await this.ui.confirm(T.validationTitle, T.presenceMessage, T.yes, T.cancel)) {
+      await this.valideDemenageur(order);
+    }
+  }
+
+  async valideDemenageur(order: Json): Promise<void> {
+    const result = await this.commandes.updateValidationDemenageur(
+      orderId(order),
+      tenderOf(order, this.affichage()),
+      this.affichage(),
+    );
+    if (!result.ok) return;
+    await this.nav.push('home', { affichage: this.affichage() });
+  }
+
+  async openDetails(order: Json): Promise<void> {
+    const orva = isOrva(this.affichage());
+    await this.nav.push('categorieMoreDetails', {
+      c: orderId(order),
+      affichage: this.affichage() ?? 2,
+      tenderId: orva ? '' : (tenderOf(order, this.affichage()) ?? null),
+      id_array: asIdArray(this.id_array()),
+      libelle_categorie: this.libelle_categorie(),
+      information_d_arrivee_adresse: asText(order['information_d_arrivee_adresse']),
+    });
+  }
+}
+
+/** The order number as the server sent it (digits as text, or a number). */
+function orderId(order: Json): string | number {
+  const id = order['id'];
+  return typeof id === 'number' ? id : asText(id);
+}
+
+function asIdArray(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}

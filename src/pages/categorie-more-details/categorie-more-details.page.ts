@@ -1,0 +1,239 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  addCircle,
+  call,
+  camera,
+  chatbubbleEllipses,
+  checkboxOutline,
+  eye,
+  navigate,
+  people,
+  refresh,
+  search,
+} from 'ionicons/icons';
+import { Json, asText } from '../../app/api/answer';
+import { NavService } from '../../app/nav/nav.service';
+import { UiService } from '../../app/ui/ui.service';
+import { isGroupein } from '../../config/function';
+import { RichTextPipe } from '../../pipes/rich-text.pipe';
+import { isWebAddress } from '../../platform/browser/browser';
+import { NAVIGATION_LAUNCHER, PHONE, SYSTEM_BROWSER } from '../../platform/tokens';
+import { CommandeProvider } from '../../providers/commande/commande';
+import {
+  DETAIL_TEXTS as T,
+  DOCUMENT_BROWSER_OPTIONS,
+  DetailView,
+  ERROR_MS,
+  TOO_LATE_MS,
+  detailValidation,
+  detailView,
+  navigationDestination,
+  readOrder,
+  screenTender,
+  smsMessage,
+} from './categorie-more-details.rules';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+@Component({
+  selector: 'page-categorie-more-details',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonFab,
+    IonFabButton,
+    RichTextPipe,
+    NgTemplateOutlet,
+  ],
+  templateUrl: './categorie-more-details.page.html',
+  styleUrl: './categorie-more-details.page.scss',
+})
+export class CategorieMoreDetailsPage implements OnInit {
+  private readonly commandes = inject(CommandeProvider);
+  private readonly nav = inject(NavService);
+  private readonly ui = inject(UiService);
+  private readonly phone = inject(PHONE);
+  private readonly navigator = inject(NAVIGATION_LAUNCHER);
+  private readonly browser = inject(SYSTEM_BROWSER);
+
+  readonly c = input<string | number | undefined>(undefined);
+  readonly affichage = input<number | string | undefined>(undefined);
+  readonly tenderIdParam = input<string | number | null | undefined>(undefined, { alias: 'tenderId' });
+  readonly id_array = input<number | string | undefined>(undefined);
+  readonly libelle_categorie = input<string | undefined>(undefined);
+  readonly information_d_arrivee_adresse = input<string | undefined>(undefined);
+
+  private readonly isGroupein = isGroupein();
+  protected readonly texts = T;
+  protected readonly title = computed(() => T.title(asText(this.c())));
+  private readonly orderNumber = computed(() => {
+    const c = this.c();
+    return typeof c === 'number' ? c : asText(c);
+  });
+  protected readonly heading = computed(() => asText(this.libelle_categorie()));
+  /** Null in the ORVA stream whatever was passed. */
+  private readonly tenderId = computed(() => screenTender(this.affichage(), this.tenderIdParam()));
+
+  protected readonly state = signal<LoadState>('loading');
+  protected readonly com = signal<readonly Json[]>([]);
+  protected readonly isValid_RETURN = signal(false);
+  protected readonly cats = signal<unknown>(undefined);
+
+  protected readonly views = computed(() =>
+    this.com().map((order) => ({
+      order,
+      view: detailView(order, {
+        affichage: this.affichage(),
+        groupe: this.isGroupein,
+        validated: this.isValid_RETURN(),
+        cats: this.cats(),
+      }),
+    })),
+  );
+  protected readonly destination = computed(() => navigationDestination(this.information_d_arrivee_adresse(), this.com()));
+
+  constructor() {
+    addIcons({ addCircle, call, camera, chatbubbleEllipses, checkboxOutline, eye, navigate, people, refresh, search });
+  }
+
+  ngOnInit(): void {
+    this.cats.set(this.id_array());
+    void this.getDataCommande();
+  }
+
+  async getDataCommande(): Promise<void> {
+    this.state.set('loading');
+    const busy = await this.ui.busy(T.busy);
+    const result = await this.commandes.getDataCommande(this.orderNumber(), this.tenderId(), this.cats(), this.affichage());
+    const outcome = result.ok ? readOrder(result.data) : ({ kind: 'failed' } as const);
+    if (outcome.kind === 'loaded') {
+      this.com.set(outcome.com);
+      this.isValid_RETURN.set(outcome.validated);
+      this.state.set('loaded');
+    } else {
+      this.state.set('failed');
+    }
+    await busy.close();
+  }
+
+  protected retry(): void {
+    void this.getDataCommande();
+  }
+
+  async showConfirmValidationPrestation(order: Json): Promise<void> {
+    if (await this.ui.confirm(T.validationTitle, T.validationMessage, T.yes, T.cancel)) await this.valide(order);
+  }
+
+  async valide(order: Json): Promise<void> {
+    const result = await this.commandes.update(orderId(order), this.tenderId(), this.affichage());
+    if (!result.ok) return;
+    const outcome = detailValidation(result.data, this.affichage());
+    if (outcome.kind === 'validated') {
+      this.isValid_RETURN.set(true);
+      this.cats.set(1);
+      if (outcome.message !== null) await this.ui.alert('', outcome.message);
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      await this.ui.alert('', outcome.message);
+      return;
+    }
+    await this.ui.timedBusy(outcome.kind === 'too-late' ? T.tooLate : T.error, outcome.kind === 'too-late' ? TOO_LATE_MS : ERROR_MS);
+    await this.nav.push('home');
+  }
+
+  async ActionCall(kind: 1 | 2, portable: string): Promise<void> {
+    if (kind === 1) {
+      await this.phone.call(portable).catch((e) => console.error('call:', errorText(e)));
+      return;
+    }
+    const busy = await this.ui.busy();
+    const result = await this.commandes.SendSMSROUTE(this.orderNumber(), portable);
+    await busy.close();
+    if (result.ok) await this.ui.alert(T.smsTitle, smsMessage(result.data));
+  }
+
+  async openNavigator(): Promise<void> {
+    const destination = this.destination();
+    if (destination === '') return;
+    await this.navigator.navigate(destination).catch((e) => console.error('navigation:', errorText(e)));
+  }
+
+  async openWebpage(url: unknown): Promise<void> {
+    if (!isWebAddress(url)) return;
+    try {
+      if (!(await this.browser.isAvailable())) return;
+      await this.browser.open(url, DOCUMENT_BROWSER_OPTIONS, (event) => console.log(`navigateur intégré: ${event}`));
+    } catch (e) {
+      console.error('navigateur intégré:', errorText(e));
+    }
+  }
+
+  async GestionExploitationDemenagement(order: Json): Promise<void> {
+    await this.nav.modal('gestionExploitationDemenagement', {
+      c: orderId(order),
+      affichage: this.affichage() ?? 2,
+      tenderId: this.tenderId(),
+    });
+  }
+
+  async ActionDemenagement(order: Json): Promise<void> {
+    const cats = this.cats();
+    await this.nav.push('actionDemenagement', {
+      com: order,
+      id_array: typeof cats === 'number' || typeof cats === 'string' ? cats : '',
+      affichage: this.affichage() ?? 2,
+    });
+  }
+
+  async ActionPhoto(order: Json): Promise<void> {
+    await this.nav.push('photos', { com: order });
+  }
+
+  protected orvaView(view: DetailView) {
+    return view.kind === 'orva' ? view : null;
+  }
+
+  protected pivView(view: DetailView) {
+    return view.kind === 'piv' ? view : null;
+  }
+}
+
+function orderId(order: Json): string | number {
+  const id = order['id'];
+  return typeof id === 'number' ? id : asText(id);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
