@@ -70,3 +70,22 @@ export async function expectAccessible(page: Page): Promise<void> {
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
+
+/** From the home screen of the shown stream: opens a category, then the detail of one of its orders. */
+export async function openOrderDetail(page: Page, categoryLabel: string, orderId: number | string): Promise<void> {
+  await activePage(page).locator('ion-item').filter({ hasText: categoryLabel }).first().click();
+  const card = activePage(page).locator('article.order-card').filter({ hasText: `commande n° ${orderId}` });
+  await card.getByRole('button', { name: 'de détails' }).click();
+  await expect(activePage(page).locator('ion-title').first()).toHaveText(`Commande n°${orderId}`);
+}
+
+/** Shows the PIV stream's home screen through the side menu. */
+export async function showPivStream(page: Page): Promise<void> {
+  await chooseMenuEntry(page, 'Mes commandes (PIV)');
+  await expect(activePage(page).locator('ion-title').first()).toHaveText('Mes commandes (PIV)');
+}
+
+/** A notice (toast) by its text; toasts render their text in their shadow root. */
+export function toastWith(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
