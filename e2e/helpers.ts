@@ -36,7 +36,10 @@ export function activePage(page: Page) {
 }
 
 export async function openMenu(page: Page): Promise<void> {
-  await activePage(page).locator('ion-menu-button').click();
+  const button = activePage(page).locator('ion-menu-button');
+  // Screens without a title bar (sign-in) open the menu by a swipe from the edge.
+  if (await button.count()) await button.click();
+  else await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 

@@ -18,7 +18,7 @@ suite() {
 rm -f .reports/*.log .reports/*.rc
 suite unit npx ng test --no-watch
 suite server npx vitest run --config server/vitest.config.ts
-suite build npx ng build --configuration local
+suite build npm run build:local
 if [ "$(cat .reports/build.rc)" = 0 ]; then
   suite e2e npx playwright test --config e2e/playwright.config.ts
 else

@@ -39,7 +39,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly ui = inject(UiService);
   private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
-  private readonly navEl = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
+  private readonly navEl = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly rootPage = LoginPage;
   protected readonly versionNumber = signal('');

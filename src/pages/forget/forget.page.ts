@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
 import { isTrue, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
@@ -9,7 +8,7 @@ import { TEXTS } from './forget.rules';
 
 @Component({
   selector: 'page-forget',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './forget.page.html',
   styleUrl: './forget.page.scss',
 })
@@ -20,7 +19,8 @@ export class ForgetPage {
 
   protected readonly email = signal('');
 
-  protected async submit(): Promise<void> {
+  protected async submit(event?: Event): Promise<void> {
+    event?.preventDefault();
     const busy = await this.ui.busy();
     const result = await this.auth.forget({ email: this.email() });
     await busy.close();

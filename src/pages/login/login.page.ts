@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
 import { BROWSER_APP_VERSION } from '../../config/constants';
 import { NavService } from '../../app/nav/nav.service';
@@ -14,7 +13,7 @@ import { TEXTS, outdatedStoreUrl, sessionEntries, shouldSignInAutomatically, sig
 
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -46,7 +45,8 @@ export class LoginPage {
     if (shouldSignInAutomatically(stored) && this.guard.automaticAllowed) void this.signIn(true);
   }
 
-  protected submit(): void {
+  protected submit(event?: Event): void {
+    event?.preventDefault();
     this.guard.userActed();
     void this.signIn(false);
   }

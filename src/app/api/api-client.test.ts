@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, describeFailure } from './api-client';
+import { sessionStore } from '../session/session-store';
+import { fakeFetch, json, sessionWith } from '../../testing/fakes';
+
+function client(answer: Parameters<typeof fakeFetch>[0]) {
+  const api = new ApiClient();
+  const fake = fakeFetch(answer);
+  api.fetcher = fake.fetcher;
+  api.baseUrl = 'https://api.test/';
+  return { api, requests: fake.requests };
+}
+
+describe('ApiClient', () => {
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(async () => {
+    await sessionWith(sessionStore, { token: 'secret-token-123' });
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => errors.mockRestore());
+
+  it('posts the body as JSON to API_URL followed by the path', async () => {
+    const { api, requests } = client(() => json([{ libelle: 'A' }]));
+    const result = await api.post('orva/x/', { b: 1, a: 'deux' });
+    expect(result).toEqual({ ok: true, data: [{ libelle: 'A' }] });
+    expect(requests).toEqual([
+      {
+        url: 'https://api.test/orva/x/',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"b":1,"a":"deux"}',
+      },
+    ]);
+  });
+
+  it.each([
+    ['status 500 with a JSON body', () => json({ success: false, error: 'boom' }, 500, 'Internal Server Error'), 500, 'Internal Server Error'],
+    ['status 200 with an empty body', () => new Response('', { status: 200, statusText: 'OK' }), 200, 'OK'],
+    ['status 200 with a body that is not JSON', () => new Response('<html>', { status: 200, statusText: 'OK' }), 200, 'OK'],
+    ['status 404', () => new Response('Not found', { status: 404, statusText: 'Not Found' }), 404, 'Not Found'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 0, 'Erreur réseau'],
+  ])('%s is a failure carrying status and status text', async (_, answer, status, statusText) => {
+    const { api } = client(answer);
+    const result = await api.post('p/', { token: api.token() });
+    expect(result).toMatchObject({ ok: false, status, statusText });
+  });
+
+  it('keeps the error body for callers that show it', async () => {
+    const { api } = client(() => json({ error: 'Base indisponible' }, 500, 'Internal Server Error'));
+    const result = await api.post('p/', {});
+    expect(result.ok ? null : result.body).toEqual({ error: 'Base indisponible' });
+  });
+
+  it('fails at once without a request when there is no path', async () => {
+    const { api, requests } = client(() => json({}));
+    const result = await api.post(null, { token: 't' });
+    expect(result.ok).toBe(false);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('gives up after its time-out instead of waiting for ever', async () => {
+    const api = new ApiClient();
+    api.timeoutMs = 5;
+    api.fetcher = (_url, init) =>
+      new Promise((_ok, ko) => init.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError'))));
+    const result = await api.post('slow/', {});
+    expect(result).toMatchObject({ ok: false, status: 0, statusText: 'Délai dépassé' });
+  });
+
+  it('logs failures without bodies or headers', async () => {
+    const { api } = client(() => json({ echo: 'secret-token-123' }, 500, 'Internal Server Error'));
+    await api.post('p/', { token: api.token(), password: 'hunter2' }, { 'X-Auth-Token': 'secret-token-123' });
+    const logged = errors.mock.calls.flat().join(' ');
+    expect(logged).toContain('p/');
+    expect(logged).not.toContain('secret-token-123');
+    expect(logged).not.toContain('hunter2');
+  });
+
+  it('reads the token afresh for every request', async () => {
+    const api = new ApiClient();
+    expect(api.token()).toBe('secret-token-123');
+    sessionStore.set('token', 'new-token');
+    expect(api.token()).toBe('new-token');
+    sessionStore.remove('token');
+    expect(api.token()).toBeNull();
+  });
+
+  it('describes a failure by status and status text', () => {
+    expect(describeFailure({ ok: false, status: 503, statusText: 'Service Unavailable' })).toBe('503 Service Unavailable');
+    expect(describeFailure({ ok: false, status: 0, statusText: 'Erreur réseau' })).toBe('Erreur réseau');
+  });
+});
