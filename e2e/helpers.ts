@@ -74,12 +74,96 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
+// ----- order screens ---------------------------------------------------------------------------
+
+/** Opens a category of the home screen shown now; waits for the category screen. */
+export async function openCategory(page: Page, libelle: string): Promise<void> {
+  await activePage(page).locator('ion-item').filter({ hasText: libelle }).first().click();
+  await expect(page.locator('page-categorie-detail ion-title').last()).toHaveText(libelle);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The card of the category screen shown now whose text holds `text` (a town pair, an order number). */
+export function orderCard(page: Page, text: string) {
+  return activePage(page).locator('article.order-card').filter({ hasText: text });
+}
+
+/** Presses a button of the alert shown now. */
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  const box = alertBox(page);
+  await expect(box).toBeVisible();
+  const id = await box.getAttribute('id');
+  await box.getByRole('button', { name: button, exact: true }).click();
+  // Another alert may follow at once: wait for this one only to go.
+  await expect(id ? page.locator(`ion-alert[id="${id}"]`) : box).toHaveCount(0);
+}
+
+/** The text of the visible busy indicator. */
+export function busyText(page: Page) {
+  return page.locator('ion-loading .loading-content');
+}
+
+/** Waits for the order detail screen of `c` and its load. */
+export async function expectDetailOf(page: Page, c: string | RegExp): Promise<void> {
+  const title = page.locator('page-categorie-more-details ion-title').last();
+  await expect(title).toHaveText(typeof c === 'string' ? `Commande n°${c}` : c);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Records, instead of following them, what the app hands to the browser: new windows
+ * (maps, documents) and `tel:` links. Read them with `handedOff`.
+ */
+export async function recordHandOffs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __handedOff: string[] };
+    w.__handedOff = [];
+    window.open = ((url?: string | URL) => {
+      w.__handedOff.push(String(url));
+      return null;
+    }) as typeof window.open;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === 'tel:') {
+        w.__handedOff.push(this.href);
+        return;
+      }
+      click.call(this);
+    };
+  });
+}
+
+export function handedOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __handedOff: string[] }).__handedOff);
+}
+
+/** Signs in straight against the local API, as another device would; returns a poster with its token. */
+export async function apiSession(baseUrl: string, email: string, password = DEMO_PASSWORD) {
+  const post = async (path: string, body: Record<string, unknown>): Promise<unknown> => {
+    const r = await fetch(`${baseUrl}api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return r.json();
+  };
+  const login = (await post('commun/login/index2.php', {
+    credentials: { username: email, password },
+    app_version: '5.0.0',
+    device: null,
+  })) as { token?: string };
+  if (!login.token) throw new Error(`sign-in of ${email} refused`);
+  const token = login.token;
+  return { post: (path: string, body: Record<string, unknown> = {}) => post(path, { ...body, token }) };
+}
+
+// ----- moving day ------------------------------------------------------------------------------
+
 /** From the home screen of the shown stream: opens a category, then the detail of one of its orders. */
 export async function openOrderDetail(page: Page, categoryLabel: string, orderId: number | string): Promise<void> {
-  await activePage(page).locator('ion-item').filter({ hasText: categoryLabel }).first().click();
-  const card = activePage(page).locator('article.order-card').filter({ hasText: `commande n° ${orderId}` });
-  await card.getByRole('button', { name: 'de détails' }).click();
-  await expect(activePage(page).locator('ion-title').first()).toHaveText(`Commande n°${orderId}`);
+  await openCategory(page, categoryLabel);
+  await orderCard(page, `commande n° ${orderId}`).getByRole('button', { name: 'de détails' }).click();
+  await expectDetailOf(page, String(orderId));
 }
 
 /** Shows the PIV stream's home screen through the side menu. */

@@ -1,5 +1,6 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import {
+  IonBackButton,
   IonBadge,
   IonButton,
   IonButtons,
@@ -34,6 +35,7 @@ import { CategoryRow, HOME_TEXTS, REFRESH_WAIT_MS, categoryRow, homeTitle, partn
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
