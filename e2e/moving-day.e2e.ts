@@ -16,22 +16,37 @@ import {
 const TODAY_ORVA = 'Jour du déménagement';
 const TODAY_PIV = "Jour de l'intervention";
 
+/** Runs `action`, which shows the hub, and waits for the hub's check of the order to be answered. */
+async function untilVerified(page: Page, action: () => Promise<void>): Promise<void> {
+  const answered = page.waitForResponse((r) => /\/signature-lv\/verification\/$/.test(new URL(r.url()).pathname));
+  await action();
+  await answered;
+  await expect(hubTitle(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** The hub of an order, from the home screen. */
 async function openHub(page: Page, category: string, orderId: number): Promise<void> {
   await openOrderDetail(page, category, orderId);
-  await activePage(page).getByRole('button', { name: 'Actions du déménagement' }).click();
+  await untilVerified(page, () => activePage(page).getByRole('button', { name: 'Actions du déménagement' }).click());
   await expect(hubTitle(page)).toHaveText('Action déménagement');
+}
+
+/** The "Retour" of a signed part, back to the hub once it has checked again. */
+async function backToHub(page: Page): Promise<void> {
+  await untilVerified(page, () => activePage(page).getByRole('main').getByRole('button', { name: 'Retour' }).click());
 }
 
 const hubTitle = (page: Page) => page.locator('page-action-demenagement ion-title');
 const row = (page: Page, key: 'client' | 'entreprise' | 'paiement') =>
-  activePage(page).locator(`page-action-demenagement ion-item[data-row="${key}"]`);
+  page.locator(`page-action-demenagement ion-item[data-row="${key}"]`);
 
 /** "pending" or "done" and the colour of its check-circle, as the partner sees the row. */
 async function rowState(page: Page, key: 'client' | 'entreprise' | 'paiement'): Promise<string> {
   const r = row(page, key);
   const done = await r.evaluate((el) => el.classList.contains('row-done'));
-  const color = await r.locator('ion-icon[slot="end"]').getAttribute('color');
+  const classes = (await r.locator('ion-icon[slot="end"]').getAttribute('class')) ?? '';
+  const color = /ion-color-(\w+)/.exec(classes)?.[1];
   return `${done ? 'done' : 'pending'}:${color}`;
 }
 
@@ -89,8 +104,7 @@ async function signCompany(page: Page, orderId: number, times?: [string, string]
   await expect(activePage(page).locator('ion-title')).toHaveText(`Validation Signature N°${orderId}`);
   await sendSummary(page);
   await expect(activePage(page).getByText("La lettre de voiture est signé par l'entreprise")).toBeVisible();
-  await activePage(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(hubTitle(page)).toBeVisible();
+  await backToHub(page);
 }
 
 async function signCustomer(page: Page, orderId: number): Promise<void> {
@@ -102,8 +116,7 @@ async function signCustomer(page: Page, orderId: number): Promise<void> {
   await expect(activePage(page).locator('ion-title')).toHaveText(`Validation Signature N°${orderId}`);
   await sendSummary(page);
   await expect(activePage(page).getByText('La lettre de voiture est signé par le client')).toBeVisible();
-  await activePage(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(hubTitle(page)).toBeVisible();
+  await backToHub(page);
 }
 
 async function recordPayment(page: Page, mode: 'CB' | 'Chèque' | 'Espèce'): Promise<void> {
@@ -113,7 +126,7 @@ async function recordPayment(page: Page, mode: 'CB' | 'Chèque' | 'Espèce'): Pr
   const button = mode === 'CB' ? 'Envoyer le lien de paiement' : 'Valider le mode de paiement';
   await activePage(page).getByRole('button', { name: button }).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('Mode de paiement');
-  await alertBox(page).getByRole('button', { name: 'Valider' }).click();
+  await untilVerified(page, () => alertBox(page).getByRole('button', { name: 'Valider' }).click());
 }
 
 function pngSize(file: string): [number, number] {
@@ -129,14 +142,14 @@ test.describe('moving day, ORVA stream', () => {
     await expect(row(page, 'client')).toHaveText(/LV client/);
     await expect(row(page, 'paiement')).toHaveText(/Paiement restant dû \d+(\.\d+)?€/);
     const due = (await row(page, 'paiement').innerText()).match(/dû (\S+)€/)?.[1];
-    for (const key of ['client', 'entreprise', 'paiement'] as const) expect(await rowState(page, key)).toBe('pending:danger');
+    for (const key of ['client', 'entreprise', 'paiement'] as const) await expect.poll(() => rowState(page, key)).toBe('pending:danger');
     await expectAccessible(page);
 
     // The company first: either order is allowed in this stream.
     await signCompany(page, id);
     await expect(toastWith(page, 'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture')).toBeVisible();
-    expect(await rowState(page, 'entreprise')).toBe('done:success');
-    expect(await rowState(page, 'client')).toBe('pending:danger');
+    await expect.poll(() => rowState(page, 'entreprise')).toBe('done:success');
+    await expect.poll(() => rowState(page, 'client')).toBe('pending:danger');
 
     // The customer's form: refused while incomplete, with its summary and date picker.
     await row(page, 'client').click();
@@ -171,7 +184,7 @@ test.describe('moving day, ORVA stream', () => {
     await expectAccessible(page);
 
     // Back to the form: it kept its values and its strokes.
-    await summary.getByRole('button', { name: 'Retour' }).click();
+    await summary.getByRole('banner').getByRole('button', { name: 'Retour' }).click();
     await expect(activePage(page).locator('ion-input[label="A"] input')).toHaveValue('Lyon');
     expect(await padHasInk(page)).toBe(true);
     await activePage(page).getByRole('button', { name: 'Re signer' }).click();
@@ -182,8 +195,8 @@ test.describe('moving day, ORVA stream', () => {
     await sendSummary(page);
     await expect(toastWith(page, 'Félicitation, vous venez de valider la partie client de la lettre de voiture')).toBeVisible();
     await expect(activePage(page).getByText('La lettre de voiture est signé par le client')).toBeVisible();
-    await activePage(page).getByRole('button', { name: 'Retour' }).click();
-    expect(await rowState(page, 'client')).toBe('done:success');
+    await backToHub(page);
+    await expect.poll(() => rowState(page, 'client')).toBe('done:success');
 
     // Both images are kept by the server at 340 × 200.
     const folder = join(api.dataDir, 'signatures', String(id));
@@ -200,7 +213,7 @@ test.describe('moving day, ORVA stream', () => {
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
 
     await expect(row(page, 'paiement')).toHaveText('Paiement restant dû 0€');
-    expect(await rowState(page, 'paiement')).toBe('done:success');
+    await expect.poll(() => rowState(page, 'paiement')).toBe('done:success');
     await expect(activePage(page).getByText('merci la prestation est maintenant correctement cloturée')).toBeVisible();
     await expectAccessible(page);
   });
@@ -222,7 +235,7 @@ test.describe('moving day, ORVA stream', () => {
       activePage(page).getByText('vous avez pris un paiement en espèce ou chèque merci de le transmettre à ORVA', { exact: true }),
     ).toBeVisible();
     await expect(activePage(page).getByText('merci la prestation est maintenant correctement cloturée')).toHaveCount(0);
-    expect(await rowState(page, 'paiement')).toBe('pending:success');
+    await expect.poll(() => rowState(page, 'paiement')).toBe('pending:success');
 
     await row(page, 'paiement').click();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Paiement');
@@ -280,7 +293,7 @@ test.describe('moving day, PIV stream', () => {
     await signIn(page, ACCOUNTS.adminPiv);
     await showPivStream(page);
     await openHub(page, TODAY_PIV, id);
-    await expect(activePage(page).locator('page-action-demenagement ion-item[data-row]')).toHaveText([/LV entreprise/, /LV client/]);
+    await expect(page.locator('page-action-demenagement ion-item[data-row]')).toHaveText([/LV entreprise/, /LV client/]);
     await expect(row(page, 'paiement')).toHaveCount(0);
 
     await row(page, 'client').click();
@@ -303,8 +316,8 @@ test.describe('moving day, PIV stream', () => {
     await sendSummary(page);
     await expect(toastWith(page, "La partie entreprise de la lettre de voiture est signée.")).toBeVisible();
     await expect(activePage(page).getByText("La lettre de voiture est signé par l'entreprise")).toBeVisible();
-    await activePage(page).getByRole('button', { name: 'Retour' }).click();
-    expect(await rowState(page, 'entreprise')).toBe('done:success');
+    await backToHub(page);
+    await expect.poll(() => rowState(page, 'entreprise')).toBe('done:success');
 
     await row(page, 'client').click();
     await expect(activePage(page).locator('.customer-banner')).toHaveText(/vérifier l’état de vos biens/);
@@ -313,8 +326,8 @@ test.describe('moving day, PIV stream', () => {
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await sendSummary(page);
     await expect(toastWith(page, 'La partie client de la lettre de voiture est signée.')).toBeVisible();
-    await activePage(page).getByRole('button', { name: 'Retour' }).click();
-    expect(await rowState(page, 'client')).toBe('done:success');
+    await backToHub(page);
+    await expect.poll(() => rowState(page, 'client')).toBe('done:success');
     await expect(activePage(page).getByText('merci la prestation est maintenant correctement cloturée')).toBeVisible();
   });
 
