@@ -1,10 +1,14 @@
 import { LocalFiles } from '../local-files/local-files';
-import { ImageResizer, ResizeOptions, fitWithin } from './image-resizer';
+import { ImageResizer, ResizeOptions, fitWithin, readJpegInfo, shownSize } from './image-resizer';
+
+/** The size and orientation markers of a camera JPEG sit in its first tens of kilobytes. */
+const HEADER_BYTES = 256 * 1024;
 
 /**
- * The WebView's own decoder and canvas, on the phone as in the browser. The decoded
- * originals live outside the JS heap but are large (48 MB for 12 megapixels), so only a
- * few are decoded at a time; callers may still ask for many at once.
+ * The WebView's own decoder and canvas, on the phone as in the browser. A JPEG whose size can
+ * be read from its header is decoded straight to the reduced size (no full-size bitmap of
+ * 48 MB per 12 megapixels); others are decoded whole and drawn smaller. Only a few are decoded
+ * at a time; callers may still ask for many at once.
  */
 export class CanvasImageResizer implements ImageResizer {
   private running = 0;
@@ -12,7 +16,7 @@ export class CanvasImageResizer implements ImageResizer {
 
   constructor(
     private readonly files: LocalFiles,
-    private readonly concurrency = 3,
+    private readonly concurrency = 4,
   ) {}
 
   async resize(options: ResizeOptions): Promise<string> {
@@ -40,7 +44,7 @@ export class CanvasImageResizer implements ImageResizer {
 
   private async resizeNow(options: ResizeOptions): Promise<string> {
     const blob = await this.files.blob(options.uri);
-    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const bitmap = await this.decode(blob, options);
     const canvas = document.createElement('canvas');
     try {
       const size = fitWithin(bitmap.width, bitmap.height, options.width, options.height);
@@ -61,6 +65,21 @@ export class CanvasImageResizer implements ImageResizer {
       canvas.width = 0;
       canvas.height = 0;
     }
+  }
+
+  /** Decoding to the reduced size when the header tells the size; the whole picture otherwise. */
+  private async decode(blob: Blob, options: ResizeOptions): Promise<ImageBitmap> {
+    const info = readJpegInfo(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+    if (!info) return createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const shown = shownSize(info);
+    const target = fitWithin(shown.width, shown.height, options.width, options.height);
+    const reduced = (w: number, h: number) =>
+      createImageBitmap(blob, { imageOrientation: 'from-image', resizeWidth: w, resizeHeight: h, resizeQuality: 'low' });
+    const bitmap = await reduced(target.width, target.height);
+    if (bitmap.width === target.width && bitmap.height === target.height) return bitmap;
+    // A decoder that resizes before turning the picture gives it back sideways: ask the other way round.
+    bitmap.close();
+    return reduced(target.height, target.width);
   }
 }
 
