@@ -147,7 +147,10 @@ test.describe('moving day, ORVA stream', () => {
 
     // The company first: either order is allowed in this stream.
     await signCompany(page, id);
-    await expect(toastWith(page, 'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture')).toBeVisible();
+    const companyNotice = toastWith(page, 'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture');
+    await expect(companyNotice).toBeVisible();
+    await expect(companyNotice).toHaveClass(/toast-success/);
+    await expect(companyNotice).toHaveJSProperty('duration', 50_000);
     await expect.poll(() => rowState(page, 'entreprise')).toBe('done:success');
     await expect.poll(() => rowState(page, 'client')).toBe('pending:danger');
 
@@ -157,6 +160,7 @@ test.describe('moving day, ORVA stream', () => {
     await expect(activePage(page).locator('.customer-banner')).toHaveCount(0);
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await expect(toastWith(page, 'Tous les champs sont obligatoire !')).toBeVisible();
+    await expect(toastWith(page, 'Tous les champs sont obligatoire !')).toHaveJSProperty('duration', 5000);
     await typeInto(page, 'A', 'Lyon');
     await choose(page, 'Recu mon mobilier', 'avec réserves, détaillé ci-dessous');
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
@@ -193,7 +197,9 @@ test.describe('moving day, ORVA stream', () => {
     await draw(page);
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await sendSummary(page);
-    await expect(toastWith(page, 'Félicitation, vous venez de valider la partie client de la lettre de voiture')).toBeVisible();
+    const customerNotice = toastWith(page, 'Félicitation, vous venez de valider la partie client de la lettre de voiture');
+    await expect(customerNotice).toBeVisible();
+    await expect(customerNotice).toHaveJSProperty('duration', 3000);
     await expect(activePage(page).getByText('La lettre de voiture est signé par le client')).toBeVisible();
     await backToHub(page);
     await expect.poll(() => rowState(page, 'client')).toBe('done:success');
@@ -267,13 +273,19 @@ test.describe('moving day, ORVA stream', () => {
     await typeInto(page, 'A', 'Bron');
     await draw(page);
     let refused = 0;
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
     await page.route('**/api/orva/commun/signature-lv/add/client/', async (route) => {
       refused++;
+      await answered;
       await route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' });
     });
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await sendSummary(page);
+    await expect(page.locator('ion-loading .loading-content')).toHaveText('Uploading...');
+    answer();
     await expect(toastWith(page, 'Une erreur est survenue !')).toBeVisible();
+    await expect(toastWith(page, 'Une erreur est survenue !')).toHaveJSProperty('duration', 3000);
     await expect(toastWith(page, 'Une erreur est survenue !')).toHaveClass(/toast-danger/);
     expect(refused).toBe(1);
     await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
@@ -288,7 +300,10 @@ test.describe('moving day, ORVA stream', () => {
 });
 
 test.describe('moving day, PIV stream', () => {
-  test('the company signs first, then the customer, and the job closes', async ({ page }) => {
+  // A high-density screen: the pad draws at twice its size, the images still come out at 340 × 200.
+  test.use({ deviceScaleFactor: 2 });
+
+  test('the company signs first, then the customer, and the job closes', async ({ page, api }) => {
     const id = MOVING_DAY_ORDERS.pivFirst;
     await signIn(page, ACCOUNTS.adminPiv);
     await showPivStream(page);
@@ -309,12 +324,18 @@ test.describe('moving day, PIV stream', () => {
     await expect(toastWith(page, 'Tous les champs sont obligatoire !')).toBeVisible();
     await choose(page, 'Heure de début', '8h00');
     await choose(page, 'Heure de fin', '7h45');
+    const pad = await activePage(page)
+      .locator('app-signature-pad canvas')
+      .evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.clientWidth, c.clientHeight]);
+    expect([pad[0], pad[1]]).toEqual([pad[2] * 2, pad[3] * 2]);
     await expectAccessible(page);
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await expect(activePage(page).getByText('de : 8:00 à 7:45')).toBeVisible();
     await expect(activePage(page).locator('ion-title')).toHaveCSS('text-transform', 'none');
     await sendSummary(page);
-    await expect(toastWith(page, "La partie entreprise de la lettre de voiture est signée.")).toBeVisible();
+    const partnerNotice = toastWith(page, 'La partie entreprise de la lettre de voiture est signée.');
+    await expect(partnerNotice).toBeVisible();
+    await expect(partnerNotice).toHaveJSProperty('duration', 50_000);
     await expect(activePage(page).getByText("La lettre de voiture est signé par l'entreprise")).toBeVisible();
     await backToHub(page);
     await expect.poll(() => rowState(page, 'entreprise')).toBe('done:success');
@@ -329,6 +350,8 @@ test.describe('moving day, PIV stream', () => {
     await backToHub(page);
     await expect.poll(() => rowState(page, 'client')).toBe('done:success');
     await expect(activePage(page).getByText('merci la prestation est maintenant correctement cloturée')).toBeVisible();
+    const folder = join(api.dataDir, 'signatures', String(id));
+    for (const f of readdirSync(folder)) expect(pngSize(join(folder, f))).toEqual([340, 200]);
   });
 
   test('an answer that is not JSON shows the error notice and keeps the form', async ({ page }) => {

@@ -34,6 +34,8 @@ async function openPhotos(page: Page, orderId: number): Promise<void> {
 }
 
 async function pickFromLibrary(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  // A sheet closed just before may still be leaving.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await activePage(page).getByRole('button', { name: 'Prendre une photo' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText('Choisir ou prendre une photo');
@@ -93,7 +95,10 @@ test.describe('order photos', () => {
     });
 
     await activePage(page).getByRole('button', { name: 'Envoyer les photos' }).click();
-    await expect(toastWith(page, 'Une erreur est survenue, Réessayez plus tard')).toBeVisible();
+    const failure = toastWith(page, 'Une erreur est survenue, Réessayez plus tard');
+    await expect(failure).toBeVisible();
+    await expect(failure).toHaveJSProperty('duration', 4000);
+    await expect(failure).toHaveJSProperty('position', 'top');
     await expect(activePage(page).getByText('Envoyer des photos de la prestation.')).toBeVisible();
     expect(await sentMarks(page)).toEqual([true, false, false]);
     await expect(activePage(page).getByRole('button', { name: 'Envoyer les photos' })).toBeEnabled();
@@ -118,7 +123,16 @@ test.describe('order photos', () => {
   test('leaving the screen does not stop a batch; coming back shows where it stands and its end', async ({ page }) => {
     await signIn(page, ACCOUNTS.adminPiv);
     await openPhotos(page, MOVING_DAY_ORDERS.orvaCash);
-    await pickFromLibrary(page, await jpegFiles(page, ['a.jpg', 'b.jpg']));
+    const [a, b] = await jpegFiles(page, ['a.jpg', 'b.jpg']);
+    await activePage(page).getByRole('button', { name: 'Prendre une photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Prendre une photo' }).click();
+    const camera = await chooser;
+    expect(camera.isMultiple()).toBe(false);
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles([a]);
+    await expect(pending(page)).toHaveCount(1);
+    await pickFromLibrary(page, [b]);
     await expect(pending(page)).toHaveCount(2);
 
     const hold = gate();

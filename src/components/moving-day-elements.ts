@@ -44,10 +44,12 @@ export async function presentActionSheet(header: string, buttons: ActionSheetBut
   const sheet = document.createElement('ion-action-sheet');
   sheet.header = header;
   sheet.buttons = buttons;
+  // Made the way the toolkit's controller makes it: not an inline sheet to be put back in place
+  // after closing, but one the toolkit removes itself once it has closed.
+  Object.assign(sheet, { hasController: true });
   (document.querySelector('ion-app') ?? document.body).appendChild(sheet);
   await sheet.present();
   await sheet.onDidDismiss();
-  sheet.remove();
 }
 
 /** The `detail.value` of a toolkit element's change or input event. */
