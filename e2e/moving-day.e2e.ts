@@ -123,6 +123,7 @@ async function recordPayment(page: Page, mode: 'CB' | 'Chèque' | 'Espèce'): Pr
   await row(page, 'paiement').click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Restant dû à payer');
   await choose(page, 'Mode de paiement', mode);
+  await expectAccessible(page);
   const button = mode === 'CB' ? 'Envoyer le lien de paiement' : 'Valider le mode de paiement';
   await activePage(page).getByRole('button', { name: button }).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('Mode de paiement');
