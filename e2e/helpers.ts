@@ -81,6 +81,20 @@ export async function openCategory(page: Page, libelle: string): Promise<void> {
   await activePage(page).locator('ion-item').filter({ hasText: libelle }).first().click();
   await expect(page.locator('page-categorie-detail ion-title').last()).toHaveText(libelle);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await revealAllCards(page);
+}
+
+/** Scrolls the category screen to its end until every card is rendered (they come in steps). */
+export async function revealAllCards(page: Page): Promise<void> {
+  const screen = activePage(page);
+  const cards = screen.locator('article.order-card');
+  for (let shown = -1; ; ) {
+    const now = await cards.count();
+    if (now === shown) return;
+    shown = now;
+    await screen.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page.waitForTimeout(250);
+  }
 }
 
 /** The card of the category screen shown now whose text holds `text` (a town pair, an order number). */

@@ -136,3 +136,11 @@ test('a franchise mover sees the validated order without prices or crew manageme
   await expect(detail.getByRole('button', { name: 'Valider la prestation' })).toHaveCount(0);
   await expect(busyText(page)).toHaveCount(0);
 });
+
+test('the support button hands the support line to the dialer', async ({ page }) => {
+  await recordHandOffs(page);
+  await signIn(page, ACCOUNTS.interne);
+  await expect(activePage(page).locator('.partner-notice')).toHaveCount(0);
+  await activePage(page).getByRole('button', { name: 'Une question ? Contactez-nous' }).click();
+  await expect.poll(() => handedOff(page)).toEqual(['tel:0184800000']);
+});

@@ -9,8 +9,10 @@ import {
   chooseMenuEntry,
   expectAccessible,
   expectDetailOf,
+  handedOff,
   openCategory,
   orderCard,
+  recordHandOffs,
   signIn,
 } from './helpers';
 
@@ -18,6 +20,7 @@ const WAITING = "En attente d'un partenaire";
 
 test.describe('the road of one order', () => {
   test('ORVA: home, category, validation, detail in its validated layout', async ({ page }) => {
+    await recordHandOffs(page);
     await signIn(page, ACCOUNTS.adminPiv);
     const home = activePage(page);
     await expect(home.locator('ion-item').filter({ hasText: WAITING }).locator('ion-badge')).toHaveText('11');
@@ -50,6 +53,11 @@ test.describe('the road of one order', () => {
     await expect(detail.getByRole('button', { name: 'Photos de la commande' })).toBeVisible();
     await expect(detail.getByRole('button', { name: 'Valider la prestation' })).toHaveCount(0);
     await expectAccessible(page);
+    // Opened after the validation without the list's address, navigation takes the order's own.
+    await detail.getByRole('button', { name: "Itinéraire vers l'adresse d'arrivée" }).click();
+    await expect
+      .poll(() => handedOff(page))
+      .toEqual([`https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent('30 rue Saint-Aubin, 49000 Angers')}`]);
 
     // Back on the category screen the order has left the open orders.
     await detail.locator('ion-back-button').click();

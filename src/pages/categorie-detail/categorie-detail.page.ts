@@ -1,12 +1,11 @@
 import { SlicePipe } from '@angular/common';
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, inject, input, signal } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonMenuButton,
@@ -17,8 +16,6 @@ import {
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, checkboxOutline, informationCircle, pricetag } from 'ionicons/icons';
 import { Json, asText, isRecord } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService, escapeHtml } from '../../app/ui/ui.service';
@@ -29,13 +26,15 @@ import {
   CARDS_PER_STEP,
   CATEGORY_TEXTS as T,
   OrderCard,
+  OrderEntry,
   REFRESH_WAIT_MS,
   TOO_LATE_MS,
   VALIDATING_MS,
   bidPrefill,
   bidValidatesAtOnce,
   categoryViewDetails,
-  orderCards,
+  orderCard,
+  orderEntries,
   readOrders,
   tenderOf,
   validationOutcome,
@@ -56,7 +55,6 @@ import {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonIcon,
     SearchFilterPipe,
     SlicePipe,
   ],
@@ -67,6 +65,7 @@ export class CategorieDetailPage {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly cat = input<Json | undefined>(undefined);
   readonly affichage = input<number | string | undefined>(undefined);
@@ -77,16 +76,13 @@ export class CategorieDetailPage {
   private readonly id_array = computed(() => this.category()['id_array']);
   private readonly ViewDetails = computed(() => categoryViewDetails(this.category(), this.isGroupein));
 
-  protected readonly cards = signal<readonly OrderCard[]>([]);
+  protected readonly entries = signal<readonly OrderEntry[]>([]);
+  private readonly cards = new WeakMap<Json, OrderCard>();
   protected readonly search = signal('');
   /** How many of the matching cards are rendered; grows as the partner scrolls. */
   protected readonly limit = signal(CARDS_PER_STEP);
   protected readonly texts = T;
   private loadSeq = 0;
-
-  constructor() {
-    addIcons({ addCircleOutline, checkboxOutline, informationCircle, pricetag });
-  }
 
   ionViewWillEnter(): void {
     void this.GetCategorieCommande();
@@ -109,9 +105,7 @@ export class CategorieDetailPage {
     }
     if (seq === this.loadSeq) {
       // The cards go on screen while the busy indicator fades out, not after.
-      this.cards.set(
-        orderCards(answer.orders, { affichage: this.affichage(), groupe: this.isGroupein, viewDetails: this.ViewDetails() }),
-      );
+      this.entries.set(orderEntries(answer.orders));
     }
     await busy.close();
   }
@@ -126,6 +120,8 @@ export class CategorieDetailPage {
   protected onSearch(value: string | null | undefined): void {
     this.search.set(value ?? '');
     this.limit.set(CARDS_PER_STEP);
+    // The list follows the key in the same task instead of waiting for the next frame.
+    this.cdr.detectChanges();
   }
 
   protected showMore(event: InfiniteScrollCustomEvent): void {
@@ -133,8 +129,18 @@ export class CategorieDetailPage {
     void event.target.complete();
   }
 
-  protected trackCard(index: number, card: OrderCard): string {
-    return card.key === '' ? `#${index}` : card.key;
+  protected trackEntry(index: number, entry: OrderEntry): string {
+    return entry.key === '' ? `#${index}` : entry.key;
+  }
+
+  /** The card of an order, built when it first comes on screen. */
+  protected cardOf(entry: OrderEntry): OrderCard {
+    let card = this.cards.get(entry.order);
+    if (card === undefined) {
+      card = orderCard(entry.order, { affichage: this.affichage(), groupe: this.isGroupein, viewDetails: this.ViewDetails() });
+      this.cards.set(entry.order, card);
+    }
+    return card;
   }
 
   async Encherir(order: Json): Promise<void> {

@@ -6,7 +6,7 @@ import {
   bidValidatesAtOnce,
   categoryViewDetails,
   orderCard,
-  orderCards,
+  orderEntries,
   readOrders,
   tenderOf,
   validationOutcome,
@@ -112,10 +112,10 @@ describe('PIV card by role and assignment', () => {
 describe('untrusted answers', () => {
   const ctx = { affichage: 1, groupe: '1', viewDetails: true };
 
-  it('builds no card from an answer that is not a list, and skips elements that are not records', () => {
-    expect(orderCards({ success: true }, ctx)).toEqual([]);
-    expect(orderCards('oops', ctx)).toEqual([]);
-    expect(orderCards([null, 3, 'x', { id: 5 }], ctx).map((c) => c.id)).toEqual(['5']);
+  it('takes no order from an answer that is not a list, and skips elements that are not records', () => {
+    expect(orderEntries({ success: true })).toEqual([]);
+    expect(orderEntries('oops')).toEqual([]);
+    expect(orderEntries([null, 3, 'x', { id: 5 }]).map((e) => e.key)).toEqual(['5']);
   });
 
   it('shows a card with odd field types without throwing', () => {
@@ -149,17 +149,14 @@ describe('category ViewDetails', () => {
 });
 
 describe('search by order number', () => {
-  const cards = orderCards(
-    ['120', '512', '31', '1200', 'A12b'].map((id) => ({ id })),
-    { affichage: 1, groupe: '1', viewDetails: true },
-  );
+  const entries = orderEntries(['120', '512', '31', '1200', 'A12b'].map((id) => ({ id })));
   it.each([
     ['12', ['120', '512', '1200', 'A12b']],
     ['', ['120', '512', '31', '1200', 'A12b']],
     ['a12B', ['A12b']],
     ['9', []],
   ])('"%s" keeps %j', (text, ids) => {
-    expect(searchFilter(cards, text).map((c) => c.id)).toEqual(ids);
+    expect(searchFilter(entries, text).map((e) => e.key)).toEqual(ids);
   });
 });
 

@@ -2,14 +2,20 @@ import { Json, asText, field, isFalse, isRecord, isTrue, sameNumber, toNumber } 
 import { isOrva } from '../../config/function';
 import type { Searchable } from '../../pipes/search-filter.pipe';
 
-/** What one order's card shows, settled once per answer so that the view only reads it. */
-export interface OrderCard extends Searchable {
+/** One order of the answer with its searchable number, lower-cased once per answer. */
+export interface OrderEntry extends Searchable {
   readonly key: string;
   readonly order: Json;
+}
+
+/** What one order's card shows, settled once per order so that the view only reads it. */
+export interface OrderCard {
   readonly id: string;
   readonly date: string;
   /** Lines under the date: the kind of service and the towns, as the stream and role allow. */
   readonly lines: readonly string[];
+  /** The same lines as one text, one per line, for a single text node. */
+  readonly linesText: string;
   readonly price: string | null;
   readonly km: string | null;
   readonly details: boolean;
@@ -40,7 +46,7 @@ export function orderCard(order: Json, ctx: CardContext): OrderCard {
   const validated = isTrue(order['validecommande']);
   const text = (name: string) => asText(order[name]);
   const price = admin ? `${text('prix_ht')} €` : null;
-  const base = { key: id, search: id.toLowerCase(), order, id, price, valider: !validated && admin };
+  const base = { id, price, valider: !validated && admin };
 
   if (isOrva(ctx.affichage)) {
     const seesAll = admin || ctx.groupe === '3';
@@ -54,6 +60,7 @@ export function orderCard(order: Json, ctx: CardContext): OrderCard {
       ...base,
       date: text('date_dem'),
       lines,
+      linesText: lines.join('\n'),
       km: `${text('km')} km`,
       details: ctx.viewDetails,
       bid: !validated && admin ? { offer: positive(order['enchere_prix_HT']) ? text('enchere_prix_HT') : null } : null,
@@ -66,6 +73,7 @@ export function orderCard(order: Json, ctx: CardContext): OrderCard {
     ...base,
     date: `${text('date_dem')} à ${text('heure_dem')}`,
     lines: [text('type_prestation')],
+    linesText: text('type_prestation'),
     km: positive(order['km']) ? `${text('km')} km` : null,
     details: assigned || ctx.viewDetails,
     bid: null,
@@ -73,12 +81,19 @@ export function orderCard(order: Json, ctx: CardContext): OrderCard {
   };
 }
 
-/** Builds every card of an answer; an answer that is not a list has none. */
-export function orderCards(answer: unknown, ctx: CardContext): OrderCard[] {
+/**
+ * The orders of an answer, ready to search; an answer that is not a list has none. Cards
+ * are built later, only for the orders that come on screen.
+ */
+export function orderEntries(answer: unknown): OrderEntry[] {
   if (!Array.isArray(answer)) return [];
-  const cards: OrderCard[] = [];
-  for (const item of answer) if (isRecord(item)) cards.push(orderCard(item, ctx));
-  return cards;
+  const entries: OrderEntry[] = [];
+  for (const order of answer) {
+    if (!isRecord(order)) continue;
+    const key = asText(order['id']);
+    entries.push({ key, search: key.toLowerCase(), order });
+  }
+  return entries;
 }
 
 export type OrdersAnswer = { kind: 'refused' } | { kind: 'orders'; orders: unknown };
@@ -142,4 +157,4 @@ export const VALIDATING_MS = 2000;
 export const TOO_LATE_MS = 5000;
 export const REFRESH_WAIT_MS = 2000;
 /** Cards shown at first and added each time the partner nears the end of the list. */
-export const CARDS_PER_STEP = 20;
+export const CARDS_PER_STEP = 8;
