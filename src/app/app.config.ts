@@ -1,5 +1,5 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from './ionic-shell';
 import { providePlatform } from '../platform/providers';
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { sessionStore } from './session/session-store';

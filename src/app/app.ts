@@ -13,7 +13,7 @@ import {
   IonToolbar,
   MenuController,
   Platform,
-} from '@ionic/angular';
+} from './ionic-shell';
 import { addIcons } from 'ionicons';
 import { exitOutline, gridOutline, informationCircleOutline, settingsOutline, starHalfOutline } from 'ionicons/icons';
 import { DEVICE, SYSTEM_UI } from '../platform/tokens';

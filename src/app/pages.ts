@@ -57,7 +57,7 @@ const placeholder = () => import('../pages/placeholder/placeholder.page').then((
 const loaders: { [K in PageName]: () => Promise<Type<unknown>> } = {
   login: async () => LoginPage,
   forget: () => import('../pages/forget/forget.page').then((m) => m.ForgetPage),
-  faq: placeholder,
+  faq: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
   home: () => import('../pages/home/home.page').then((m) => m.HomePage),
   categorieDetail: () => import('../pages/categorie-detail/categorie-detail.page').then((m) => m.CategorieDetailPage),
   categorieMoreDetails: () =>

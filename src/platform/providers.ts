@@ -13,6 +13,8 @@ import { BrowserKeepAwake } from './keep-awake/keep-awake.browser';
 import { CapacitorKeepAwake } from './keep-awake/keep-awake.capacitor';
 import { BrowserLocalFiles } from './local-files/local-files.browser';
 import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
+import { BrowserPushClient } from './push/push.browser';
+import { OneSignalPushClient } from './push/push.capacitor';
 import { BrowserNavigationLauncher } from './navigator/navigator.browser';
 import { CapacitorNavigationLauncher } from './navigator/navigator.capacitor';
 import { BrowserPhone } from './phone/phone.browser';
@@ -36,12 +38,16 @@ import {
   LOCAL_FILES,
   NAVIGATION_LAUNCHER,
   PHONE,
+  PUSH_CLIENT,
   SECURE_STORE,
   SYSTEM_BROWSER,
   SYSTEM_DIALOG,
   SYSTEM_UI,
   UPLOADER,
+  VIDEO_PLAYER,
 } from './tokens';
+import { NoVideoPlayer } from './video/video.browser';
+import { WebViewVideoPlayer } from './video/video.capacitor';
 
 /** Chooses, once at start-up, the phone or the browser implementation of each device feature. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -55,6 +61,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
         ...photoKinds(() => new CapacitorLocalFiles(), () => new CapacitorCamera()),
         { provide: KEEP_AWAKE, useFactory: () => new CapacitorKeepAwake() },
+        { provide: PUSH_CLIENT, useFactory: () => new OneSignalPushClient() },
+        { provide: VIDEO_PLAYER, useFactory: () => new WebViewVideoPlayer() },
         { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
         { provide: PHONE, useFactory: () => new CapacitorPhone() },
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new CapacitorNavigationLauncher(inject(DEVICE).platform) },
@@ -71,6 +79,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
           () => new BrowserCamera(inject(LOCAL_FILES) as BrowserLocalFiles),
         ),
         { provide: KEEP_AWAKE, useFactory: () => new BrowserKeepAwake() },
+        { provide: PUSH_CLIENT, useFactory: () => new BrowserPushClient() },
+        { provide: VIDEO_PLAYER, useFactory: () => new NoVideoPlayer() },
         { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
         { provide: PHONE, useFactory: () => new BrowserPhone() },
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new BrowserNavigationLauncher() },

@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../ionic-shell';
 import { Subject } from 'rxjs';
 import { PageName, PageParams, loadPage } from '../pages';
 

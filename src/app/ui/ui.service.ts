@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, ToastController } from '../ionic-shell';
 import { NavService } from '../nav/nav.service';
 
 export type ToastStyle = 'toast-success' | 'toast-danger' | 'toast-info' | 'toast-warning';

@@ -20,6 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav.service';
+import { PushSetup } from '../../app/push/push-setup';
 import { SignInGuard } from '../../app/session/sign-in-guard';
 import { sessionStore } from '../../app/session/session-store';
 import { UiService } from '../../app/ui/ui.service';
@@ -67,17 +68,21 @@ export class HomePage {
   protected readonly categories = signal<readonly CategoryRow[]>([]);
   protected readonly texts = HOME_TEXTS;
   private loadSeq = 0;
+  private readonly push = inject(PushSetup);
 
   constructor() {
     addIcons({ callOutline });
+    this.triggerNotification();
   }
 
   ionViewWillEnter(): void {
     void this.GetCategorie();
   }
 
-  /** Push registration (device only); filled in with the notifications. */
-  private triggerNotification(): void {}
+  /** Every home screen created on a phone registers for push with the role it was created with. */
+  private triggerNotification(): void {
+    void this.push.whenHomeCreated(this.isGroupein);
+  }
 
   async GetCategorie(): Promise<void> {
     const seq = ++this.loadSeq;

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '../../app/ionic-shell';
 import { BROWSER_APP_VERSION } from '../../config/constants';
 import { NavService } from '../../app/nav/nav.service';
 import { SignInGuard } from '../../app/session/sign-in-guard';

@@ -3,6 +3,6 @@ import { SystemDialog } from './dialog';
 
 export class CapacitorSystemDialog implements SystemDialog {
   async alert(message: string, title?: string): Promise<void> {
-    await Dialog.alert({ title, message });
+    await Dialog.alert({ title, message, buttonTitle: 'Ok' });
   }
 }

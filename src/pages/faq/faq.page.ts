@@ -1,0 +1,55 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { isGroupein } from '../../config/function';
+import { DEVICE, SYSTEM_DIALOG, VIDEO_PLAYER } from '../../platform/tokens';
+import { PLAYER_OPTIONS, REFRESH_MS, TEXTS, videoUrl, videosFor } from './faq.rules';
+
+@Component({
+  selector: 'page-faq',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel],
+  templateUrl: './faq.page.html',
+  styleUrl: './faq.page.scss',
+})
+export class FaqPage {
+  private readonly device = inject(DEVICE);
+  private readonly player = inject(VIDEO_PLAYER);
+  private readonly dialog = inject(SYSTEM_DIALOG);
+
+  protected readonly title = TEXTS.title;
+  /** Fixed for the life of the screen: the role as it was when the screen was created. */
+  protected readonly videos = videosFor(isGroupein());
+
+  /** The list is fixed: the pull only shows the indicator for its usual time. */
+  doRefresh(event: RefresherCustomEvent): void {
+    setTimeout(() => void event.target.complete(), REFRESH_MS);
+  }
+
+  async OpenLecteur(file: string): Promise<void> {
+    if (!this.device.isDevice) {
+      await this.systemAlert(TEXTS.offDevice);
+      return;
+    }
+    try {
+      await this.player.play(videoUrl(file), PLAYER_OPTIONS);
+    } catch {
+      await this.systemAlert(TEXTS.loadError);
+    }
+  }
+
+  private systemAlert(message: string): Promise<void> {
+    return this.dialog.alert(message).catch(() => undefined);
+  }
+}
