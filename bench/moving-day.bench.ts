@@ -3,80 +3,23 @@
  *  - thumbnails of 15 library photos of 4000 × 3000 pixels: time until all are shown, JS heap peak;
  *  - one 8 MB photo sent through the uploader: time, and how much the JS heap grows meanwhile
  *    (a base64 copy of the file would add about 11 MB).
- * Prints the figures; asserts nothing. Run alone with `npx tsx bench/moving-day.bench.ts`.
+ * Prints the figures; asserts nothing. Run alone with `npx tsx bench/moving-day.bench.ts`;
+ * `--no-build` reuses the last build in www/.
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { ChildProcess, execSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startLocalApi } from '../e2e/fixtures';
+import { ACCOUNTS, DEMO_PASSWORD } from '../e2e/helpers';
+import { chromiumLaunch } from '../e2e/playwright.config';
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 
 const ROOT = resolve(__dirname, '..');
 const CPU_SLOWDOWN = 4;
 const PHOTO_COUNT = 15;
 const BIG_PHOTO_BYTES = 8 * 1024 * 1024;
-const EMAIL = 'admin@orva-demo.fr';
-const PASSWORD = process.env['ORVA_DEMO_PASSWORD'] || 'orva-demo';
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-function ensureBuilt(): void {
-  if (existsSync(join(ROOT, 'www', 'index.html')) && !process.argv.includes('--build')) return;
-  console.log('building the app (local configuration)…');
-  execSync('npx ng build --configuration local', { cwd: ROOT, stdio: 'inherit' });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, ko) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      srv.close(() => ok(port));
-    });
-    srv.on('error', ko);
-  });
-}
-
-async function startApi(): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'orva-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVA_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((ok, ko) => {
-    const timer = setTimeout(() => ko(new Error(`local API did not start:\n${output}`)), 30_000);
-    child.stdout?.on('data', (c: Buffer) => {
-      output += c.toString();
-      if (output.includes('ORVA local:')) {
-        clearTimeout(timer);
-        ok();
-      }
-    });
-    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
-    child.on('exit', (code) => ko(new Error(`local API exited (${code}):\n${output}`)));
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: async () => {
-      child.removeAllListeners('exit');
-      await new Promise<void>((ok) => {
-        child.once('exit', () => ok());
-        child.kill('SIGTERM');
-        setTimeout(ok, 5000);
-      });
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Camera-like JPEGs of 4000 × 3000 drawn by the browser (gradients and grain, so they weigh like photos). */
 async function makePhotos(page: Page, dir: string): Promise<{ photos: string[]; big: string }> {
@@ -128,7 +71,8 @@ function heapSampler(cdp: CDPSession): { stop(): Promise<number> } {
     while (running) {
       const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       peak = Math.max(peak, usedSize);
-      await new Promise((r) => setTimeout(r, 20));
+      // Sparse enough not to load the slowed-down page with the sampling itself.
+      await new Promise((r) => setTimeout(r, 100));
     }
   })();
   return {
@@ -150,8 +94,8 @@ const visible = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-
 
 async function signInAndOpenPhotos(page: Page, orderId: number): Promise<void> {
   await page.goto('/');
-  await page.locator('ion-input input[placeholder="Adresse e-mail"]').fill(EMAIL);
-  await page.locator('ion-input input[placeholder="Mot de passe"]').fill(PASSWORD);
+  await page.locator('ion-input input[placeholder="Adresse e-mail"]').fill(ACCOUNTS.adminPiv);
+  await page.locator('ion-input input[placeholder="Mot de passe"]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   await page.locator('page-home ion-item', { hasText: 'Jour du déménagement' }).click();
   await visible(page).locator('article.order-card', { hasText: `commande n° ${orderId}` }).getByRole('button', { name: 'de détails' }).click();
@@ -170,12 +114,12 @@ async function openLibrary(page: Page): Promise<(files: string[]) => Promise<voi
 }
 
 async function main(): Promise<void> {
-  ensureBuilt();
-  const api = await startApi();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
+  if (!process.argv.includes('--no-build')) {
+    console.log('building the app (local configuration)…');
+    execSync('npx ng build --configuration local', { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  const api = await startLocalApi();
+  const browser = await chromium.launch(chromiumLaunch);
   const work = mkdtempSync(join(tmpdir(), 'orva-bench-photos-'));
   try {
     const context = await browser.newContext({ baseURL: api.url, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
@@ -198,6 +142,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(
       (n) => Array.from(document.querySelectorAll<HTMLImageElement>('page-photos .pending .cell img')).filter((i) => i.complete && i.naturalWidth > 0).length === n,
       PHOTO_COUNT,
+      { polling: 50 },
     );
     const thumbsMs = Date.now() - t0;
     const thumbsPeak = await sampler.stop();

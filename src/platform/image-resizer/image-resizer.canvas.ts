@@ -50,11 +50,17 @@ export class CanvasImageResizer implements ImageResizer {
       const size = fitWithin(bitmap.width, bitmap.height, options.width, options.height);
       canvas.width = size.width;
       canvas.height = size.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2d canvas');
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = 'medium';
-      ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+      const renderer = size.width === bitmap.width && size.height === bitmap.height ? canvas.getContext('bitmaprenderer') : null;
+      if (renderer) {
+        // Already at its size: handed to the canvas as it is, without a copy.
+        renderer.transferFromImageBitmap(bitmap);
+      } else {
+        const ctx = canvas.getContext('2d');
+        if (!ctx) throw new Error('no 2d canvas');
+        ctx.imageSmoothingEnabled = true;
+        ctx.imageSmoothingQuality = 'medium';
+        ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+      }
       bitmap.close();
       const jpeg = await new Promise<Blob>((resolve, reject) =>
         canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', options.quality / 100),
