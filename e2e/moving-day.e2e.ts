@@ -6,6 +6,7 @@ import {
   ACCOUNTS,
   activePage,
   alertBox,
+  apiSession,
   expectAccessible,
   openOrderDetail,
   showPivStream,
@@ -254,9 +255,11 @@ test.describe('moving day, ORVA stream', () => {
     await expect(page.locator('page-paiement')).toHaveCount(0);
   });
 
-  test('before the day of the move, the waybill rows only explain why', async ({ page }) => {
+  test('before the day of the move, the waybill rows only explain why', async ({ page, api }) => {
+    const session = await apiSession(api.url, ACCOUNTS.adminPiv);
+    const coming = (await session.post('orva/franchise/admin/categorie-commande/', { id_array: 1 })) as { id: string }[];
     await signIn(page, ACCOUNTS.adminPiv);
-    await openHub(page, 'Confirmé', MOVING_DAY_ORDERS.orvaTomorrow);
+    await openHub(page, 'Confirmé', Number(coming[0].id));
     await row(page, 'client').click();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Lettre de voiture');
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(

@@ -313,14 +313,13 @@ const PIV: readonly OrderPlan[] = [
 /**
  * Orders kept for walking the moving day from start to end (waybill, payment, photos): validated
  * for Déménagements Martin, crewed, nothing signed or paid yet, at fixed numbers and between towns
- * no other order of their category shares, so that a demo or a test can find them. All but the
- * tomorrow one are on the day of the seed.
+ * no other order of their category shares, so that a demo or a test can find them, on the day of
+ * the seed.
  */
 export const MOVING_DAY_ORDERS = {
   orvaCard: 27001,
   orvaCash: 27002,
   orvaSpare: 27003,
-  orvaTomorrow: 27004,
   pivFirst: 87001,
   pivSecond: 87002,
 } as const;
@@ -329,7 +328,6 @@ const MOVING_DAY: readonly (OrderPlan & { id: number; flux: Stream })[] = [
   { id: MOVING_DAY_ORDERS.orvaCard, flux: 1, statut: 'validee', holder: 'martin', jour: 0, de: 'dijon', vers: 'villeurbanne', formule: 'standard', equipe: ['kevin', 'sofiane'], heure: '08:00' },
   { id: MOVING_DAY_ORDERS.orvaCash, flux: 1, statut: 'validee', holder: 'martin', jour: 0, de: 'clermont', vers: 'lyon6', formule: 'confort', equipe: ['kevin'], heure: '10:00' },
   { id: MOVING_DAY_ORDERS.orvaSpare, flux: 1, statut: 'validee', holder: 'martin', jour: 0, de: 'stetienne', vers: 'villeurbanne', formule: 'eco', devis: 0, equipe: ['kevin', 'thomas'], heure: '14:00' },
-  { id: MOVING_DAY_ORDERS.orvaTomorrow, flux: 1, statut: 'validee', holder: 'martin', jour: 1, de: 'grenoble', vers: 'dijon', formule: 'standard', equipe: ['kevin'], heure: '09:00' },
   { id: MOVING_DAY_ORDERS.pivFirst, flux: 2, statut: 'validee', holder: 'martin', jour: 0, de: 'stetienne', vers: 'stetienne', piv: 1, equipe: ['kevin'], km0: true, heure: '09:00' },
   { id: MOVING_DAY_ORDERS.pivSecond, flux: 2, statut: 'validee', holder: 'martin', jour: 0, de: 'annecy', vers: 'annecy', piv: 4, equipe: ['sofiane'], km0: true, heure: '16:00' },
 ];

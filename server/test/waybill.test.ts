@@ -43,6 +43,16 @@ describe('waybill of an ORVA order', () => {
   afterAll(() => s.close());
 
   const verify = (token: string, id: number) => s.post(WAYBILL_PATHS.verification[1], { id_commande: String(id), tenderId: null, token });
+  /** A coming order of the administrator's franchise. */
+  const comingOrder = () =>
+    (
+      s.db.sql
+        .prepare(
+          `SELECT c.id FROM commande c JOIN entreprise e ON e.id = c.entreprise_id
+           WHERE c.flux = 1 AND c.statut = 'validee' AND e.nom = 'Déménagements Martin' AND c.date_dem > ? ORDER BY c.date_dem LIMIT 1`,
+        )
+        .get(TODAY_ISO) as { id: number }
+    ).id;
 
   it('reports nothing signed nor paid on the morning of the move, and signing open', async () => {
     const res = await verify(admin, ORDERS.orvaCard);
@@ -57,8 +67,9 @@ describe('waybill of an ORVA order', () => {
   });
 
   it('keeps signing closed before the day, and refuses a signature then', async () => {
-    expect((await verify(admin, ORDERS.orvaTomorrow)).json.AddSignatureLv).toBe(false);
-    const res = await upload(s, WAYBILL_PATHS.client[1], clientFields(admin, ORDERS.orvaTomorrow), signature());
+    const coming = comingOrder();
+    expect((await verify(admin, coming)).json).toMatchObject({ success: true, AddSignatureLv: false });
+    const res = await upload(s, WAYBILL_PATHS.client[1], clientFields(admin, coming), signature());
     expect(res.status).toBe(403);
     expect(res.json.message).toBe(WAYBILL_TEXTS.waitForDay);
   });
