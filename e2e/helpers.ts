@@ -192,3 +192,23 @@ export async function apiSession(baseUrl: string, email: string, password = DEMO
   const token = login.token;
   return { post: (path: string, body: Record<string, unknown> = {}) => post(path, { ...body, token }) };
 }
+
+// ----- moving day ------------------------------------------------------------------------------
+
+/** From the home screen of the shown stream: opens a category, then the detail of one of its orders. */
+export async function openOrderDetail(page: Page, categoryLabel: string, orderId: number | string): Promise<void> {
+  await openCategory(page, categoryLabel);
+  await orderCard(page, `commande n° ${orderId}`).getByRole('button', { name: 'de détails' }).click();
+  await expectDetailOf(page, String(orderId));
+}
+
+/** Shows the PIV stream's home screen through the side menu. */
+export async function showPivStream(page: Page): Promise<void> {
+  await chooseMenuEntry(page, 'Mes commandes (PIV)');
+  await expect(activePage(page).locator('ion-title').first()).toHaveText('Mes commandes (PIV)');
+}
+
+/** A notice (toast) by its text; toasts render their text in their shadow root. */
+export function toastWith(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}

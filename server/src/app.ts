@@ -10,7 +10,10 @@ import { registerDocumentRoutes } from './routes/documents';
 import { registerHelpVideoRoutes } from './routes/help-videos';
 import { registerOrderRoutes } from './routes/orders';
 import { registerOrganisationRoutes } from './routes/organisation';
+import { registerPaymentRoutes } from './routes/payment';
+import { registerPhotoRoutes } from './routes/photos';
 import { registerPushRoutes } from './routes/push';
+import { registerWaybillRoutes } from './routes/waybill';
 import { resolveSettings, type ServerSettings } from './settings';
 
 export { REPO_ROOT } from './paths';
@@ -128,6 +131,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   registerPushRoutes(app, ctx);
   registerHelpVideoRoutes(app);
   registerDocumentRoutes(app, ctx);
+  registerWaybillRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
   installAppServing(app, opts.wwwDir ?? join(REPO_ROOT, 'www'));
   return app;
 }

@@ -1158,4 +1158,90 @@ export class OrvaDb {
         p.enregistrePar ?? null, p.enregistreLe,
       );
   }
+
+  // ----- moving day: waybill parts, payment, photos --------------------------------------------
+
+  waybillParts(commandeId: number): { client: boolean; entreprise: boolean } {
+    const parts = new Set(this.signatureParts(commandeId).map((p) => p.partie));
+    return { client: parts.has('client'), entreprise: parts.has('entreprise') };
+  }
+
+  /** False when the part was already signed: a signed part is never overwritten. */
+  addSignature(s: {
+    commandeId: number; partie: 'client' | 'entreprise'; ville: string; date: string; signePar: number;
+    heureDebut: string; heureFin: string; recuMobilier: string; observation: string; dommage: string;
+    imageFichier: string; signeLe: string;
+  }): boolean {
+    return (
+      this.sql
+        .prepare(
+          `INSERT INTO signature_lv (commande_id, partie, ville, date, heure_debut, heure_fin, recu_mobilier, observation,
+             dommage_avant_chargement, image_fichier, signe_par, signe_le)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (commande_id, partie) DO NOTHING`,
+        )
+        .run(
+          s.commandeId, s.partie, s.ville, s.date, s.heureDebut, s.heureFin, s.recuMobilier, s.observation, s.dommage,
+          s.imageFichier, s.signePar, s.signeLe,
+        ).changes === 1
+    );
+  }
+
+  /**
+   * Settled: nothing is left to pay, or a payment has been received. Awaiting hand-over: a cheque
+   * or cash taken on the job has not reached the operations yet.
+   */
+  paymentState(commandeId: number): { settled: boolean; awaitingHandOver: boolean } {
+    const c = this.commandeById(commandeId);
+    const row = this.sql
+      .prepare(
+        `SELECT MAX(regle) AS regle, MAX(CASE WHEN mode IN (2, 3) AND remis_exploitation = 0 AND regle = 0 THEN 1 ELSE 0 END) AS attente
+         FROM paiement WHERE commande_id = ?`,
+      )
+      .get(commandeId) as { regle: number | null; attente: number | null };
+    const awaitingHandOver = row.attente === 1;
+    return { settled: !awaitingHandOver && (row.regle === 1 || (c !== undefined && c.restant_a_payer <= 0)), awaitingHandOver };
+  }
+
+  /**
+   * Records how the amount due is paid, once per order. A card link is taken as paid at once
+   * (the demo has no payment provider); cheque and cash wait for their hand-over.
+   */
+  recordPayment(p: { commandeId: number; mode: 1 | 2 | 3; partnerId: number; nowIso: string }):
+    | { kind: 'recorded'; montantTtc: number; email: string }
+    | { kind: 'already' }
+    | { kind: 'nothing-due' }
+    | { kind: 'not-found' } {
+    return this.transaction(() => {
+      const c = this.commandeById(p.commandeId);
+      if (!c) return { kind: 'not-found' } as const;
+      if (this.sql.prepare('SELECT 1 FROM paiement WHERE commande_id = ?').get(p.commandeId)) return { kind: 'already' } as const;
+      if (c.restant_a_payer <= 0) return { kind: 'nothing-due' } as const;
+      const card = p.mode === 1;
+      this.insertPaiement({
+        commandeId: c.id,
+        mode: p.mode,
+        montantTtc: c.restant_a_payer,
+        emailEnvoi: card ? c.client_email : '',
+        regle: card,
+        enregistrePar: p.partnerId,
+        enregistreLe: p.nowIso,
+      });
+      if (card) this.sql.prepare('UPDATE commande SET restant_a_payer = 0 WHERE id = ?').run(c.id);
+      return { kind: 'recorded', montantTtc: c.restant_a_payer, email: c.client_email } as const;
+    });
+  }
+
+  addPhoto(commandeId: number, fichier: string, partnerId: number, nowIso: string): void {
+    this.sql
+      .prepare('INSERT INTO photo (commande_id, fichier, envoye_par, envoye_le) VALUES (?, ?, ?, ?)')
+      .run(commandeId, fichier, partnerId, nowIso);
+  }
+
+  photosOf(commandeId: number): { fichier: string }[] {
+    return this.sql.prepare('SELECT fichier FROM photo WHERE commande_id = ? ORDER BY id').all(commandeId) as { fichier: string }[];
+  }
+
+  photoByFile(commandeId: number, fichier: string): boolean {
+    return !!this.sql.prepare('SELECT 1 FROM photo WHERE commande_id = ? AND fichier = ?').get(commandeId, fichier);
+  }
 }

@@ -310,6 +310,28 @@ const PIV: readonly OrderPlan[] = [
   { statut: 'validee', holder: 'orvalis', jour: 8, de: 'versailles', vers: 'paris15', piv: 2, equipe: ['nicolas'], heure: '08:00' },
 ];
 
+/**
+ * Orders kept for walking the moving day from start to end (waybill, payment, photos): validated
+ * for Déménagements Martin, crewed, nothing signed or paid yet, at fixed numbers and between towns
+ * no other order of their category shares, so that a demo or a test can find them, on the day of
+ * the seed.
+ */
+export const MOVING_DAY_ORDERS = {
+  orvaCard: 27001,
+  orvaCash: 27002,
+  orvaSpare: 27003,
+  pivFirst: 87001,
+  pivSecond: 87002,
+} as const;
+
+const MOVING_DAY: readonly (OrderPlan & { id: number; flux: Stream })[] = [
+  { id: MOVING_DAY_ORDERS.orvaCard, flux: 1, statut: 'validee', holder: 'martin', jour: 0, de: 'dijon', vers: 'villeurbanne', formule: 'standard', equipe: ['kevin', 'sofiane'], heure: '08:00' },
+  { id: MOVING_DAY_ORDERS.orvaCash, flux: 1, statut: 'validee', holder: 'martin', jour: 0, de: 'clermont', vers: 'lyon6', formule: 'confort', equipe: ['kevin'], heure: '10:00' },
+  { id: MOVING_DAY_ORDERS.orvaSpare, flux: 1, statut: 'validee', holder: 'martin', jour: 0, de: 'stetienne', vers: 'villeurbanne', formule: 'eco', devis: 0, equipe: ['kevin', 'thomas'], heure: '14:00' },
+  { id: MOVING_DAY_ORDERS.pivFirst, flux: 2, statut: 'validee', holder: 'martin', jour: 0, de: 'stetienne', vers: 'stetienne', piv: 1, equipe: ['kevin'], km0: true, heure: '09:00' },
+  { id: MOVING_DAY_ORDERS.pivSecond, flux: 2, statut: 'validee', holder: 'martin', jour: 0, de: 'annecy', vers: 'annecy', piv: 4, equipe: ['sofiane'], km0: true, heure: '16:00' },
+];
+
 // ----- seeding ---------------------------------------------------------------------------------
 
 export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<SeedSummary> {
@@ -523,6 +545,15 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
         counts[flux]++;
       });
     }
+    MOVING_DAY.forEach((plan, i) => {
+      const c = build(plan.flux, plan, i);
+      db.insertCommande({
+        ...c,
+        id: plan.id,
+        tenderId: plan.flux === 2 ? `AO-${today.slice(0, 4)}-${String(plan.id).padStart(6, '0')}` : null,
+      });
+      counts[plan.flux]++;
+    });
 
     for (const [m, notes] of [['kevin', [4.5, 5, 4]], ['sofiane', [3.5, 4]], ['thomas', [5, 4.5, 4.5, 5]], ['mehdi', [4]]] as const) {
       notes.forEach((note, i) => db.insertNote({ demenageurId: dem[m], note, date: addDays(today, -7 * (i + 1)) }));

@@ -1,6 +1,8 @@
 import { Type } from '@angular/core';
 import type { Json } from './api/answer';
 import { LoginPage } from '../pages/login/login.page';
+import type { SignatureClientData } from '../pages/signature-lv-client/signature-lv-client.rules';
+import type { SignatureEntrepriseData } from '../pages/signature-lv-entreprise/signature-lv-entreprise.rules';
 
 /** Navigation parameters of each screen, by name. Records travel whole. */
 export interface PageParams {
@@ -19,11 +21,23 @@ export interface PageParams {
   };
   /** `com`: the order in its detail form, whole; `id_array`: the detail screen's `cats`. */
   actionDemenagement: { com: Json; id_array: number | string; affichage: number | string };
-  signatureLvClient: Json;
-  signatureLvClientValidation: Json;
-  signatureLvEntreprise: Json;
-  signatureLvEntrepriseValidation: Json;
-  paiement: Json;
+  signatureLvClient: { com: Json; affichage: number | string; customerText?: string };
+  signatureLvClientValidation: {
+    signatureImage: string;
+    SignatureData: SignatureClientData;
+    id_commande: string;
+    com: Json;
+    affichage: number | string;
+  };
+  signatureLvEntreprise: { com: Json; affichage: number | string };
+  signatureLvEntrepriseValidation: {
+    signatureImage: string;
+    SignatureData: SignatureEntrepriseData;
+    id_commande: string;
+    com: Json;
+    affichage: number | string;
+  };
+  paiement: { com: Json };
   photos: { com: Json };
   gestionExploitation: {};
   gestionExploitationDemenagement: { c: string | number; affichage: number | string; tenderId: string | number | null };
@@ -55,13 +69,21 @@ const loaders: { [K in PageName]: () => Promise<Type<unknown>> } = {
   categorieDetail: () => import('../pages/categorie-detail/categorie-detail.page').then((m) => m.CategorieDetailPage),
   categorieMoreDetails: () =>
     import('../pages/categorie-more-details/categorie-more-details.page').then((m) => m.CategorieMoreDetailsPage),
-  actionDemenagement: placeholder,
-  signatureLvClient: placeholder,
-  signatureLvClientValidation: placeholder,
-  signatureLvEntreprise: placeholder,
-  signatureLvEntrepriseValidation: placeholder,
-  paiement: placeholder,
-  photos: placeholder,
+  actionDemenagement: () =>
+    import('../pages/action-demenagement/action-demenagement.page').then((m) => m.ActionDemenagementPage),
+  signatureLvClient: () => import('../pages/signature-lv-client/signature-lv-client.page').then((m) => m.SignatureLvClientPage),
+  signatureLvClientValidation: () =>
+    import('../pages/signature-lv-client-validation/signature-lv-client-validation.page').then(
+      (m) => m.SignatureLvClientValidationPage,
+    ),
+  signatureLvEntreprise: () =>
+    import('../pages/signature-lv-entreprise/signature-lv-entreprise.page').then((m) => m.SignatureLvEntreprisePage),
+  signatureLvEntrepriseValidation: () =>
+    import('../pages/signature-lv-entreprise-validation/signature-lv-entreprise-validation.page').then(
+      (m) => m.SignatureLvEntrepriseValidationPage,
+    ),
+  paiement: () => import('../pages/paiement/paiement.page').then((m) => m.PaiementPage),
+  photos: () => import('../pages/photos/photos.page').then((m) => m.PhotosPage),
   gestionExploitation: () =>
     import('../pages/gestion-exploitation/gestion-exploitation.page').then((m) => m.GestionExploitationPage),
   gestionExploitationDemenagement: () =>

@@ -2,10 +2,17 @@ import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { WebInAppBrowser, WebSystemBrowser } from './browser/browser.browser';
 import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './browser/browser.capacitor';
+import { BrowserCamera } from './camera/camera.browser';
+import { CapacitorCamera } from './camera/camera.capacitor';
 import { BrowserDevice } from './device/device.browser';
 import { CapacitorDevice } from './device/device.capacitor';
 import { BrowserSystemDialog } from './dialog/dialog.browser';
 import { CapacitorSystemDialog } from './dialog/dialog.capacitor';
+import { CanvasImageResizer } from './image-resizer/image-resizer.canvas';
+import { BrowserKeepAwake } from './keep-awake/keep-awake.browser';
+import { CapacitorKeepAwake } from './keep-awake/keep-awake.capacitor';
+import { BrowserLocalFiles } from './local-files/local-files.browser';
+import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
 import { BrowserPushClient } from './push/push.browser';
 import { OneSignalPushClient } from './push/push.capacitor';
 import { BrowserNavigationLauncher } from './navigator/navigator.browser';
@@ -18,10 +25,17 @@ import { BrowserKeyValueStore } from './store/store.browser';
 import { CapacitorKeyValueStore } from './store/store.capacitor';
 import { BrowserSystemUi } from './system-ui/system-ui.browser';
 import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
+import { XhrUploader } from './uploader/uploader.xhr';
+import type { Camera } from './camera/camera';
+import type { LocalFiles } from './local-files/local-files';
 import {
+  CAMERA,
   DEVICE,
+  IMAGE_RESIZER,
   IN_APP_BROWSER,
+  KEEP_AWAKE,
   KEY_VALUE_STORE,
+  LOCAL_FILES,
   NAVIGATION_LAUNCHER,
   PHONE,
   PUSH_CLIENT,
@@ -29,6 +43,7 @@ import {
   SYSTEM_BROWSER,
   SYSTEM_DIALOG,
   SYSTEM_UI,
+  UPLOADER,
   VIDEO_PLAYER,
 } from './tokens';
 import { NoVideoPlayer } from './video/video.browser';
@@ -44,6 +59,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new CapacitorSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
+        ...photoKinds(() => new CapacitorLocalFiles(), () => new CapacitorCamera()),
+        { provide: KEEP_AWAKE, useFactory: () => new CapacitorKeepAwake() },
         { provide: PUSH_CLIENT, useFactory: () => new OneSignalPushClient() },
         { provide: VIDEO_PLAYER, useFactory: () => new WebViewVideoPlayer() },
         { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
@@ -57,10 +74,25 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new BrowserSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+        ...photoKinds(
+          () => new BrowserLocalFiles(),
+          () => new BrowserCamera(inject(LOCAL_FILES) as BrowserLocalFiles),
+        ),
+        { provide: KEEP_AWAKE, useFactory: () => new BrowserKeepAwake() },
         { provide: PUSH_CLIENT, useFactory: () => new BrowserPushClient() },
         { provide: VIDEO_PLAYER, useFactory: () => new NoVideoPlayer() },
         { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
         { provide: PHONE, useFactory: () => new BrowserPhone() },
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new BrowserNavigationLauncher() },
       ];
+}
+
+/** The camera, resizer and uploader share one reader of the files the camera hands out. */
+function photoKinds(files: () => LocalFiles, camera: () => Camera): Provider[] {
+  return [
+    { provide: LOCAL_FILES, useFactory: files },
+    { provide: CAMERA, useFactory: camera },
+    { provide: IMAGE_RESIZER, useFactory: () => new CanvasImageResizer(inject(LOCAL_FILES)) },
+    { provide: UPLOADER, useFactory: () => new XhrUploader(inject(LOCAL_FILES)) },
+  ];
 }

@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+import type { Stream } from './categories';
+import type { VisibleCommande } from './db';
+import { isoDate } from './format';
+import { API_PREFIX, type Context, asId, asTenderId, partnerOf, viewerOf } from './http';
+
+/**
+ * The order of a moving-day request: one the partner holds or works on and that is validated for
+ * him, in the stream of the path; a PIV request must name the order's tender when it names one.
+ */
+export function movingDayOrder(
+  ctx: Context,
+  request: FastifyRequest,
+  stream: Stream,
+  idField: unknown,
+  tenderField?: unknown,
+): VisibleCommande | null {
+  const id = asId(idField);
+  if (id === null) return null;
+  const partner = partnerOf(request);
+  const c = ctx.db.visibleOrder(viewerOf(partner), stream, id, isoDate(ctx.now()));
+  if (!c || c.valide !== 1 || (c.statut !== 'validee' && c.statut !== 'cloturee')) return null;
+  if (stream === 2) {
+    const tenderId = asTenderId(tenderField);
+    if (tenderId === undefined || (tenderId !== null && tenderId !== c.tender_id)) return null;
+  }
+  return c;
+}
+
+/** Signing opens on the day of the move and stays open until the order is closed. */
+export function signingAllowed(ctx: Context, c: VisibleCommande): boolean {
+  return c.statut === 'validee' && c.date_dem <= isoDate(ctx.now());
+}
+
+/** Absolute base of what this server serves, as the phone must reach it. */
+export function apiBase(request: FastifyRequest): string {
+  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}${API_PREFIX}`;
+}
+
+export const NOT_FOUND_ORDER = 'Commande introuvable ou non validée pour votre compte.';

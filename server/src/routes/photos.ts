@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createReadStream, statSync } from 'node:fs';
+import type { VisibleCommande } from '../db';
+import { API_PREFIX, type Context, MESSAGES, asId, bodyOf, partnerOf, post, refusal } from '../http';
+import { NOT_FOUND_ORDER, apiBase, movingDayOrder } from '../moving-day';
+import { inside, isReceivedFile, keep, randomName, sniffImage, uploadLimits, uploadScope } from '../uploads';
+
+export const PHOTO_PATHS = {
+  list: 'commun/photos-prestation/liste.php',
+  upload: 'commun/photos-prestation/',
+  files: 'commun/photos-prestation/fichiers/',
+} as const;
+
+/** Phone cameras give 3 to 12 MB; the library gives 1200 × 1200 copies. */
+export const PHOTO_MAX_BYTES = 20 * 1024 * 1024;
+export const PHOTOS_PER_ORDER_MAX = 300;
+const FILE_NAME = /^[0-9a-f]{32}\.jpg$/;
+
+export const PHOTO_TEXTS = {
+  missing: 'Photo manquante.',
+  notJpeg: 'La photo doit être une image JPEG.',
+  full: 'Le nombre maximal de photos pour cette commande est atteint.',
+} as const;
+
+/** Photos belong to the order whatever the stream it is shown in. */
+function photoOrder(ctx: Context, request: FastifyRequest, id: unknown): VisibleCommande | null {
+  return movingDayOrder(ctx, request, 1, id) ?? (partnerOf(request).piver === 1 ? movingDayOrder(ctx, request, 2, id) : null);
+}
+
+export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  post(app, PHOTO_PATHS.list, {}, async (request) => {
+    const c = photoOrder(ctx, request, bodyOf(request)['id_commande']);
+    if (!c) return refusal(NOT_FOUND_ORDER);
+    const base = `${apiBase(request)}${PHOTO_PATHS.files}${c.id}/`;
+    return { success: true, data: db.photosOf(c.id).map((p) => ({ url: base + p.fichier })) };
+  });
+
+  uploadScope(app, ctx, (scope) => {
+    scope.post(
+      API_PREFIX + PHOTO_PATHS.upload,
+      // The app does not read this answer: a refusal must show in the status.
+      { config: { multipartOptions: uploadLimits(PHOTO_MAX_BYTES), refusalStatus: 403 } },
+      async (request, reply) => {
+        const body = bodyOf(request);
+        const file = body['file'];
+        if (!isReceivedFile(file) || file.size === 0) return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
+        if (sniffImage(file.tmpPath)?.kind !== 'jpeg') return reply.code(415).send(refusal(PHOTO_TEXTS.notJpeg));
+        const c = photoOrder(ctx, request, body['id_commande']);
+        if (!c) return reply.code(404).send(refusal(NOT_FOUND_ORDER));
+        if (db.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX) return reply.code(409).send(refusal(PHOTO_TEXTS.full));
+        const name = randomName('jpg');
+        keep(request, file, inside(ctx.dataDir, 'photos', String(c.id), name));
+        db.addPhoto(c.id, name, partnerOf(request).id, ctx.now().toISOString());
+        return reply.send({ success: true });
+      },
+    );
+  });
+
+  // Shown by the app's image tags, which carry no session: the names are unguessable.
+  app.get<{ Params: { commande: string; fichier: string } }>(
+    `${API_PREFIX}${PHOTO_PATHS.files}:commande/:fichier`,
+    { config: { public: true } },
+    async (request, reply) => {
+      const id = asId(request.params.commande);
+      const name = request.params.fichier;
+      if (id === null || !FILE_NAME.test(name) || !db.photoByFile(id, name)) {
+        return reply.code(404).send(refusal(MESSAGES.notFound));
+      }
+      const path = inside(ctx.dataDir, 'photos', String(id), name);
+      let size: number;
+      try {
+        size = statSync(path).size;
+      } catch {
+        return reply.code(404).send(refusal(MESSAGES.notFound));
+      }
+      return reply
+        .type('image/jpeg')
+        .header('Content-Length', size)
+        .header('Cache-Control', 'private, max-age=86400, immutable')
+        .send(createReadStream(path));
+    },
+  );
+}

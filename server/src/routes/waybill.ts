@@ -1,0 +1,213 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Stream } from '../categories';
+import type { VisibleCommande } from '../db';
+import { API_PREFIX, type Body, type Context, asText, bodyOf, partnerOf, post, refusal } from '../http';
+import { NOT_FOUND_ORDER, movingDayOrder, signingAllowed } from '../moving-day';
+import { type ReceivedFile, inside, isReceivedFile, keep, randomName, sniffImage, uploadLimits, uploadScope } from '../uploads';
+
+export const WAYBILL_PATHS = {
+  verification: { 1: 'orva/commun/signature-lv/verification/', 2: 'piv/commun/signature-lv/verification/' },
+  verificationClient: 'orva/commun/signature-lv/verification/client/',
+  verificationEntreprise: 'orva/commun/signature-lv/verification/entreprise/',
+  client: { 1: 'orva/commun/signature-lv/add/client/', 2: 'piv/commun/signature-lv/add/client/' },
+  entreprise: { 1: 'orva/commun/signature-lv/add/entreprise/', 2: 'piv/commun/signature-lv/add/entreprise/' },
+} as const;
+
+/** A 340 × 200 signature weighs a few kilobytes; this leaves room and nothing more. */
+export const SIGNATURE_MAX_BYTES = 512 * 1024;
+const SIGNATURE_MAX_SIDE = 2000;
+const TEXT_MAX = 4000;
+
+/** The quarter hours a job may start or end at, as the app sends them ("5:00" … "21:00"). */
+export const HEURES: ReadonlySet<string> = new Set(
+  Array.from({ length: 65 }, (_, i) => {
+    const minutes = 5 * 60 + i * 15;
+    return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+  }),
+);
+
+export const WAYBILL_TEXTS = {
+  waitForDay: 'Vous devez attendre la date du déménagement avant de signer la lettre de voiture',
+  companyFirst: "Veuillez remplir et signer la lettre de voiture de l'entreprise",
+  missing: 'Tous les champs sont obligatoire !',
+  notPng: 'La signature doit être une image PNG.',
+  noImage: 'Image de signature manquante.',
+  tooLarge: 'Image de signature trop grande.',
+  already: { client: 'La partie client de la lettre de voiture est déjà signée.', entreprise: "La partie entreprise de la lettre de voiture est déjà signée." },
+  signed: { client: 'La partie client de la lettre de voiture est signée.', entreprise: "La partie entreprise de la lettre de voiture est signée." },
+} as const;
+
+type Part = 'client' | 'entreprise';
+
+const filledText = (value: unknown, max = TEXT_MAX): string | null => {
+  const t = asText(value, max);
+  return t !== null && t.trim() !== '' ? t.trim() : null;
+};
+
+const isIsoDate = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= 40 && /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value));
+
+interface PartForm {
+  ville: string;
+  date: string;
+  heureDebut: string;
+  heureFin: string;
+  recuMobilier: string;
+  observation: string;
+  dommage: string;
+}
+
+/** The fields of a part as the app sends them; null when one is missing or malformed. */
+export function readPartForm(part: Part, stream: Stream, body: Body): PartForm | null {
+  const ville = filledText(body['ville'], 120);
+  if (ville === null || !isIsoDate(body['date'])) return null;
+  if (part === 'client') {
+    const recu = body['recu_mobilier'];
+    if (recu !== '0' && recu !== '1') return null;
+    const observation = asText(body['ObservationClient'] ?? '', TEXT_MAX);
+    if (observation === null || (recu === '1' && observation.trim() === '')) return null;
+    return { ville, date: body['date'], heureDebut: '', heureFin: '', recuMobilier: recu, observation, dommage: '' };
+  }
+  const observation = filledText(body['ObservationEntreprise']);
+  const dommage = filledText(body['DommageAvantChargement']);
+  if (observation === null || dommage === null) return null;
+  const debut = body['heure_debut'] ?? '';
+  const fin = body['heure_fin'] ?? '';
+  const time = (t: unknown) => (stream === 2 ? typeof t === 'string' && HEURES.has(t) : t === '' || (typeof t === 'string' && HEURES.has(t)));
+  if (!time(debut) || !time(fin)) return null;
+  return {
+    ville,
+    date: body['date'],
+    heureDebut: stream === 2 ? (debut as string) : '',
+    heureFin: stream === 2 ? (fin as string) : '',
+    recuMobilier: '',
+    observation,
+    dommage,
+  };
+}
+
+export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  for (const stream of [1, 2] as const) {
+    post(app, WAYBILL_PATHS.verification[stream], { stream }, async (request) => {
+      const body = bodyOf(request);
+      const c = movingDayOrder(ctx, request, stream, body['id_commande'], body['tenderId']);
+      if (!c) return refusal(NOT_FOUND_ORDER);
+      const parts = db.waybillParts(c.id);
+      const allowed = signingAllowed(ctx, c);
+      if (stream === 1) {
+        const payment = db.paymentState(c.id);
+        return {
+          success: true,
+          SignatureLvClient: parts.client,
+          SignatureLvEntreprise: parts.entreprise,
+          PaiementDu: payment.settled,
+          PaiementAttenteRemiseExploitation: payment.awaitingHandOver,
+          AddSignatureLv: allowed,
+        };
+      }
+      return {
+        success: true,
+        isSignedByPartner: parts.entreprise,
+        isSignedByCustomer: parts.client,
+        canSign: allowed,
+        customerText: c.texte_client,
+      };
+    });
+  }
+
+  for (const [path, part] of [
+    [WAYBILL_PATHS.verificationClient, 'client'],
+    [WAYBILL_PATHS.verificationEntreprise, 'entreprise'],
+  ] as const) {
+    post(app, path, { stream: 1 }, async (request) => {
+      const c = movingDayOrder(ctx, request, 1, bodyOf(request)['id_commande']);
+      if (!c) return refusal(NOT_FOUND_ORDER);
+      return { success: true, SignatureLv: true, ShowSignatureLv: !db.waybillParts(c.id)[part] };
+    });
+  }
+
+  uploadScope(app, ctx, (scope) => {
+    for (const stream of [1, 2] as const) {
+      for (const part of ['client', 'entreprise'] as const) {
+        scope.post(
+          API_PREFIX + WAYBILL_PATHS[part][stream],
+          {
+            config: {
+              stream,
+              multipartOptions: uploadLimits(SIGNATURE_MAX_BYTES),
+              // The ORVA app reads only the status of this answer.
+              refusalStatus: stream === 1 ? 403 : undefined,
+            },
+          },
+          (request, reply) => submit(ctx, request, reply, stream, part),
+        );
+      }
+    }
+  });
+}
+
+async function submit(ctx: Context, request: FastifyRequest, reply: FastifyReply, stream: Stream, part: Part) {
+  // ORVA refusals go by status (the app does not read the answer); PIV ones by their message.
+  const refuse = (status: number, message: string) =>
+    stream === 1 ? reply.code(status).send(refusal(message)) : reply.send(refusal(message));
+  const body = bodyOf(request);
+  const file = body['ionicfile'];
+  if (!isReceivedFile(file) || file.size === 0) return refuse(400, WAYBILL_TEXTS.noImage);
+  const image = sniffImage(file.tmpPath);
+  if (image?.kind !== 'png') return refuse(415, WAYBILL_TEXTS.notPng);
+  if ((image.width ?? 0) > SIGNATURE_MAX_SIDE || (image.height ?? 0) > SIGNATURE_MAX_SIDE) {
+    return refuse(413, WAYBILL_TEXTS.tooLarge);
+  }
+  const c = movingDayOrder(ctx, request, stream, body['id_commande'], body['tenderId']);
+  if (!c) return refuse(404, NOT_FOUND_ORDER);
+  const form = readPartForm(part, stream, body);
+  if (!form) return refuse(400, WAYBILL_TEXTS.missing);
+  const order = orderRule(ctx, c, stream, part);
+  if (order) return refuse(order.status, order.message);
+  return store(ctx, request, reply, c, part, form, file, refuse, stream);
+}
+
+function orderRule(ctx: Context, c: VisibleCommande, stream: Stream, part: Part): { status: number; message: string } | null {
+  if (!signingAllowed(ctx, c)) return { status: 403, message: WAYBILL_TEXTS.waitForDay };
+  const parts = ctx.db.waybillParts(c.id);
+  if (parts[part]) return { status: 409, message: WAYBILL_TEXTS.already[part] };
+  if (stream === 2 && part === 'client' && !parts.entreprise) return { status: 409, message: WAYBILL_TEXTS.companyFirst };
+  return null;
+}
+
+function store(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  c: VisibleCommande,
+  part: Part,
+  form: PartForm,
+  file: ReceivedFile,
+  refuse: (status: number, message: string) => FastifyReply,
+  stream: Stream,
+) {
+  const name = `${part}-${randomName('png')}`;
+  const target = inside(ctx.dataDir, 'signatures', String(c.id), name);
+  keep(request, file, target);
+  const saved = ctx.db.addSignature({
+    commandeId: c.id,
+    partie: part,
+    ville: form.ville,
+    date: form.date,
+    signePar: partnerOf(request).id,
+    heureDebut: form.heureDebut,
+    heureFin: form.heureFin,
+    recuMobilier: form.recuMobilier,
+    observation: form.observation,
+    dommage: form.dommage,
+    imageFichier: `signatures/${c.id}/${name}`,
+    signeLe: ctx.now().toISOString(),
+  });
+  if (!saved) {
+    request.uploadTemps = [...(request.uploadTemps ?? []), target];
+    return refuse(409, WAYBILL_TEXTS.already[part]);
+  }
+  return reply.send({ success: true, message: stream === 1 ? 'Signature enregistrée.' : WAYBILL_TEXTS.signed[part] });
+}

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAYMENT_PATH, PAYMENT_TEXTS } from '../src/routes/payment';
+import { WAYBILL_PATHS } from '../src/routes/waybill';
+import { DEMO_ACCOUNTS, MOVING_DAY_ORDERS } from '../src/seed';
+import { startServer, type TestServer } from './helpers';
+
+describe('payment mode of the amount due', () => {
+  let s: TestServer;
+  let admin: string;
+  let equipier: string;
+  beforeAll(async () => {
+    s = await startServer();
+    admin = await s.login(DEMO_ACCOUNTS.admin);
+    equipier = await s.login(DEMO_ACCOUNTS.equipier);
+  });
+  afterAll(() => s.close());
+
+  const pay = (id: number, value: unknown, token = admin) => s.post(PAYMENT_PATH, { id_commande: String(id), value, token });
+  const state = async (id: number) => {
+    const res = await s.post(WAYBILL_PATHS.verification[1], { id_commande: String(id), tenderId: null, token: admin });
+    return { PaiementDu: res.json.PaiementDu, PaiementAttenteRemiseExploitation: res.json.PaiementAttenteRemiseExploitation };
+  };
+  const due = (id: number) => (s.db.commandeById(id)?.restant_a_payer ?? NaN);
+
+  it('sends a card link for the amount due to the customer, which settles the order', async () => {
+    const id = MOVING_DAY_ORDERS.orvaCard;
+    const amount = due(id);
+    expect(amount).toBeGreaterThan(0);
+    const res = await pay(id, 1);
+    expect(res.json).toEqual({ success: true, montant_ttc: amount, send_email: s.db.commandeById(id)?.client_email });
+    expect(res.json.send_email).toMatch(/@exemple\.fr$/);
+    expect(await state(id)).toEqual({ PaiementDu: true, PaiementAttenteRemiseExploitation: false });
+    expect(due(id)).toBe(0);
+    expect((await pay(id, 1)).json).toEqual({ success: false, message: PAYMENT_TEXTS.already });
+  });
+
+  it('records cash taken by a mover of the crew as awaiting hand-over, once', async () => {
+    const id = MOVING_DAY_ORDERS.orvaCash;
+    const amount = due(id);
+    expect((await pay(id, 3, equipier)).json).toEqual({ success: true });
+    expect(await state(id)).toEqual({ PaiementDu: false, PaiementAttenteRemiseExploitation: true });
+    expect(due(id)).toBe(amount);
+    expect((await pay(id, 2)).json.success).toBe(false);
+  });
+
+  it.each([
+    ['an unknown mode', MOVING_DAY_ORDERS.orvaSpare, 4, PAYMENT_TEXTS.unknownMode],
+    ['a mode given as a word', MOVING_DAY_ORDERS.orvaSpare, 'cash', PAYMENT_TEXTS.unknownMode],
+    ['a PIV order', MOVING_DAY_ORDERS.pivFirst, 2, undefined],
+    ['an unknown order', 999999, 2, undefined],
+  ])('refuses %s', async (_name, id, value, message) => {
+    const res = await pay(id, value);
+    expect(res.json.success).toBe(false);
+    if (message) expect(res.json.message).toBe(message);
+  });
+
+  it('takes the mode written as a number in a text', async () => {
+    expect((await pay(MOVING_DAY_ORDERS.orvaSpare, '2')).json).toEqual({ success: true });
+    expect(await state(MOVING_DAY_ORDERS.orvaSpare)).toEqual({ PaiementDu: false, PaiementAttenteRemiseExploitation: true });
+  });
+});

@@ -1,0 +1,155 @@
+import { asText, field, isRecord, isTrue, toNumber } from '../../app/api/answer';
+import { isOrva } from '../../config/function';
+
+/** What the hub knows of the moving day of one order. */
+export interface HubState {
+  ShowSignatureLvClient: boolean;
+  ShowSignatureLvEntreprise: boolean;
+  ShowPaiement: boolean;
+  PaiementAttenteRemiseExploitation: boolean;
+  AddSignatureLv: boolean;
+  ShowActionEnd: boolean;
+  ShowActionEnd_AttentePaiementExploitation: boolean;
+  customerText: string;
+}
+
+export const INITIAL_HUB: HubState = Object.freeze({
+  ShowSignatureLvClient: false,
+  ShowSignatureLvEntreprise: false,
+  ShowPaiement: false,
+  PaiementAttenteRemiseExploitation: false,
+  AddSignatureLv: false,
+  ShowActionEnd: false,
+  ShowActionEnd_AttentePaiementExploitation: false,
+  customerText: '',
+});
+
+/** ORVA answer fields and the state each one sets; an answer only ever sets them. */
+const ORVA_FLAGS: [answerField: string, state: keyof HubState][] = [
+  ['SignatureLvClient', 'ShowSignatureLvClient'],
+  ['SignatureLvEntreprise', 'ShowSignatureLvEntreprise'],
+  ['PaiementDu', 'ShowPaiement'],
+  ['PaiementAttenteRemiseExploitation', 'PaiementAttenteRemiseExploitation'],
+  ['AddSignatureLv', 'AddSignatureLv'],
+];
+
+/** The state after a verification answer; an answer whose `success` is not true changes nothing. */
+export function applyVerification(state: HubState, answer: unknown, affichage: unknown): HubState {
+  if (!isRecord(answer) || !isTrue(answer['success'])) return state;
+  const next: HubState = { ...state };
+  if (isOrva(affichage)) {
+    for (const [name, key] of ORVA_FLAGS) if (isTrue(answer[name])) (next[key] as boolean) = true;
+    const signed = next.ShowSignatureLvClient && next.ShowSignatureLvEntreprise;
+    if (signed && next.ShowPaiement && !next.PaiementAttenteRemiseExploitation) next.ShowActionEnd = true;
+    if (signed && !next.ShowPaiement && next.PaiementAttenteRemiseExploitation) {
+      next.ShowActionEnd_AttentePaiementExploitation = true;
+    }
+    return next;
+  }
+  const partner = isTrue(answer['isSignedByPartner']);
+  next.ShowSignatureLvEntreprise = partner;
+  // The customer's part counts only once the company's part is signed.
+  if (partner) next.ShowSignatureLvClient = isTrue(answer['isSignedByCustomer']);
+  next.AddSignatureLv = isTrue(answer['canSign']);
+  next.customerText = asText(answer['customerText']);
+  if (next.ShowSignatureLvEntreprise && next.ShowSignatureLvClient) next.ShowActionEnd = true;
+  return next;
+}
+
+export type RowKey = 'client' | 'entreprise' | 'paiement';
+
+export interface HubRow {
+  key: RowKey;
+  label: string;
+  icon: 'person' | 'people' | 'cart';
+  /** Pending rows can be tapped; done rows cannot. */
+  pending: boolean;
+  /** Colour of the row's check-circle. */
+  color: 'danger' | 'success';
+}
+
+/** Orders from this category on have their waybill handled elsewhere: shown as signed. */
+const WAYBILL_DONE_FROM_CATEGORY = 5;
+
+export function hubRows(state: HubState, affichage: unknown, cats: unknown, restant_a_payer: unknown): HubRow[] {
+  const waybill = (key: 'client' | 'entreprise', pending: boolean): HubRow => ({
+    key,
+    label: key === 'client' ? 'LV client' : 'LV entreprise',
+    icon: key === 'client' ? 'person' : 'people',
+    pending,
+    color: pending ? 'danger' : 'success',
+  });
+  if (!isOrva(affichage)) {
+    return [waybill('entreprise', !state.ShowSignatureLvEntreprise), waybill('client', !state.ShowSignatureLvClient)];
+  }
+  const category = toNumber(cats);
+  const waybillOpen = category === null || category < WAYBILL_DONE_FROM_CATEGORY;
+  const paymentPending = !state.ShowPaiement;
+  return [
+    waybill('client', waybillOpen && !state.ShowSignatureLvClient),
+    waybill('entreprise', waybillOpen && !state.ShowSignatureLvEntreprise),
+    {
+      key: 'paiement',
+      label: `Paiement restant dû ${paymentPending ? asText(restant_a_payer) : '0'}€`,
+      icon: 'cart',
+      pending: paymentPending,
+      color: paymentPending && !state.ShowActionEnd_AttentePaiementExploitation ? 'danger' : 'success',
+    },
+  ];
+}
+
+export interface HubEnd {
+  /** The green check-circle and its thank-you line. */
+  closed: boolean;
+  /** The red block: done, with a cash or cheque payment to hand over (ORVA). */
+  awaitingHandOver: boolean;
+}
+
+export function hubEnd(state: HubState, affichage: unknown): HubEnd {
+  return {
+    closed: state.ShowActionEnd,
+    awaitingHandOver: isOrva(affichage) && state.ShowActionEnd_AttentePaiementExploitation,
+  };
+}
+
+export const HUB_TEXTS = {
+  title: 'Action déménagement',
+  closed: 'merci la prestation est maintenant correctement cloturée',
+  awaiting1: 'Merci vous avez maintenant terminé votre prestation',
+  awaiting2: 'vous avez pris un paiement en espèce ou chèque merci de le transmettre à ORVA',
+  alertLvTitle: 'Lettre de voiture',
+  alertPaiementTitle: 'Paiement',
+  waitForDay: 'Vous devez attendre la date du déménagement avant de signer la lettre de voiture',
+  companyFirst: "Veuillez remplir et signer la lettre de voiture de l'entreprise",
+  alreadyPaid: 'Vous avez déja valider un paiement en espèce ou chèque merci de le transmettre à ORVA',
+} as const;
+
+export type TapAction =
+  | { kind: 'open' }
+  | { kind: 'alertLv'; message: string }
+  | { kind: 'alertPaiement'; message: string }
+  | { kind: 'none' };
+
+export function clientTap(state: HubState, affichage: unknown): TapAction {
+  if (state.AddSignatureLv) {
+    if (isOrva(affichage) || state.ShowSignatureLvEntreprise) return { kind: 'open' };
+    return { kind: 'alertLv', message: HUB_TEXTS.companyFirst };
+  }
+  return isOrva(affichage) ? { kind: 'alertLv', message: HUB_TEXTS.waitForDay } : { kind: 'none' };
+}
+
+export function entrepriseTap(state: HubState, affichage: unknown): TapAction {
+  if (state.AddSignatureLv) return { kind: 'open' };
+  return isOrva(affichage) ? { kind: 'alertLv', message: HUB_TEXTS.waitForDay } : { kind: 'none' };
+}
+
+export function paiementTap(state: HubState): TapAction {
+  return state.PaiementAttenteRemiseExploitation
+    ? { kind: 'alertPaiement', message: HUB_TEXTS.alreadyPaid }
+    : { kind: 'open' };
+}
+
+/** The tender id the hub sends: the order's in the PIV stream, none in the ORVA stream. */
+export function hubTenderId(com: unknown, affichage: unknown): unknown {
+  return isOrva(affichage) ? null : (field(com, 'tenderId') ?? null);
+}

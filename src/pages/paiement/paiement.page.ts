@@ -1,0 +1,90 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { eventValue } from '../../components/moving-day-elements';
+import { Json, field } from '../../app/api/answer';
+import { describeFailure } from '../../app/api/api-client';
+import { NavService } from '../../app/nav/nav.service';
+import { UiService, escapeHtml } from '../../app/ui/ui.service';
+import { ModePaiementValue, PaiementProvider } from '../../providers/paiement/paiement';
+import { ModePaiement, PAIEMENT_TEXTS, amountHeading, blockOf, failureMessage, outcomeMessage } from './paiement.rules';
+
+@Component({
+  selector: 'page-paiement',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './paiement.page.html',
+  styleUrl: './paiement.page.scss',
+})
+export class PaiementPage {
+  private readonly paiements = inject(PaiementProvider);
+  private readonly nav = inject(NavService);
+  private readonly ui = inject(UiService);
+  private readonly alerts = inject(AlertController);
+
+  readonly com = input<Json>({});
+
+  protected readonly valueOf = eventValue;
+  protected readonly texts = PAIEMENT_TEXTS;
+  protected readonly modes = ModePaiement;
+  protected readonly mode_paiement = signal<ModePaiementValue | null>(null);
+  protected readonly block = computed(() => blockOf(this.mode_paiement()));
+  protected readonly heading = computed(() => amountHeading(field(this.com(), 'restant_a_payer')));
+  private sending = false;
+
+  onSelectChange(value: unknown): void {
+    const n = Number(value);
+    this.mode_paiement.set(n === 1 || n === 2 || n === 3 ? n : null);
+  }
+
+  async showConfirm(mode: ModePaiementValue, question: string): Promise<void> {
+    const el = await this.alerts.create({
+      header: PAIEMENT_TEXTS.confirmTitle,
+      message: escapeHtml(question),
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Valider', role: 'confirm' },
+      ],
+    });
+    await el.present();
+    const { role } = await el.onDidDismiss();
+    if (role === 'confirm') await this.SubmitForm(mode);
+  }
+
+  async SubmitForm(mode: ModePaiementValue): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const busy = await this.ui.busy();
+    try {
+      const result = await this.paiements.SubmitPaiementSubmit(mode, field(this.com(), 'id'));
+      if (!result.ok) {
+        await busy.close();
+        void this.presentAlert(failureMessage(describeFailure(result)));
+        return;
+      }
+      // The alert stays up over the hub, which checks the order again as it shows.
+      void this.presentAlert(outcomeMessage(result.data, mode));
+      await this.CloseAnnulation();
+      await busy.close();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  async presentAlert(message: string): Promise<void> {
+    const el = await this.alerts.create({ header: PAIEMENT_TEXTS.alertTitle, subHeader: message, buttons: ['Ok'] });
+    await el.present();
+  }
+
+  async CloseAnnulation(): Promise<void> {
+    await this.nav.pop();
+  }
+}

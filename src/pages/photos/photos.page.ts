@@ -1,0 +1,135 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { presentActionSheet } from '../../components/moving-day-elements';
+import { addIcons } from 'ionicons';
+import { camera, checkmarkCircle, close, images } from 'ionicons/icons';
+import { Json, asText, field } from '../../app/api/answer';
+import { describeFailure } from '../../app/api/api-client';
+import { UiService } from '../../app/ui/ui.service';
+import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
+import { UploadImage, newUploadImage } from '../../models/upload-image';
+import { IMAGE_RESIZER, LOCAL_FILES, SYSTEM_DIALOG } from '../../platform/tokens';
+import { PhotosCommandeProvider } from '../../providers/photos-commande/photos-commande';
+import { PHOTO_TEXTS, THUMB_OPTIONS, storedPhotoUrls, thumbFileName, transferText } from './photos.rules';
+import { PhotoUploadService } from './services/photo-upload.service';
+import { PluginService } from './services/plugin.service';
+
+@Component({
+  selector: 'page-photos',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, IonIcon, ProgressBarComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './photos.page.html',
+  styleUrl: './photos.page.scss',
+})
+export class PhotosPage {
+  private readonly plugins = inject(PluginService);
+  private readonly uploads = inject(PhotoUploadService);
+  private readonly photos = inject(PhotosCommandeProvider);
+  private readonly resizer = inject(IMAGE_RESIZER);
+  private readonly files = inject(LOCAL_FILES);
+  private readonly dialog = inject(SYSTEM_DIALOG);
+  private readonly ui = inject(UiService);
+
+  readonly com = input<Json>({});
+
+  protected readonly texts = PHOTO_TEXTS;
+  protected readonly id_commande = computed(() => asText(field(this.com(), 'id')));
+  private readonly batch = computed(() => this.uploads.batch(this.id_commande()));
+  protected readonly images = computed(() => this.batch().images());
+  protected readonly is_uploading = computed(() => this.batch().is_uploading());
+  protected readonly current = computed(() => this.batch().current());
+  protected readonly total = computed(() => this.batch().total() ?? 0);
+  protected readonly progress = computed(() => this.batch().progress());
+  protected readonly counter = computed(() => transferText(this.current(), this.total()));
+  protected readonly picture = signal<string[]>([]);
+  protected readonly ViewListingPhoto = signal(false);
+  private visible = false;
+
+  constructor() {
+    addIcons({ camera, close, checkmarkCircle, images });
+    this.uploads.completed.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((id) => {
+      // On screen the stored grid reloads at once; otherwise it does when the screen shows again.
+      if (id === this.id_commande() && this.visible) void this.getDataPhotosCommande(id);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.visible = true;
+    void this.getDataPhotosCommande(this.id_commande());
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
+  }
+
+  async presentActionSheet(): Promise<void> {
+    await presentActionSheet(PHOTO_TEXTS.sheetTitle, [
+      { text: PHOTO_TEXTS.camera, icon: 'camera', handler: () => void this.open_camera() },
+      { text: PHOTO_TEXTS.library, icon: 'images', handler: () => void this.open_albums() },
+    ]);
+  }
+
+  async open_camera(): Promise<void> {
+    const path = await this.plugins.open_camera();
+    if (!path) return;
+    let thumb: string;
+    try {
+      thumb = await this.resize(path);
+    } catch {
+      this.files.release(path);
+      return;
+    }
+    this.uploads.add(this.id_commande(), [newUploadImage(path, thumb)]);
+  }
+
+  async open_albums(): Promise<void> {
+    const paths = await this.plugins.open_albums();
+    if (paths.length === 0) return;
+    let thumbs: string[];
+    try {
+      thumbs = await Promise.all(paths.map((p) => this.resize(p)));
+    } catch {
+      // One unreadable photo drops the whole choice.
+      for (const p of paths) this.files.release(p);
+      return;
+    }
+    this.uploads.add(
+      this.id_commande(),
+      paths.map((p, i) => newUploadImage(p, thumbs[i])),
+    );
+  }
+
+  resize(path: string): Promise<string> {
+    return this.resizer.resize({ uri: path, ...THUMB_OPTIONS, fileName: thumbFileName() });
+  }
+
+  protected remove(image: UploadImage): void {
+    this.uploads.remove(this.id_commande(), image.guid);
+  }
+
+  start_upload(): void {
+    this.uploads.start_upload(this.id_commande());
+  }
+
+  async getDataPhotosCommande(id_commande: string): Promise<void> {
+    const busy = await this.ui.busy('Connexion en cours ...');
+    const result = await this.photos.getDataPhotosCommande(id_commande);
+    await busy.close();
+    if (!result.ok) {
+      await this.dialog.alert(PHOTO_TEXTS.listFailed + describeFailure(result));
+      return;
+    }
+    const urls = storedPhotoUrls(result.data);
+    if (urls !== null) this.picture.set(urls);
+    this.ViewListingPhoto.set(true);
+  }
+}

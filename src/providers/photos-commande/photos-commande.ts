@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiClient, ApiResult } from '../../app/api/api-client';
+import { API_URL } from '../../config/constants';
+import { uriEncoded } from '../../platform/local-files/local-files';
+import { UPLOADER } from '../../platform/tokens';
+import { UploadOutcome, UploadProgress } from '../../platform/uploader/uploader';
+
+export const PHOTOS_LIST_PATH = 'commun/photos-prestation/liste.php';
+export const PHOTOS_UPLOAD_PATH = 'commun/photos-prestation/';
+
+/** The part of a file address after its last "/". */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+@Injectable({ providedIn: 'root' })
+export class PhotosCommandeProvider {
+  private readonly api = inject(ApiClient);
+  private readonly uploader = inject(UPLOADER);
+
+  getDataPhotosCommande(id_commande: unknown): Promise<ApiResult> {
+    return this.api.post(PHOTOS_LIST_PATH, { token: this.api.token(), id_commande });
+  }
+
+  /** Sends the photo's own file (never its thumbnail). */
+  uploadPhoto(path: string, id_commande: string, onProgress: (p: UploadProgress) => void): Promise<UploadOutcome> {
+    return this.uploader.upload(
+      {
+        url: uriEncoded(API_URL + PHOTOS_UPLOAD_PATH),
+        source: { kind: 'file', path: uriEncoded(path) },
+        fileKey: 'file',
+        fileName: fileNameOf(path),
+        mimeType: 'image/jpeg',
+        params: [
+          ['token', this.api.token() ?? ''],
+          ['id_commande', id_commande],
+        ],
+      },
+      onProgress,
+    );
+  }
+}
