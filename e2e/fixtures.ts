@@ -65,21 +65,51 @@ export async function startLocalApi(env: Record<string, string> = {}): Promise<L
   };
 }
 
-type WorkerFixtures = { api: LocalApi };
+type LocalApiHandle = Awaited<ReturnType<typeof startLocalApi>>;
+
+/** The local API of the test file now running in this worker, replaced when the file changes. */
+class ApiPerFile {
+  private current?: { file: string; api: Promise<LocalApiHandle> };
+
+  for(file: string): Promise<LocalApiHandle> {
+    if (this.current?.file !== file) {
+      const previous = this.current?.api;
+      this.current = {
+        file,
+        api: (async () => {
+          if (previous) await (await previous).stop();
+          return startLocalApi();
+        })(),
+      };
+    }
+    return this.current.api;
+  }
+
+  async stop(): Promise<void> {
+    if (this.current) await (await this.current.api).stop();
+    this.current = undefined;
+  }
+}
+
+type WorkerFixtures = { apiPool: ApiPerFile };
+type TestFixtures = { api: LocalApi };
 
 /**
- * Each Playwright worker gets its own local API and data, so tests of different files
- * never race on the same orders.
+ * Every test file runs against its own local API on fresh demo data, so files never see
+ * each other's changes whichever worker runs them; the tests of one file share it, in order.
  */
-export const test = base.extend<{}, WorkerFixtures>({
-  api: [
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  apiPool: [
     async ({}, use) => {
-      const api = await startLocalApi();
-      await use(api);
-      await api.stop();
+      const pool = new ApiPerFile();
+      await use(pool);
+      await pool.stop();
     },
     { scope: 'worker' },
   ],
+  api: async ({ apiPool }, use, testInfo) => {
+    await use(await apiPool.for(testInfo.file));
+  },
   baseURL: async ({ api }, use) => {
     await use(api.url);
   },

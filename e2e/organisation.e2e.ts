@@ -50,7 +50,8 @@ async function confirmRemoval(page: Page, message: string, button: 'Annuler' | '
 test.describe('movers', () => {
   test('add, edit, switch and remove a mover', async ({ page }) => {
     await openOrganisation(page, ACCOUNTS.adminPiv);
-    await expect(moversPage(page).locator('.row-open')).toHaveText(['Kevin Moreau', 'Lucas Petit', 'Sofiane Benali', 'Thomas Girard']);
+    // The seeded movers, in order; other tests of this worker may have added their own.
+    await expect(moversPage(page).locator('.row-open')).toContainText(['Kevin Moreau', 'Lucas Petit', 'Sofiane Benali', 'Thomas Girard']);
     await expect(page.locator('ion-tab-button')).toHaveText(['Déménageurs', 'Véhicules']);
     await expectAccessible(page);
 
