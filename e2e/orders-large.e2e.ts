@@ -28,7 +28,9 @@ test('a category of 2,000 orders renders in steps and searches all of them', asy
   await expect.poll(() => cards.count()).toBeGreaterThan(first);
 
   const search = screen.locator('ion-searchbar input');
-  await search.pressSequentially('302000');
+  // Typed at a brisk human pace, one key at a time.
+  await search.pressSequentially('302000', { delay: 60 });
+  await expect(search).toHaveValue('302000');
   await expect(cards).toHaveCount(1);
   await expect(cards.first().locator('.order-title')).toHaveText('commande n° 302000');
   await search.fill('3001');
