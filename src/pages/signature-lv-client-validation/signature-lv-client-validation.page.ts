@@ -12,7 +12,7 @@ import { Json, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import { Notice, SIGNATURE_TEXTS, dayOf, submissionNotice } from '../signature-lv-client/signature-common.rules';
+import { Notice, SIGNATURE_TEXTS, dayOf, leaveWithNotice, submissionNotice } from '../signature-lv-client/signature-common.rules';
 import {
   CLIENT_TEXTS,
   SignatureClientData,
@@ -70,13 +70,7 @@ export class SignatureLvClientValidationPage implements OnInit {
     });
     await busy.close();
     const notice = submissionNotice(outcome, this.affichage(), CLIENT_TEXTS.accepted);
-    if (outcome.ok) {
-      await this.presentToast(notice);
-      await this.CloseAnnulation();
-    } else {
-      await this.CloseAnnulation();
-      await this.presentToast(notice);
-    }
+    await leaveWithNotice(outcome.ok, () => this.presentToast(notice), () => this.CloseAnnulation());
   }
 
   async CloseAnnulation(): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UploadOutcome } from '../../platform/uploader/uploader';
 import {
   dayOf,
+  leaveWithNotice,
   nowIso,
   orvaPartCheck,
   pickerValue,
@@ -90,5 +91,20 @@ describe('dates', () => {
     expect(moved).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(withPickedDay(iso, undefined)).toBe(iso);
     expect(pickerValue(iso)).toBe('2026-12-23T14:30:05');
+  });
+});
+
+describe('leaving the summary screen', () => {
+  it.each([
+    [true, ['notice', 'close']],
+    [false, ['close', 'notice']],
+  ])('accepted %s: %o', async (ok, expected) => {
+    const steps: string[] = [];
+    await leaveWithNotice(
+      ok,
+      async () => void steps.push('notice'),
+      async () => void steps.push('close'),
+    );
+    expect(steps).toEqual(expected);
   });
 });

@@ -96,3 +96,18 @@ export function pivPartCheck(answer: unknown, signedField: 'isSignedByCustomer' 
   if (!isRecord(answer) || !isTrue(answer['success'])) return null;
   return isTrue(answer[signedField]) ? false : null;
 }
+
+/**
+ * Leaves the summary screen with the submission's notice: an accepted one is announced
+ * before the screen closes; after a refusal the screen closes first, so the notice shows
+ * over the capture screen, whose form and pad are still there to try again.
+ */
+export async function leaveWithNotice(ok: boolean, notify: () => Promise<void>, close: () => Promise<void>): Promise<void> {
+  if (ok) {
+    await notify();
+    await close();
+  } else {
+    await close();
+    await notify();
+  }
+}
