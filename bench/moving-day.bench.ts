@@ -41,11 +41,13 @@ async function makePhotos(page: Page, dir: string): Promise<{ photos: string[]; 
         grain.data.set([v, v, v, 40], k);
       }
       const tile = await createImageBitmap(grain);
-      for (let y = 0; y < 3000; y += 300) for (let x = 0; x < 4000; x += 400) ctx.drawImage(tile, x, y);
+      for (let y = 0; y < 3000; y += 300)
+        for (let x = 0; x < 4000; x += 400) ctx.drawImage(tile, x, y);
       const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.85));
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let s = '';
-      for (let k = 0; k < bytes.length; k += 0x8000) s += String.fromCharCode(...bytes.subarray(k, k + 0x8000));
+      for (let k = 0; k < bytes.length; k += 0x8000)
+        s += String.fromCharCode(...bytes.subarray(k, k + 0x8000));
       out.push(btoa(s));
     }
     return out;
@@ -59,7 +61,10 @@ async function makePhotos(page: Page, dir: string): Promise<{ photos: string[]; 
   // A decodable photo padded after its end marker to exactly 8 MB.
   const first = Buffer.from(encoded[0], 'base64');
   const big = join(dir, 'IMG_8MB.jpg');
-  writeFileSync(big, Buffer.concat([first, Buffer.alloc(Math.max(0, BIG_PHOTO_BYTES - first.length))]));
+  writeFileSync(
+    big,
+    Buffer.concat([first, Buffer.alloc(Math.max(0, BIG_PHOTO_BYTES - first.length))]),
+  );
   return { photos, big };
 }
 
@@ -98,17 +103,26 @@ async function signInAndOpenPhotos(page: Page, orderId: number): Promise<void> {
   await page.locator('ion-input input[placeholder="Mot de passe"]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   await page.locator('page-home ion-item', { hasText: 'Jour du déménagement' }).click();
-  await visible(page).locator('article.order-card', { hasText: `commande n° ${orderId}` }).getByRole('button', { name: 'de détails' }).click();
+  await visible(page)
+    .locator('article.order-card', { hasText: `commande n° ${orderId}` })
+    .getByRole('button', { name: 'de détails' })
+    .click();
   await visible(page).getByRole('button', { name: 'Photos de la commande' }).click();
   await page.locator('page-photos .lead').waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
 }
 
 /** Opens the library choice; answers the call that hands it the files. */
 async function openLibrary(page: Page): Promise<(files: string[]) => Promise<void>> {
   await visible(page).getByRole('button', { name: 'Prendre une photo' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Choisissez des photos' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Choisissez des photos' })
+    .click();
   const opened = await chooser;
   return (files) => opened.setFiles(files);
 }
@@ -116,13 +130,20 @@ async function openLibrary(page: Page): Promise<(files: string[]) => Promise<voi
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
     console.log('building the app (local configuration)…');
-    execSync('npx ng build --configuration local', { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    execSync('npx ng build --configuration local', {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   }
   const api = await startLocalApi();
   const browser = await chromium.launch(chromiumLaunch);
   const work = mkdtempSync(join(tmpdir(), 'orva-bench-photos-'));
   try {
-    const context = await browser.newContext({ baseURL: api.url, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const context = await browser.newContext({
+      baseURL: api.url,
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto('/');
@@ -138,9 +159,15 @@ async function main(): Promise<void> {
     // From the moment the library hands the files over to the last thumbnail shown.
     const t0 = Date.now();
     await choose(photos);
-    await page.locator('page-photos .pending .cell img').nth(PHOTO_COUNT - 1).waitFor({ timeout: 120_000 });
+    await page
+      .locator('page-photos .pending .cell img')
+      .nth(PHOTO_COUNT - 1)
+      .waitFor({ timeout: 120_000 });
     await page.waitForFunction(
-      (n) => Array.from(document.querySelectorAll<HTMLImageElement>('page-photos .pending .cell img')).filter((i) => i.complete && i.naturalWidth > 0).length === n,
+      (n) =>
+        Array.from(
+          document.querySelectorAll<HTMLImageElement>('page-photos .pending .cell img'),
+        ).filter((i) => i.complete && i.naturalWidth > 0).length === n,
       PHOTO_COUNT,
       { polling: 50 },
     );
@@ -152,14 +179,19 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.reload();
     await signInAndOpenPhotos(page, MOVING_DAY_ORDERS.orvaCard);
-    await (await openLibrary(page))([big]);
+    await (
+      await openLibrary(page)
+    )([big]);
     await page.locator('page-photos .pending .cell img').first().waitFor();
     const sent: { length?: string; chunked: boolean }[] = [];
     await cdp.send('Network.enable');
     cdp.on('Network.requestWillBeSentExtraInfo', (e: { headers: Record<string, string> }) => {
       const h = Object.fromEntries(Object.entries(e.headers).map(([k, v]) => [k.toLowerCase(), v]));
       if ((h['content-type'] ?? '').startsWith('multipart/form-data')) {
-        sent.push({ length: h['content-length'], chunked: /chunked/i.test(h['transfer-encoding'] ?? '') });
+        sent.push({
+          length: h['content-length'],
+          chunked: /chunked/i.test(h['transfer-encoding'] ?? ''),
+        });
       }
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -167,17 +199,30 @@ async function main(): Promise<void> {
     const uploadSampler = heapSampler(cdp);
     const t1 = Date.now();
     await visible(page).getByRole('button', { name: 'Envoyer les photos' }).click();
-    await page.locator('ion-toast', { hasText: 'Transfert de vos images avec succès' }).waitFor({ timeout: 120_000 });
+    await page
+      .locator('ion-toast', { hasText: 'Transfert de vos images avec succès' })
+      .waitFor({ timeout: 120_000 });
     const uploadMs = Date.now() - t1;
     const uploadPeak = await uploadSampler.stop();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     console.log(`\nMoving day, headless Chromium, CPU slowdown ${CPU_SLOWDOWN}×`);
-    console.log(`  ${PHOTO_COUNT} thumbnails of 4000 × 3000 photos: ${thumbsMs} ms (aim: under 3000 ms)`);
-    console.log(`    JS heap: ${mb(before)} before, peak ${mb(thumbsPeak)} (+${mb(thumbsPeak - before)}), ${mb(after)} after (aim: growth under 100 MB)`);
-    console.log(`  one ${mb(BIG_PHOTO_BYTES)} photo through the uploader to the local API: ${uploadMs} ms`);
-    console.log(`    JS heap: ${mb(uploadBefore)} before, peak ${mb(uploadPeak)} (+${mb(uploadPeak - uploadBefore)}; a base64 copy would be +${mb((BIG_PHOTO_BYTES * 4) / 3)})`);
-    for (const r of sent) console.log(`    request body: Content-Length ${r.length ?? 'not given'}, chunked: ${r.chunked ? 'yes' : 'no'}`);
+    console.log(
+      `  ${PHOTO_COUNT} thumbnails of 4000 × 3000 photos: ${thumbsMs} ms (aim: under 3000 ms)`,
+    );
+    console.log(
+      `    JS heap: ${mb(before)} before, peak ${mb(thumbsPeak)} (+${mb(thumbsPeak - before)}), ${mb(after)} after (aim: growth under 100 MB)`,
+    );
+    console.log(
+      `  one ${mb(BIG_PHOTO_BYTES)} photo through the uploader to the local API: ${uploadMs} ms`,
+    );
+    console.log(
+      `    JS heap: ${mb(uploadBefore)} before, peak ${mb(uploadPeak)} (+${mb(uploadPeak - uploadBefore)}; a base64 copy would be +${mb((BIG_PHOTO_BYTES * 4) / 3)})`,
+    );
+    for (const r of sent)
+      console.log(
+        `    request body: Content-Length ${r.length ?? 'not given'}, chunked: ${r.chunked ? 'yes' : 'no'}`,
+      );
     await context.close();
   } finally {
     await browser.close();

@@ -19,8 +19,28 @@ const ROOT = resolve(__dirname, '..');
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 5;
 /** Each key narrows or widens the matches, so that every one changes the list. */
-const KEYS = ['7', '7', 'Backspace', 'Backspace', '5', '2', '5', 'Backspace', 'Backspace', 'Backspace',
-  '4', '2', 'Backspace', 'Backspace', '9', '9', '9', 'Backspace', 'Backspace', 'Backspace'];
+const KEYS = [
+  '7',
+  '7',
+  'Backspace',
+  'Backspace',
+  '5',
+  '2',
+  '5',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  '4',
+  '2',
+  'Backspace',
+  'Backspace',
+  '9',
+  '9',
+  '9',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+];
 const CATEGORY = 'Confirmé';
 
 interface Opening {
@@ -57,10 +77,13 @@ function instrument(): void {
     openings: [],
     waitCards() {
       return new Promise((done) => {
-        const seen = () => document.querySelector('page-categorie-detail article.order-card') !== null;
+        const seen = () =>
+          document.querySelector('page-categorie-detail article.order-card') !== null;
         const finish = () => {
           const dom = performance.now();
-          afterFrame(() => done({ dom: dom - bench.arrival, frame: performance.now() - bench.arrival }));
+          afterFrame(() =>
+            done({ dom: dom - bench.arrival, frame: performance.now() - bench.arrival }),
+          );
         };
         if (seen() && bench.arrival > 0) return finish();
         const mo = new MutationObserver(() => {
@@ -87,7 +110,10 @@ function instrument(): void {
           mo.disconnect();
           afterFrame(() => done({ update, fromInput, frame: performance.now() - start }));
         });
-        document.addEventListener('input', () => (input = performance.now()), { capture: true, once: true });
+        document.addEventListener('input', () => (input = performance.now()), {
+          capture: true,
+          once: true,
+        });
         mo.observe(list, { childList: true, subtree: true, characterData: true });
         document.addEventListener(
           'keydown',
@@ -147,7 +173,10 @@ async function backHome(page: Page): Promise<void> {
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
     console.log('Building the app (configuration local) ...');
-    execSync('npx ng build --configuration local', { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    execSync('npx ng build --configuration local', {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   }
   const api = await startLocalApi({ ORVA_SEED_BENCH: '1' });
   const browser = await chromium.launch(chromiumLaunch);
@@ -168,7 +197,11 @@ async function main(): Promise<void> {
     await submitSignIn(page, ACCOUNTS.adminPiv);
     await page.locator('page-home ion-item').filter({ hasText: CATEGORY }).first().waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    const count = await page.locator('page-home ion-item').filter({ hasText: CATEGORY }).locator('ion-badge').textContent();
+    const count = await page
+      .locator('page-home ion-item')
+      .filter({ hasText: CATEGORY })
+      .locator('ion-badge')
+      .textContent();
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -185,7 +218,9 @@ async function main(): Promise<void> {
     const strokes: Keystroke[] = [];
     for (const key of KEYS) {
       const armed = page.evaluate(() =>
-        (window as unknown as { __bench: { armKey(): Promise<Omit<Keystroke, 'key'>> } }).__bench.armKey(),
+        (
+          window as unknown as { __bench: { armKey(): Promise<Omit<Keystroke, 'key'>> } }
+        ).__bench.armKey(),
       );
       await page.waitForTimeout(50);
       await page.keyboard.press(key);
@@ -193,26 +228,49 @@ async function main(): Promise<void> {
     }
 
     await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      totalSize: number;
+    };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const updates = strokes.map((s) => s.update).filter((u): u is number => u !== null);
     const frames = strokes.map((s) => s.frame).filter((f): f is number => f !== null);
     console.log('');
-    console.log(`Category "${CATEGORY}" of ${count?.trim()} orders, CPU slowed down ${CPU_SLOWDOWN}×, phone viewport 390×844`);
+    console.log(
+      `Category "${CATEGORY}" of ${count?.trim()} orders, CPU slowed down ${CPU_SLOWDOWN}×, phone viewport 390×844`,
+    );
     console.log(`Cards rendered at first: ${shown}`);
     console.log('Answer arrival → first cards in the page, and → the next frame painted:');
-    openings.forEach((o, i) => console.log(`  opening ${i + 1}${i === 0 ? ' (cold)' : ''}: ${ms(o.dom)}, painted ${ms(o.frame)}`));
+    openings.forEach((o, i) =>
+      console.log(
+        `  opening ${i + 1}${i === 0 ? ' (cold)' : ''}: ${ms(o.dom)}, painted ${ms(o.frame)}`,
+      ),
+    );
     const warm = openings.slice(1);
-    console.log(`  median of the warm openings: ${ms(median(warm.map((o) => o.dom)))}, painted ${ms(median(warm.map((o) => o.frame)))}`);
+    console.log(
+      `  median of the warm openings: ${ms(median(warm.map((o) => o.dom)))}, painted ${ms(median(warm.map((o) => o.frame)))}`,
+    );
     console.log(`Search, ${KEYS.length} keystrokes: key event → list updated in the page`);
-    console.log(`  median ${ms(median(updates))}, worst ${ms(Math.max(...updates))}` +
-      (updates.length < strokes.length ? ` (${strokes.length - updates.length} key(s) left the list unchanged)` : ''));
+    console.log(
+      `  median ${ms(median(updates))}, worst ${ms(Math.max(...updates))}` +
+        (updates.length < strokes.length
+          ? ` (${strokes.length - updates.length} key(s) left the list unchanged)`
+          : ''),
+    );
     const own = strokes.map((s) => s.fromInput).filter((f): f is number => f !== null);
-    console.log(`  of which from the field's input event (the app's own work): median ${ms(median(own))}, worst ${ms(Math.max(...own))}`);
-    console.log(`  → next frame painted: median ${ms(median(frames))}, worst ${ms(Math.max(...frames))}`);
-    console.log(`  each: ${strokes.map((s) => `${s.key === 'Backspace' ? '⌫' : s.key} ${s.update === null ? '–' : s.update.toFixed(1)}`).join(', ')}`);
-    console.log(`JS heap after (collected): ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB`);
+    console.log(
+      `  of which from the field's input event (the app's own work): median ${ms(median(own))}, worst ${ms(Math.max(...own))}`,
+    );
+    console.log(
+      `  → next frame painted: median ${ms(median(frames))}, worst ${ms(Math.max(...frames))}`,
+    );
+    console.log(
+      `  each: ${strokes.map((s) => `${s.key === 'Backspace' ? '⌫' : s.key} ${s.update === null ? '–' : s.update.toFixed(1)}`).join(', ')}`,
+    );
+    console.log(
+      `JS heap after (collected): ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB`,
+    );
   } finally {
     await browser.close();
     await api.stop();
@@ -220,6 +278,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.stack ?? err.message : err);
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
   process.exit(1);
 });

@@ -1,4 +1,17 @@
-import { ACCOUNTS, DEMO_PASSWORD, activePage, alertBox, chooseMenuEntry, expectAccessible, field, menuEntry, openMenu, signIn, submitSignIn, toastText } from './helpers';
+import {
+  ACCOUNTS,
+  DEMO_PASSWORD,
+  activePage,
+  alertBox,
+  chooseMenuEntry,
+  expectAccessible,
+  field,
+  menuEntry,
+  openMenu,
+  signIn,
+  submitSignIn,
+  toastText,
+} from './helpers';
 import { expect, test } from './fixtures';
 
 const REFUSED = 'Adresse email ou mot de passe incorrect';
@@ -50,11 +63,14 @@ test.describe('sign-in', () => {
     await submitSignIn(page, ACCOUNTS.adminPiv);
     const signedInAt = Date.now();
     await expect(page.locator('page-home ion-title')).toHaveText('Mes commandes (ORVA)');
-    await expect(page.locator('ion-menu ion-item', { hasText: 'Mes commandes (PIV)' })).toHaveCount(1, { timeout: 2500 });
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Mes commandes (PIV)' })).toHaveCount(
+      1,
+      { timeout: 2500 },
+    );
     expect(Date.now() - signedInAt).toBeLessThan(2600);
   });
 
-  test('the keyboard\'s submit key signs in as the button does', async ({ page }) => {
+  test("the keyboard's submit key signs in as the button does", async ({ page }) => {
     await page.goto('/');
     await field(page, 'Adresse e-mail').fill(ACCOUNTS.interne);
     await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
@@ -70,11 +86,15 @@ test.describe('sign-in', () => {
     await expect(field(page, 'Mot de passe')).toHaveValue('mauvais');
   });
 
-  test('maintenance, expired version and expired documents each show their dialog', async ({ page }) => {
+  test('maintenance, expired version and expired documents each show their dialog', async ({
+    page,
+  }) => {
     await page.goto('/');
     await submitSignIn(page, ACCOUNTS.maintenance);
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Maintenance');
-    await expect(alertBox(page).locator('.alert-message')).toHaveText('Application est en maintenance, réessayer ultérieurement');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'Application est en maintenance, réessayer ultérieurement',
+    );
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
 
     await submitSignIn(page, ACCOUNTS.documentsPerimes);
@@ -86,7 +106,9 @@ test.describe('sign-in', () => {
 
     await submitSignIn(page, ACCOUNTS.ancienneVersion);
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Version expirée.');
-    await expect(alertBox(page).locator('.alert-message')).toHaveText("Veuillez mettre l'application à jour.");
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      "Veuillez mettre l'application à jour.",
+    );
     // Outside addresses are unreachable here: record what the app opens instead.
     await page.evaluate(() => {
       window.open = ((url: string) => {
@@ -95,22 +117,30 @@ test.describe('sign-in', () => {
       }) as typeof window.open;
     });
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { opened?: string }).opened)).toMatch(/^https:\/\//);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened?: string }).opened))
+      .toMatch(/^https:\/\//);
   });
 
   test('a 503 answer and an empty answer both show the error toast', async ({ page }) => {
     await page.goto('/');
-    await page.route('**/commun/login/index2.php', (r) => r.fulfill({ status: 503, body: 'Service Unavailable' }));
+    await page.route('**/commun/login/index2.php', (r) =>
+      r.fulfill({ status: 503, body: 'Service Unavailable' }),
+    );
     await submitSignIn(page, ACCOUNTS.equipier);
     expect(await toastText(page)).toBe(REFUSED);
     await page.unroute('**/commun/login/index2.php');
-    await page.route('**/commun/login/index2.php', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+    await page.route('**/commun/login/index2.php', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    );
     await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
     await submitSignIn(page, ACCOUNTS.equipier);
     expect(await toastText(page)).toBe(REFUSED);
   });
 
-  test('a reload with a stored session signs in again by itself, with a new token', async ({ page }) => {
+  test('a reload with a stored session signs in again by itself, with a new token', async ({
+    page,
+  }) => {
     await signIn(page, ACCOUNTS.equipier);
     const bodies: string[] = [];
     page.on('request', (r) => r.url().includes('commun/login/') && bodies.push(r.postData() ?? ''));
@@ -122,7 +152,9 @@ test.describe('sign-in', () => {
 
   test('nothing secret stands in clear text in the browser storage', async ({ page }) => {
     await signIn(page, ACCOUNTS.adminPiv);
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    const stored = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
     expect(stored).not.toContain(`"${DEMO_PASSWORD}"`);
     expect(stored).toContain(ACCOUNTS.adminPiv);
     expect(stored).not.toMatch(/"orva\.(token|password)"/);
@@ -154,7 +186,9 @@ test.describe('refused session on the home screen', () => {
 });
 
 test.describe('sign-out', () => {
-  test('sends the token in its header, then shows the form with the e-mail only', async ({ page }) => {
+  test('sends the token in its header, then shows the form with the e-mail only', async ({
+    page,
+  }) => {
     await signIn(page, ACCOUNTS.adminSansPiv);
     const logout = page.waitForRequest('**/commun/logout/');
     await chooseMenuEntry(page, 'Déconnexion');
@@ -173,12 +207,16 @@ test.describe('sign-out', () => {
     await page.waitForTimeout(500);
     expect(logins).toEqual([]);
     await openMenu(page);
-    await expect(page.locator('ion-menu ion-item', { hasText: 'Organisation exploitation' })).toHaveCount(0);
+    await expect(
+      page.locator('ion-menu ion-item', { hasText: 'Organisation exploitation' }),
+    ).toHaveCount(0);
   });
 
   test('a failed sign-out shows the failure and keeps the session', async ({ page }) => {
     await signIn(page, ACCOUNTS.equipier);
-    await page.route('**/commun/logout/', (r) => r.fulfill({ status: 500, statusText: 'Internal Server Error', body: '' }));
+    await page.route('**/commun/logout/', (r) =>
+      r.fulfill({ status: 500, statusText: 'Internal Server Error', body: '' }),
+    );
     await chooseMenuEntry(page, 'Déconnexion');
     expect(await toastText(page)).toContain('500');
     await expect(page.locator('page-home ion-title')).toHaveText('Mes commandes (ORVA)');
@@ -206,11 +244,16 @@ test.describe('forgotten password', () => {
     // The sign-in screen comes on top, with the e-mail as the store has it (empty here).
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-forget')).toBeHidden();
-    await expect(page.locator('page-login ion-input input[placeholder="Adresse e-mail"]')).toHaveValue('');
+    await expect(
+      page.locator('page-login ion-input input[placeholder="Adresse e-mail"]'),
+    ).toHaveValue('');
 
     await page.goto('/');
     await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
-    await page.locator('page-forget').getByRole('button', { name: 'Connexion', exact: true }).click();
+    await page
+      .locator('page-forget')
+      .getByRole('button', { name: 'Connexion', exact: true })
+      .click();
     await expect(page.locator('page-forget')).toHaveCount(0);
     await expect(field(page, 'Mot de passe')).toBeVisible();
   });

@@ -1,4 +1,12 @@
-import { ACCOUNTS, activePage, chooseMenuEntry, expectAccessible, field, menuEntry, signIn } from './helpers';
+import {
+  ACCOUNTS,
+  activePage,
+  chooseMenuEntry,
+  expectAccessible,
+  field,
+  menuEntry,
+  signIn,
+} from './helpers';
 import { expect, test, type Page } from './fixtures';
 
 const ADMIN_TITLES = [
@@ -17,10 +25,12 @@ const VIDEO_FILES = [
   'RPReplay_Final1559053618.MP4',
 ];
 
-const faqRows = (page: Page) => page.locator('ion-nav > page-faq.ion-page:not(.ion-page-hidden) ion-list ion-item');
+const faqRows = (page: Page) =>
+  page.locator('ion-nav > page-faq.ion-page:not(.ion-page-hidden) ion-list ion-item');
 
 /** The rows' texts exactly as shown, no-break spaces and apostrophes included. */
-const rowTexts = (page: Page) => faqRows(page).evaluateAll((items) => items.map((i) => i.textContent ?? ''));
+const rowTexts = (page: Page) =>
+  faqRows(page).evaluateAll((items) => items.map((i) => i.textContent ?? ''));
 
 async function openFaq(page: Page, account: string): Promise<void> {
   await signIn(page, account);
@@ -29,7 +39,9 @@ async function openFaq(page: Page, account: string): Promise<void> {
 }
 
 test.describe('help videos', () => {
-  test('an administrator sees an empty first row and the four videos of the role', async ({ page }) => {
+  test('an administrator sees an empty first row and the four videos of the role', async ({
+    page,
+  }) => {
     await openFaq(page, ACCOUNTS.adminPiv);
     await expect(faqRows(page)).toHaveCount(5);
     expect(await rowTexts(page)).toEqual(['', ...ADMIN_TITLES]);
@@ -44,7 +56,9 @@ test.describe('help videos', () => {
     });
   }
 
-  test('in the browser a tap says the videos play on the phone, and downloads nothing', async ({ page }) => {
+  test('in the browser a tap says the videos play on the phone, and downloads nothing', async ({
+    page,
+  }) => {
     await openFaq(page, ACCOUNTS.adminSansPiv);
     const videoRequests: string[] = [];
     page.on('request', (r) => r.url().includes('/faq/videos/') && videoRequests.push(r.url()));
@@ -54,14 +68,21 @@ test.describe('help videos', () => {
       void d.accept();
     });
     await faqRows(page).filter({ hasText: 'Clôture de la commande' }).click();
-    await expect.poll(() => alerts).toEqual([
-      { type: 'alert', message: 'La lecture des vidéos n’est disponible que dans l’application sur téléphone.' },
-    ]);
+    await expect
+      .poll(() => alerts)
+      .toEqual([
+        {
+          type: 'alert',
+          message: 'La lecture des vidéos n’est disponible que dans l’application sur téléphone.',
+        },
+      ]);
     expect(videoRequests).toEqual([]);
     await expect(faqRows(page)).toHaveCount(5);
   });
 
-  test('pulling the list down shows the refresh indicator, which closes and leaves the list as it was', async ({ page }) => {
+  test('pulling the list down shows the refresh indicator, which closes and leaves the list as it was', async ({
+    page,
+  }) => {
     await openFaq(page, ACCOUNTS.equipier);
     const before = await rowTexts(page);
     const refresher = activePage(page).locator('ion-refresher');
@@ -87,7 +108,10 @@ test.describe('help videos', () => {
     await expect(field(page, 'Adresse e-mail')).toBeVisible();
   });
 
-  test('every video of both lists is a plain download from the API, without a token', async ({ request, api }) => {
+  test('every video of both lists is a plain download from the API, without a token', async ({
+    request,
+    api,
+  }) => {
     for (const file of VIDEO_FILES) {
       const answer = await request.get(`${api.url}api/commun/faq/videos/${file}`);
       expect(answer.status(), file).toBe(200);

@@ -25,7 +25,9 @@ function freePort(): Promise<number> {
 }
 
 /** Starts the local API (serving the built app) on a fresh copy of the demo data. */
-export async function startLocalApi(env: Record<string, string> = {}): Promise<LocalApi & { stop(): Promise<void> }> {
+export async function startLocalApi(
+  env: Record<string, string> = {},
+): Promise<LocalApi & { stop(): Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'orva-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

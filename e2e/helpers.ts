@@ -13,10 +13,15 @@ export const ACCOUNTS = {
 } as const;
 export const DEMO_PASSWORD = 'orva-demo';
 
-export const field = (page: Page, placeholder: string) => page.locator(`ion-input input[placeholder="${placeholder}"]`);
+export const field = (page: Page, placeholder: string) =>
+  page.locator(`ion-input input[placeholder="${placeholder}"]`);
 
 /** Fills and sends the sign-in form (the app must be on the sign-in screen). */
-export async function submitSignIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+export async function submitSignIn(
+  page: Page,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await field(page, 'Adresse e-mail').fill(email);
   await field(page, 'Mot de passe').fill(password);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
@@ -60,7 +65,9 @@ export function toast(page: Page) {
 export async function toastText(page: Page): Promise<string> {
   const t = page.locator('ion-toast').last();
   await expect(t).toBeVisible();
-  return (await t.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')).trim();
+  return (
+    await t.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')
+  ).trim();
 }
 
 export function alertBox(page: Page) {
@@ -70,8 +77,12 @@ export function alertBox(page: Page) {
 /** No serious or critical accessibility violation on the page as it is now. */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }
 
 /**
@@ -110,11 +121,13 @@ export async function openCategory(page: Page, libelle: string): Promise<void> {
 export async function revealAllCards(page: Page): Promise<void> {
   const screen = activePage(page);
   const cards = screen.locator('article.order-card');
-  for (let shown = -1; ; ) {
+  for (let shown = -1; ;) {
     const now = await cards.count();
     if (now === shown) return;
     shown = now;
-    await screen.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await screen
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await page.waitForTimeout(250);
   }
 }
@@ -190,15 +203,23 @@ export async function apiSession(baseUrl: string, email: string, password = DEMO
   })) as { token?: string };
   if (!login.token) throw new Error(`sign-in of ${email} refused`);
   const token = login.token;
-  return { post: (path: string, body: Record<string, unknown> = {}) => post(path, { ...body, token }) };
+  return {
+    post: (path: string, body: Record<string, unknown> = {}) => post(path, { ...body, token }),
+  };
 }
 
 // ----- moving day ------------------------------------------------------------------------------
 
 /** From the home screen of the shown stream: opens a category, then the detail of one of its orders. */
-export async function openOrderDetail(page: Page, categoryLabel: string, orderId: number | string): Promise<void> {
+export async function openOrderDetail(
+  page: Page,
+  categoryLabel: string,
+  orderId: number | string,
+): Promise<void> {
   await openCategory(page, categoryLabel);
-  await orderCard(page, `commande n° ${orderId}`).getByRole('button', { name: 'de détails' }).click();
+  await orderCard(page, `commande n° ${orderId}`)
+    .getByRole('button', { name: 'de détails' })
+    .click();
   await expectDetailOf(page, String(orderId));
 }
 

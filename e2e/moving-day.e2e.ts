@@ -19,7 +19,9 @@ const TODAY_PIV = "Jour de l'intervention";
 
 /** Runs `action`, which shows the hub, and waits for the hub's check of the order to be answered. */
 async function untilVerified(page: Page, action: () => Promise<void>): Promise<void> {
-  const answered = page.waitForResponse((r) => /\/signature-lv\/verification\/$/.test(new URL(r.url()).pathname));
+  const answered = page.waitForResponse((r) =>
+    /\/signature-lv\/verification\/$/.test(new URL(r.url()).pathname),
+  );
   await action();
   await answered;
   await expect(hubTitle(page)).toBeVisible();
@@ -29,13 +31,17 @@ async function untilVerified(page: Page, action: () => Promise<void>): Promise<v
 /** The hub of an order, from the home screen. */
 async function openHub(page: Page, category: string, orderId: number): Promise<void> {
   await openOrderDetail(page, category, orderId);
-  await untilVerified(page, () => activePage(page).getByRole('button', { name: 'Actions du déménagement' }).click());
+  await untilVerified(page, () =>
+    activePage(page).getByRole('button', { name: 'Actions du déménagement' }).click(),
+  );
   await expect(hubTitle(page)).toHaveText('Action déménagement');
 }
 
 /** The "Retour" of a signed part, back to the hub once it has checked again. */
 async function backToHub(page: Page): Promise<void> {
-  await untilVerified(page, () => activePage(page).getByRole('main').getByRole('button', { name: 'Retour' }).click());
+  await untilVerified(page, () =>
+    activePage(page).getByRole('main').getByRole('button', { name: 'Retour' }).click(),
+  );
 }
 
 const hubTitle = (page: Page) => page.locator('page-action-demenagement ion-title');
@@ -58,7 +64,8 @@ async function draw(page: Page): Promise<void> {
   if (!box) throw new Error('signature pad not laid out');
   await page.mouse.move(box.x + 30, box.y + 120);
   await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 120 - Math.sin(i / 2) * 60, { steps: 2 });
+  for (let i = 1; i <= 12; i++)
+    await page.mouse.move(box.x + 30 + i * 20, box.y + 120 - Math.sin(i / 2) * 60, { steps: 2 });
   await page.mouse.up();
 }
 
@@ -74,7 +81,9 @@ function padHasInk(page: Page): Promise<boolean> {
 }
 
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  const field = activePage(page).locator(`ion-input[label="${label}"] input, ion-textarea[label="${label}"] textarea`);
+  const field = activePage(page).locator(
+    `ion-input[label="${label}"] input, ion-textarea[label="${label}"] textarea`,
+  );
   await field.fill(text);
 }
 
@@ -102,9 +111,13 @@ async function signCompany(page: Page, orderId: number, times?: [string, string]
   await typeInto(page, 'Dommages constatés avant le chargement', 'Rayure sur la commode');
   await draw(page);
   await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
-  await expect(activePage(page).locator('ion-title')).toHaveText(`Validation Signature N°${orderId}`);
+  await expect(activePage(page).locator('ion-title')).toHaveText(
+    `Validation Signature N°${orderId}`,
+  );
   await sendSummary(page);
-  await expect(activePage(page).getByText("La lettre de voiture est signé par l'entreprise")).toBeVisible();
+  await expect(
+    activePage(page).getByText("La lettre de voiture est signé par l'entreprise"),
+  ).toBeVisible();
   await backToHub(page);
 }
 
@@ -114,9 +127,13 @@ async function signCustomer(page: Page, orderId: number): Promise<void> {
   await typeInto(page, 'A', 'Lyon');
   await draw(page);
   await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
-  await expect(activePage(page).locator('ion-title')).toHaveText(`Validation Signature N°${orderId}`);
+  await expect(activePage(page).locator('ion-title')).toHaveText(
+    `Validation Signature N°${orderId}`,
+  );
   await sendSummary(page);
-  await expect(activePage(page).getByText('La lettre de voiture est signé par le client')).toBeVisible();
+  await expect(
+    activePage(page).getByText('La lettre de voiture est signé par le client'),
+  ).toBeVisible();
   await backToHub(page);
 }
 
@@ -137,19 +154,26 @@ function pngSize(file: string): [number, number] {
 }
 
 test.describe('moving day, ORVA stream', () => {
-  test('signs both parts in either order, pays by card link and closes the job', async ({ page, api }) => {
+  test('signs both parts in either order, pays by card link and closes the job', async ({
+    page,
+    api,
+  }) => {
     const id = MOVING_DAY_ORDERS.orvaCard;
     await signIn(page, ACCOUNTS.adminPiv);
     await openHub(page, TODAY_ORVA, id);
     await expect(row(page, 'client')).toHaveText(/LV client/);
     await expect(row(page, 'paiement')).toHaveText(/Paiement restant dû \d+(\.\d+)?€/);
     const due = (await row(page, 'paiement').innerText()).match(/dû (\S+)€/)?.[1];
-    for (const key of ['client', 'entreprise', 'paiement'] as const) await expect.poll(() => rowState(page, key)).toBe('pending:danger');
+    for (const key of ['client', 'entreprise', 'paiement'] as const)
+      await expect.poll(() => rowState(page, key)).toBe('pending:danger');
     await expectAccessible(page);
 
     // The company first: either order is allowed in this stream.
     await signCompany(page, id);
-    const companyNotice = toastWith(page, 'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture');
+    const companyNotice = toastWith(
+      page,
+      'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture',
+    );
     await expect(companyNotice).toBeVisible();
     await expect(companyNotice).toHaveClass(/toast-success/);
     await expect(companyNotice).toHaveJSProperty('duration', 50_000);
@@ -162,7 +186,10 @@ test.describe('moving day, ORVA stream', () => {
     await expect(activePage(page).locator('.customer-banner')).toHaveCount(0);
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await expect(toastWith(page, 'Tous les champs sont obligatoire !')).toBeVisible();
-    await expect(toastWith(page, 'Tous les champs sont obligatoire !')).toHaveJSProperty('duration', 5000);
+    await expect(toastWith(page, 'Tous les champs sont obligatoire !')).toHaveJSProperty(
+      'duration',
+      5000,
+    );
     await typeInto(page, 'A', 'Lyon');
     await choose(page, 'Recu mon mobilier', 'avec réserves, détaillé ci-dessous');
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
@@ -173,8 +200,13 @@ test.describe('moving day, ORVA stream', () => {
     await expect(picker).toBeVisible();
     await picker.locator('.calendar-day:not([disabled])', { hasText: /^1$/ }).first().click();
     await picker.getByRole('button', { name: 'Valider' }).click();
-    await expect(activePage(page).locator('ion-input.date-field input')).toHaveValue(/^01\/\d{2}\/\d{4}$/);
-    const day = (await activePage(page).locator('ion-input.date-field input').inputValue()).replace(/\//g, '-');
+    await expect(activePage(page).locator('ion-input.date-field input')).toHaveValue(
+      /^01\/\d{2}\/\d{4}$/,
+    );
+    const day = (await activePage(page).locator('ion-input.date-field input').inputValue()).replace(
+      /\//g,
+      '-',
+    );
     await expectAccessible(page);
     await draw(page);
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
@@ -184,7 +216,9 @@ test.describe('moving day, ORVA stream', () => {
     await expect(summary.locator('ion-title')).toHaveCSS('text-transform', 'uppercase');
     await expect(summary.getByText('A : Lyon')).toBeVisible();
     await expect(summary.getByText(`Le : ${day}`)).toBeVisible();
-    await expect(summary.getByText('Reçu mon mobilier : avec réserves, détaillé ci-dessous')).toBeVisible();
+    await expect(
+      summary.getByText('Reçu mon mobilier : avec réserves, détaillé ci-dessous'),
+    ).toBeVisible();
     await expect(summary.getByText('Observation du client : Pied de table rayé')).toBeVisible();
     await expect(summary.getByRole('img', { name: 'Signature du client' })).toBeVisible();
     await expectAccessible(page);
@@ -199,10 +233,15 @@ test.describe('moving day, ORVA stream', () => {
     await draw(page);
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await sendSummary(page);
-    const customerNotice = toastWith(page, 'Félicitation, vous venez de valider la partie client de la lettre de voiture');
+    const customerNotice = toastWith(
+      page,
+      'Félicitation, vous venez de valider la partie client de la lettre de voiture',
+    );
     await expect(customerNotice).toBeVisible();
     await expect(customerNotice).toHaveJSProperty('duration', 3000);
-    await expect(activePage(page).getByText('La lettre de voiture est signé par le client')).toBeVisible();
+    await expect(
+      activePage(page).getByText('La lettre de voiture est signé par le client'),
+    ).toBeVisible();
     await backToHub(page);
     await expect.poll(() => rowState(page, 'client')).toBe('done:success');
 
@@ -215,18 +254,24 @@ test.describe('moving day, ORVA stream', () => {
     await recordPayment(page, 'CB');
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Paiement');
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
-      new RegExp(`^Un lien de paiement d’un montant de ${due!.replace('.', '\\.')}€ à bien été envoyé à l’adresse \\S+@exemple\\.fr$`),
+      new RegExp(
+        `^Un lien de paiement d’un montant de ${due!.replace('.', '\\.')}€ à bien été envoyé à l’adresse \\S+@exemple\\.fr$`,
+      ),
     );
     await expect(hubTitle(page)).toBeVisible();
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
 
     await expect(row(page, 'paiement')).toHaveText('Paiement restant dû 0€');
     await expect.poll(() => rowState(page, 'paiement')).toBe('done:success');
-    await expect(activePage(page).getByText('merci la prestation est maintenant correctement cloturée')).toBeVisible();
+    await expect(
+      activePage(page).getByText('merci la prestation est maintenant correctement cloturée'),
+    ).toBeVisible();
     await expectAccessible(page);
   });
 
-  test('cash awaiting hand-over: the red closing block, and a second recording is refused', async ({ page }) => {
+  test('cash awaiting hand-over: the red closing block, and a second recording is refused', async ({
+    page,
+  }) => {
     const id = MOVING_DAY_ORDERS.orvaCash;
     await signIn(page, ACCOUNTS.adminPiv);
     await openHub(page, TODAY_ORVA, id);
@@ -238,11 +283,20 @@ test.describe('moving day, ORVA stream', () => {
     );
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
 
-    await expect(activePage(page).getByText('Merci vous avez maintenant terminé votre prestation', { exact: true })).toBeVisible();
     await expect(
-      activePage(page).getByText('vous avez pris un paiement en espèce ou chèque merci de le transmettre à ORVA', { exact: true }),
+      activePage(page).getByText('Merci vous avez maintenant terminé votre prestation', {
+        exact: true,
+      }),
     ).toBeVisible();
-    await expect(activePage(page).getByText('merci la prestation est maintenant correctement cloturée')).toHaveCount(0);
+    await expect(
+      activePage(page).getByText(
+        'vous avez pris un paiement en espèce ou chèque merci de le transmettre à ORVA',
+        { exact: true },
+      ),
+    ).toBeVisible();
+    await expect(
+      activePage(page).getByText('merci la prestation est maintenant correctement cloturée'),
+    ).toHaveCount(0);
     await expect.poll(() => rowState(page, 'paiement')).toBe('pending:success');
 
     await row(page, 'paiement').click();
@@ -257,7 +311,9 @@ test.describe('moving day, ORVA stream', () => {
 
   test('before the day of the move, the waybill rows only explain why', async ({ page, api }) => {
     const session = await apiSession(api.url, ACCOUNTS.adminPiv);
-    const coming = (await session.post('orva/franchise/admin/categorie-commande/', { id_array: 1 })) as { id: string }[];
+    const coming = (await session.post('orva/franchise/admin/categorie-commande/', {
+      id_array: 1,
+    })) as { id: string }[];
     await signIn(page, ACCOUNTS.adminPiv);
     await openHub(page, 'Confirmé', Number(coming[0].id));
     await row(page, 'client').click();
@@ -269,7 +325,9 @@ test.describe('moving day, ORVA stream', () => {
     await expect(page.locator('page-signature-lv-client')).toHaveCount(0);
   });
 
-  test('a failed upload keeps the form and the strokes, and the next try goes through', async ({ page }) => {
+  test('a failed upload keeps the form and the strokes, and the next try goes through', async ({
+    page,
+  }) => {
     const id = MOVING_DAY_ORDERS.orvaSpare;
     await signIn(page, ACCOUNTS.adminPiv);
     await openHub(page, TODAY_ORVA, id);
@@ -282,7 +340,11 @@ test.describe('moving day, ORVA stream', () => {
     await page.route('**/api/orva/commun/signature-lv/add/client/', async (route) => {
       refused++;
       await answered;
-      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' });
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"success":false}',
+      });
     });
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await sendSummary(page);
@@ -299,7 +361,9 @@ test.describe('moving day, ORVA stream', () => {
     await page.unroute('**/api/orva/commun/signature-lv/add/client/');
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await sendSummary(page);
-    await expect(activePage(page).getByText('La lettre de voiture est signé par le client')).toBeVisible();
+    await expect(
+      activePage(page).getByText('La lettre de voiture est signé par le client'),
+    ).toBeVisible();
   });
 });
 
@@ -312,11 +376,16 @@ test.describe('moving day, PIV stream', () => {
     await signIn(page, ACCOUNTS.adminPiv);
     await showPivStream(page);
     await openHub(page, TODAY_PIV, id);
-    await expect(page.locator('page-action-demenagement ion-item[data-row]')).toHaveText([/LV entreprise/, /LV client/]);
+    await expect(page.locator('page-action-demenagement ion-item[data-row]')).toHaveText([
+      /LV entreprise/,
+      /LV client/,
+    ]);
     await expect(row(page, 'paiement')).toHaveCount(0);
 
     await row(page, 'client').click();
-    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText("Veuillez remplir et signer la lettre de voiture de l'entreprise");
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
+      "Veuillez remplir et signer la lettre de voiture de l'entreprise",
+    );
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
 
     await row(page, 'entreprise').click();
@@ -337,23 +406,34 @@ test.describe('moving day, PIV stream', () => {
     await expect(activePage(page).getByText('de : 8:00 à 7:45')).toBeVisible();
     await expect(activePage(page).locator('ion-title')).toHaveCSS('text-transform', 'none');
     await sendSummary(page);
-    const partnerNotice = toastWith(page, 'La partie entreprise de la lettre de voiture est signée.');
+    const partnerNotice = toastWith(
+      page,
+      'La partie entreprise de la lettre de voiture est signée.',
+    );
     await expect(partnerNotice).toBeVisible();
     await expect(partnerNotice).toHaveJSProperty('duration', 50_000);
-    await expect(activePage(page).getByText("La lettre de voiture est signé par l'entreprise")).toBeVisible();
+    await expect(
+      activePage(page).getByText("La lettre de voiture est signé par l'entreprise"),
+    ).toBeVisible();
     await backToHub(page);
     await expect.poll(() => rowState(page, 'entreprise')).toBe('done:success');
 
     await row(page, 'client').click();
-    await expect(activePage(page).locator('.customer-banner')).toHaveText(/vérifier l’état de vos biens/);
+    await expect(activePage(page).locator('.customer-banner')).toHaveText(
+      /vérifier l’état de vos biens/,
+    );
     await typeInto(page, 'A', 'Lyon');
     await draw(page);
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await sendSummary(page);
-    await expect(toastWith(page, 'La partie client de la lettre de voiture est signée.')).toBeVisible();
+    await expect(
+      toastWith(page, 'La partie client de la lettre de voiture est signée.'),
+    ).toBeVisible();
     await backToHub(page);
     await expect.poll(() => rowState(page, 'client')).toBe('done:success');
-    await expect(activePage(page).getByText('merci la prestation est maintenant correctement cloturée')).toBeVisible();
+    await expect(
+      activePage(page).getByText('merci la prestation est maintenant correctement cloturée'),
+    ).toBeVisible();
     const folder = join(api.dataDir, 'signatures', String(id));
     for (const f of readdirSync(folder)) expect(pngSize(join(folder, f))).toEqual([340, 200]);
   });
@@ -377,7 +457,11 @@ test.describe('moving day, PIV stream', () => {
     await sendSummary(page);
     await expect(toastWith(page, 'Une erreur est survenue !')).toHaveClass(/toast-danger/);
     await expect(activePage(page).locator('ion-title')).toHaveText("A remplir par l'entreprise");
-    await expect(activePage(page).locator('ion-textarea[label="Dommages constatés avant le chargement"] textarea')).toHaveValue('Aucun');
+    await expect(
+      activePage(page).locator(
+        'ion-textarea[label="Dommages constatés avant le chargement"] textarea',
+      ),
+    ).toHaveValue('Aucun');
     expect(await padHasInk(page)).toBe(true);
   });
 });

@@ -24,7 +24,11 @@ test('"SMS route" twice: sent, then already sent', async ({ page }) => {
   const detail = activePage(page);
   const sms = page.waitForRequest((r) => r.url().endsWith('commun/sms/send-sms-route.php'));
   await detail.getByRole('button', { name: 'SMS route' }).click();
-  expect(Object.keys(JSON.parse((await sms).postData() ?? '{}'))).toEqual(['id_commande', 'portable', 'token']);
+  expect(Object.keys(JSON.parse((await sms).postData() ?? '{}'))).toEqual([
+    'id_commande',
+    'portable',
+    'token',
+  ]);
   await expect(alertBox(page)).toContainText('SMS');
   await expect(alertBox(page)).toContainText('Le SMS est envoyé');
   await answerAlert(page, 'Ok');
@@ -41,11 +45,16 @@ test('rich texts keep their formatting and run nothing', async ({ page }) => {
   });
   await signIn(page, ACCOUNTS.adminPiv);
   await openCategory(page, 'Confirmé');
-  await orderCard(page, 'Villeurbanne / Grenoble').getByRole('button', { name: 'de détails' }).click();
+  await orderCard(page, 'Villeurbanne / Grenoble')
+    .getByRole('button', { name: 'de détails' })
+    .click();
   await expectDetailOf(page, /^Commande n°\d+$/);
   const detail = activePage(page);
   const rich = detail.locator('.rich');
-  await expect(rich.filter({ hasText: 'Ascenseur' }).locator('b')).toHaveText(['Étage :', 'Ascenseur :']);
+  await expect(rich.filter({ hasText: 'Ascenseur' }).locator('b')).toHaveText([
+    'Étage :',
+    'Ascenseur :',
+  ]);
   await expect(rich.filter({ hasText: 'Digicode 1984' }).locator('li')).toHaveText('Digicode 1984');
   await expect(rich.filter({ hasText: 'matériel fragile' })).toContainText('Prévoir des sangles');
   await expect(rich.filter({ hasText: 'Cartons livrés' }).locator('b')).toHaveText('lundi');
@@ -60,7 +69,9 @@ test('rich texts keep their formatting and run nothing', async ({ page }) => {
   await expectAccessible(page);
 });
 
-test('the open order shows its places without the addresses, and hostile text stays inert', async ({ page }) => {
+test('the open order shows its places without the addresses, and hostile text stays inert', async ({
+  page,
+}) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -80,7 +91,9 @@ test('the open order shows its places without the addresses, and hostile text st
   expect(dialogs).toEqual([]);
 });
 
-test('call, navigation, waybill and permits leave the app for the matching addresses', async ({ page }) => {
+test('call, navigation, waybill and permits leave the app for the matching addresses', async ({
+  page,
+}) => {
   await recordHandOffs(page);
   await signIn(page, ACCOUNTS.adminPiv);
   await openCategory(page, 'Jour du déménagement');
@@ -122,7 +135,9 @@ test('a detail load that fails says so in the page and can be tried again', asyn
   await expect(detail.getByRole('alert')).toHaveCount(0);
 });
 
-test('a franchise mover sees the validated order without prices or crew management', async ({ page }) => {
+test('a franchise mover sees the validated order without prices or crew management', async ({
+  page,
+}) => {
   await signIn(page, ACCOUNTS.equipier);
   await openCategory(page, 'Confirmé');
   const card = orderCard(page, 'Villeurbanne / Grenoble');

@@ -24,7 +24,9 @@ test('a category of 2,000 orders renders in steps and searches all of them', asy
   const first = await cards.count();
   expect(first).toBeLessThan(50);
 
-  await screen.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await screen
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
   await expect.poll(() => cards.count()).toBeGreaterThan(first);
 
   const search = screen.locator('ion-searchbar input');

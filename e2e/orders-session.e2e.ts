@@ -23,10 +23,15 @@ test('a refused token on the home screen signs in again by itself', async ({ pag
   await chooseMenuEntry(page, 'Mes commandes (ORVA)');
   await expect.poll(() => signIns.length).toBe(1);
   await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (ORVA)');
-  await expect(activePage(page).locator('ion-item').filter({ hasText: 'Confirmé' }).locator('ion-badge')).toHaveText(/\d+/);
+  await expect(
+    activePage(page).locator('ion-item').filter({ hasText: 'Confirmé' }).locator('ion-badge'),
+  ).toHaveText(/\d+/);
 });
 
-test('a refused token on the category screen empties the session and shows an empty sign-in form', async ({ page, api }) => {
+test('a refused token on the category screen empties the session and shows an empty sign-in form', async ({
+  page,
+  api,
+}) => {
   await signIn(page, ACCOUNTS.adminPiv);
   const signIns: string[] = [];
   page.on('request', (r) => {

@@ -23,7 +23,9 @@ test.describe('the road of one order', () => {
     await recordHandOffs(page);
     await signIn(page, ACCOUNTS.adminPiv);
     const home = activePage(page);
-    await expect(home.locator('ion-item').filter({ hasText: WAITING }).locator('ion-badge')).toHaveText('11');
+    await expect(
+      home.locator('ion-item').filter({ hasText: WAITING }).locator('ion-badge'),
+    ).toHaveText('11');
     await expect(home.locator('.partner-notice')).toHaveText(
       'Déménagements Martin est une entreprise indépendante, partenaire du réseau Orvalis.',
     );
@@ -57,14 +59,18 @@ test.describe('the road of one order', () => {
     await detail.getByRole('button', { name: "Itinéraire vers l'adresse d'arrivée" }).click();
     await expect
       .poll(() => handedOff(page))
-      .toEqual([`https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent('30 rue Saint-Aubin, 49000 Angers')}`]);
+      .toEqual([
+        `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent('30 rue Saint-Aubin, 49000 Angers')}`,
+      ]);
 
     // Back on the category screen the order has left the open orders.
     await detail.locator('ion-back-button').click();
     await expect(orderCard(page, 'Tours / Angers')).toHaveCount(0);
   });
 
-  test('ORVA: validated from the detail screen, the validated sections appear at once', async ({ page }) => {
+  test('ORVA: validated from the detail screen, the validated sections appear at once', async ({
+    page,
+  }) => {
     await signIn(page, ACCOUNTS.adminPiv);
     await openCategory(page, WAITING);
     await orderCard(page, 'Strasbourg / Metz').getByRole('button', { name: 'de détails' }).click();
@@ -83,7 +89,9 @@ test.describe('the road of one order', () => {
     await expect(detail.getByRole('button', { name: /^Voir la lettre de voiture/ })).toBeVisible();
     await expect(detail.getByRole('button', { name: 'Valider la prestation' })).toHaveCount(0);
     // The record already held is shown again: no new load of the order.
-    expect(requests.filter((u) => u.includes('/commande/') && !u.includes('validation'))).toEqual([]);
+    expect(requests.filter((u) => u.includes('/commande/') && !u.includes('validation'))).toEqual(
+      [],
+    );
   });
 
   test('PIV: validation on the category screen leads to the accepted order', async ({ page }) => {
@@ -96,7 +104,9 @@ test.describe('the road of one order', () => {
     await expect(card).toContainText(/Date de la prestation : .+ à .+/);
     await expect(card.getByText('Enchérir')).toHaveCount(0);
     const id = ((await card.locator('.order-title').textContent()) ?? '').replace(/\D/g, '');
-    const validation = page.waitForRequest((r) => r.url().endsWith('piv/franchise/admin/commande/validation/'));
+    const validation = page.waitForRequest((r) =>
+      r.url().endsWith('piv/franchise/admin/commande/validation/'),
+    );
 
     await card.getByRole('button', { name: 'Valider' }).click();
     await answerAlert(page, 'Oui');
@@ -118,7 +128,9 @@ test.describe('the road of one order', () => {
     await expectAccessible(page);
   });
 
-  test('PIV: validated from the detail screen, the server message then the validated layout', async ({ page }) => {
+  test('PIV: validated from the detail screen, the server message then the validated layout', async ({
+    page,
+  }) => {
     await signIn(page, ACCOUNTS.adminPiv);
     await chooseMenuEntry(page, 'Mes commandes (PIV)');
     await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (PIV)');
@@ -155,11 +167,15 @@ test.describe('bids', () => {
     const body = JSON.parse((await bid).postData() ?? '{}');
     expect(Object.keys(body)).toEqual(['token', 'id_commande', 'proposition_Ht']);
     expect(body.proposition_Ht).toBe('420');
-    await expect(orderCard(page, 'Lyon / Villeurbanne').locator('.order-bid')).toHaveText('Enchérir (mon offre : 420€)');
+    await expect(orderCard(page, 'Lyon / Villeurbanne').locator('.order-bid')).toHaveText(
+      'Enchérir (mon offre : 420€)',
+    );
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('a bid within the price validates at once and leads to the confirmed order', async ({ page }) => {
+  test('a bid within the price validates at once and leads to the confirmed order', async ({
+    page,
+  }) => {
     await signIn(page, ACCOUNTS.adminPiv);
     await openCategory(page, WAITING);
     const card = orderCard(page, 'Bordeaux / Toulouse');
@@ -168,24 +184,33 @@ test.describe('bids', () => {
     await card.getByRole('button', { name: 'Enchérir' }).click();
     await expect(alertBox(page).locator('input')).toHaveValue('');
     await alertBox(page).locator('input').fill(price);
-    const validation = page.waitForRequest((r) => r.url().endsWith('orva/franchise/admin/commande/validation/'));
+    const validation = page.waitForRequest((r) =>
+      r.url().endsWith('orva/franchise/admin/commande/validation/'),
+    );
     await answerAlert(page, 'Envoyer la proposition');
     // The automatic validation carries no tender identifier.
-    expect((await validation).postData()).toMatch(/^\{"id_commande":"\d+","tenderId":null,"token":"[^"]+"\}$/);
+    expect((await validation).postData()).toMatch(
+      /^\{"id_commande":"\d+","tenderId":null,"token":"[^"]+"\}$/,
+    );
     await expect(busyText(page)).toHaveText('Validation en cours ...');
     await expectDetailOf(page, /^Commande n°\d+$/);
     await expect(activePage(page).locator('.category-heading')).toHaveText('Confirmé');
   });
 });
 
-test('a late validation shows the timed notice and ends on a new home screen', async ({ page, api }) => {
+test('a late validation shows the timed notice and ends on a new home screen', async ({
+  page,
+  api,
+}) => {
   await signIn(page, ACCOUNTS.adminSansPiv);
   await openCategory(page, WAITING);
   const card = orderCard(page, 'Lille / Paris');
   const id = ((await card.locator('.order-title').textContent()) ?? '').replace(/\D/g, '');
   // Another franchise takes the order while this list is on screen.
   const rival = await apiSession(api.url, ACCOUNTS.adminPiv);
-  expect(await rival.post('orva/franchise/admin/commande/validation/', { id_commande: id })).toMatchObject({ success: true });
+  expect(
+    await rival.post('orva/franchise/admin/commande/validation/', { id_commande: id }),
+  ).toMatchObject({ success: true });
 
   await card.getByRole('button', { name: 'Valider' }).click();
   await answerAlert(page, 'Oui');
@@ -202,7 +227,9 @@ test.describe('mover confirmation', () => {
     [ACCOUNTS.equipier, 'commande n° 24881', '3'],
     [ACCOUNTS.interne, 'commande n° 24998', '2'],
   ] as const) {
-    test(`${account} confirms his presence and comes back to a new home screen`, async ({ page }) => {
+    test(`${account} confirms his presence and comes back to a new home screen`, async ({
+      page,
+    }) => {
       await signIn(page, account);
       const waiting = activePage(page).locator('ion-item').filter({ hasText: 'À confirmer' });
       await expect(waiting.locator('ion-badge')).toHaveText(firstCount);
@@ -216,9 +243,14 @@ test.describe('mover confirmation', () => {
       await answerAlert(page, 'Oui');
       await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (ORVA)');
       await expect(
-        activePage(page).locator('ion-item').filter({ hasText: 'À confirmer' }).locator('ion-badge'),
+        activePage(page)
+          .locator('ion-item')
+          .filter({ hasText: 'À confirmer' })
+          .locator('ion-badge'),
       ).toHaveText(String(Number(firstCount) - 1));
-      await expect(activePage(page).locator('.partner-notice')).toHaveCount(account === ACCOUNTS.interne ? 0 : 1);
+      await expect(activePage(page).locator('.partner-notice')).toHaveCount(
+        account === ACCOUNTS.interne ? 0 : 1,
+      );
     });
   }
 });
@@ -232,7 +264,10 @@ test('search by order number as the partner types', async ({ page }) => {
   const search = activePage(page).locator('ion-searchbar input');
   await expect(search).toHaveAttribute('inputmode', 'numeric');
   await expect(search).toHaveAttribute('placeholder', 'Rechercher par n° de commande');
-  const first = ((await cards.first().locator('.order-title').textContent()) ?? '').replace(/\D/g, '');
+  const first = ((await cards.first().locator('.order-title').textContent()) ?? '').replace(
+    /\D/g,
+    '',
+  );
   await search.pressSequentially(first);
   await expect(cards).toHaveCount(1);
   await expect(cards.first().locator('.order-title')).toHaveText(`commande n° ${first}`);

@@ -1,6 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ACCOUNTS, DEMO_PASSWORD, alertBox, expectAccessible, openCategory, signIn, swipeLeft, toastText } from './helpers';
+import {
+  ACCOUNTS,
+  DEMO_PASSWORD,
+  alertBox,
+  expectAccessible,
+  openCategory,
+  signIn,
+  swipeLeft,
+  toastText,
+} from './helpers';
 
 const REMOVE_PATH = '**/orva/franchise/admin/commande/gestion-exploitation/DeleteDemenageurs.php';
 const UPDATED = "La gestion d'exploitation est mise à jour";
@@ -24,7 +33,10 @@ async function openConfirmedOrder(page: Page): Promise<string> {
 async function openAssignment(page: Page): Promise<{ id: number; name: string }[]> {
   const offered = page.waitForResponse((r) => r.url().endsWith('GetDemenageurs.php'));
   const summary = page.waitForResponse((r) => r.url().endsWith('GetExploitation.php'));
-  await page.locator('page-categorie-more-details').getByRole('button', { name: 'Gestion du déménagement' }).click();
+  await page
+    .locator('page-categorie-more-details')
+    .getByRole('button', { name: 'Gestion du déménagement' })
+    .click();
   await expect(screen(page).locator('ion-title')).toHaveText("Gestion d'exploitation");
   const list = (await (await offered).json()).list;
   await summary;
@@ -34,12 +46,18 @@ async function openAssignment(page: Page): Promise<{ id: number; name: string }[
 }
 
 /** Ticks the given entries in a chooser's dialog, then "Valider". */
-async function choose(page: Page, chooser: Locator, header: string, labels: string[]): Promise<void> {
+async function choose(
+  page: Page,
+  chooser: Locator,
+  header: string,
+  labels: string[],
+): Promise<void> {
   await chooser.click();
   const dialog = alertBox(page);
   await expect(dialog.locator('.alert-title')).toHaveText(header);
   await expect(dialog.getByRole('button', { name: 'Annuler' })).toBeVisible();
-  for (const label of labels) await dialog.locator('.alert-checkbox-button', { hasText: label }).click();
+  for (const label of labels)
+    await dialog.locator('.alert-checkbox-button', { hasText: label }).click();
   await dialog.getByRole('button', { name: 'Valider' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -47,24 +65,37 @@ async function choose(page: Page, chooser: Locator, header: string, labels: stri
 /** Adds a mover straight through the local API, as another session of the same administrator. */
 async function addMoverByApi(request: APIRequestContext, name: string): Promise<void> {
   const login = await request.post('api/commun/login/index2.php', {
-    data: { credentials: { username: ACCOUNTS.adminPiv, password: DEMO_PASSWORD }, app_version: '5.0.0', device: null },
+    data: {
+      credentials: { username: ACCOUNTS.adminPiv, password: DEMO_PASSWORD },
+      app_version: '5.0.0',
+      device: null,
+    },
   });
   const { token } = await login.json();
-  const added = await request.post('api/orva/franchise/admin/gestion-exploitation/AddDemenageurs.php', {
-    data: { name, email: 'lea.roy@exemple.fr', portable: '0611223344', token },
-  });
+  const added = await request.post(
+    'api/orva/franchise/admin/gestion-exploitation/AddDemenageurs.php',
+    {
+      data: { name, email: 'lea.roy@exemple.fr', portable: '0611223344', token },
+    },
+  );
   expect((await added.json()).success).toBe(true);
 }
 
 async function notice(page: Page, style: 'toast-success' | 'toast-danger'): Promise<string> {
   const text = await toastText(page);
   await expect(page.locator('ion-toast').last()).toHaveClass(new RegExp(style));
-  await page.locator('ion-toast').last().evaluate((t: HTMLIonToastElement) => t.dismiss());
+  await page
+    .locator('ion-toast')
+    .last()
+    .evaluate((t: HTMLIonToastElement) => t.dismiss());
   return text;
 }
 
 test.describe('crew and vehicles of an order', () => {
-  test('assign movers and a vehicle, then take a mover off the order', async ({ page, request }) => {
+  test('assign movers and a vehicle, then take a mover off the order', async ({
+    page,
+    request,
+  }) => {
     // A name holding markup is shown as typed, never as markup.
     const hostile = '<i>Léa</i> <img src=x onerror="document.title=1">Roy';
     await addMoverByApi(request, hostile);
@@ -73,7 +104,9 @@ test.describe('crew and vehicles of an order', () => {
     await screen(page).locator('ion-select').nth(0).click();
     const hostileOption = alertBox(page).locator('.alert-checkbox-label', { hasText: 'Léa' });
     await expect(hostileOption).toHaveText(hostile);
-    await expect(alertBox(page).locator('.alert-checkbox-label i, .alert-checkbox-label img')).toHaveCount(0);
+    await expect(
+      alertBox(page).locator('.alert-checkbox-label i, .alert-checkbox-label img'),
+    ).toHaveCount(0);
     await alertBox(page).getByRole('button', { name: 'Annuler' }).click();
     await expect(alertBox(page)).toHaveCount(0);
 
@@ -81,8 +114,13 @@ test.describe('crew and vehicles of an order', () => {
     const seated = await crewRows(page).locator('ion-label').allTextContents();
     expect(seated.length).toBeGreaterThan(0);
     await expect(screen(page).locator('ion-select')).toHaveCount(2);
-    for (const chooser of await screen(page).locator('ion-select').all()) await expect(chooser).toHaveJSProperty('value', []);
-    await expect(screen(page).locator('h2.section-title')).toHaveText(['Gestion', 'Exploitation déménageur(s)', 'Exploitation véhicule(s)']);
+    for (const chooser of await screen(page).locator('ion-select').all())
+      await expect(chooser).toHaveJSProperty('value', []);
+    await expect(screen(page).locator('h2.section-title')).toHaveText([
+      'Gestion',
+      'Exploitation déménageur(s)',
+      'Exploitation véhicule(s)',
+    ]);
     for (const icon of await crewRows(page).locator('ion-icon[name="checkmark-circle"]').all()) {
       const confirmed = (await icon.getAttribute('aria-label')) === 'Présence confirmée';
       await expect(icon).toHaveClass(confirmed ? /ion-color-success/ : /ion-color-danger/);
@@ -95,7 +133,10 @@ test.describe('crew and vehicles of an order', () => {
     await expect(screen(page)).toHaveCount(1);
 
     // Ticked out of order, sent in the order offered.
-    await choose(page, screen(page).locator('ion-select').nth(0), 'Déménageurs', ['Thomas Girard', 'Kevin Moreau']);
+    await choose(page, screen(page).locator('ion-select').nth(0), 'Déménageurs', [
+      'Thomas Girard',
+      'Kevin Moreau',
+    ]);
     await choose(page, screen(page).locator('ion-select').nth(1), 'Véhicules', ['Iveco FR-219-PL']);
     const send = page.waitForRequest((r) => r.url().endsWith('gestion-exploitation/commande/add/'));
     await screen(page).getByRole('button', { name: 'Ajouter / Modifier' }).click();
@@ -103,14 +144,18 @@ test.describe('crew and vehicles of an order', () => {
     expect(Object.keys(body)).toEqual(['id_commande', 'value', 'tenderId', 'token']);
     expect(body).toMatchObject({ id_commande: id, tenderId: null });
     expect(body.value.vehicule).toHaveLength(1);
-    const chosen = offered.filter((m) => m.name === 'Kevin Moreau' || m.name === 'Thomas Girard').map((m) => m.id);
+    const chosen = offered
+      .filter((m) => m.name === 'Kevin Moreau' || m.name === 'Thomas Girard')
+      .map((m) => m.id);
     expect(body.value.demenageur).toEqual(chosen);
     expect(await notice(page, 'toast-success')).toBe(UPDATED);
     await expect(screen(page)).toHaveCount(0);
 
     await openAssignment(page);
     await expect(crewRows(page).locator('ion-label')).toHaveText(['Kevin Moreau', 'Thomas Girard']);
-    await expect(screen(page).locator('ion-card').nth(1)).toContainText('Iveco Daily 30 m³ (FR-219-PL)');
+    await expect(screen(page).locator('ion-card').nth(1)).toContainText(
+      'Iveco Daily 30 m³ (FR-219-PL)',
+    );
 
     // "Annuler" brings the row back and keeps the crew.
     await swipeLeft(page, crewRow(page, 'Thomas Girard'));
@@ -133,7 +178,9 @@ test.describe('crew and vehicles of an order', () => {
 
     // Once the server has answered: the notice, and the screen closes.
     await swipeLeft(page, crewRow(page, 'Thomas Girard'));
-    const removal = page.waitForRequest((r) => r.url().endsWith('commande/gestion-exploitation/DeleteDemenageurs.php'));
+    const removal = page.waitForRequest((r) =>
+      r.url().endsWith('commande/gestion-exploitation/DeleteDemenageurs.php'),
+    );
     await alertBox(page).getByRole('button', { name: 'Confirmer' }).click();
     expect(Object.keys((await removal).postDataJSON())).toEqual(['id', 'id_commande', 'token']);
     expect(await notice(page, 'toast-success')).toBe(UPDATED);
@@ -151,21 +198,31 @@ test.describe('crew and vehicles of an order', () => {
     await signIn(page, ACCOUNTS.adminPiv);
     await page.locator('ion-menu-button:visible').first().click();
     await page.locator('ion-menu ion-item', { hasText: 'Mes commandes (PIV)' }).click();
-    await expect(page.locator('page-home ion-title', { hasText: 'Mes commandes (PIV)' })).toBeVisible();
+    await expect(
+      page.locator('page-home ion-title', { hasText: 'Mes commandes (PIV)' }),
+    ).toBeVisible();
     await expect(page.locator('page-home')).toHaveCount(1);
     await openCategory(page, 'Accepté');
-    await page.locator('page-categorie-detail article.order-card').first().getByRole('button', { name: 'de détails' }).click();
+    await page
+      .locator('page-categorie-detail article.order-card')
+      .first()
+      .getByRole('button', { name: 'de détails' })
+      .click();
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
     await openAssignment(page);
     await expect(screen(page).locator('ion-select')).toHaveCount(1);
     await choose(page, screen(page).locator('ion-select'), 'Déménageurs', ['Thomas Girard']);
-    const send = page.waitForRequest((r) => r.url().endsWith('piv/franchise/admin/gestion-exploitation/commande/add/'));
+    const send = page.waitForRequest((r) =>
+      r.url().endsWith('piv/franchise/admin/gestion-exploitation/commande/add/'),
+    );
     await screen(page).getByRole('button', { name: 'Ajouter / Modifier' }).click();
     const body = (await send).postDataJSON();
     expect(body.value.vehicule).toBeNull();
     expect(typeof body.tenderId).toBe('string');
-    expect(await notice(page, 'toast-success')).toMatch(/^L'équipe de la commande n° \d+ est mise à jour\.$/);
+    expect(await notice(page, 'toast-success')).toMatch(
+      /^L'équipe de la commande n° \d+ est mise à jour\.$/,
+    );
     expect(requested.filter((u) => u.includes('GetExploitation.php'))).toHaveLength(1);
     expect(requested.filter((u) => u.endsWith('GetVehicules.php'))).toEqual([]);
   });

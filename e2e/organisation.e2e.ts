@@ -1,15 +1,26 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ACCOUNTS, DEMO_PASSWORD, alertBox, chooseMenuEntry, expectAccessible, signIn, swipeLeft } from './helpers';
+import {
+  ACCOUNTS,
+  DEMO_PASSWORD,
+  alertBox,
+  chooseMenuEntry,
+  expectAccessible,
+  signIn,
+  swipeLeft,
+} from './helpers';
 
 const NOTE_PATH = 'orva/franchise/admin/note/index.php';
 
 const moversPage = (page: Page) => page.locator('page-demenageurs');
 const vehiclesPage = (page: Page) => page.locator('page-vehicules');
-const moverRow = (page: Page, name: string) => moversPage(page).locator('ion-item-sliding', { hasText: name });
-const vehicleRow = (page: Page, text: string) => vehiclesPage(page).locator('ion-item-sliding', { hasText: text });
+const moverRow = (page: Page, name: string) =>
+  moversPage(page).locator('ion-item-sliding', { hasText: name });
+const vehicleRow = (page: Page, text: string) =>
+  vehiclesPage(page).locator('ion-item-sliding', { hasText: text });
 const modal = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
-const input = (scope: Locator, placeholder: string) => scope.locator(`ion-input input[placeholder="${placeholder}"]`);
+const input = (scope: Locator, placeholder: string) =>
+  scope.locator(`ion-input input[placeholder="${placeholder}"]`);
 
 async function openOrganisation(page: Page, account: string): Promise<void> {
   await signIn(page, account);
@@ -36,7 +47,11 @@ async function showTab(page: Page, tab: 'Déménageurs' | 'Véhicules', list: st
   await loaded;
 }
 
-async function confirmRemoval(page: Page, message: string, button: 'Annuler' | 'Confirmer'): Promise<void> {
+async function confirmRemoval(
+  page: Page,
+  message: string,
+  button: 'Annuler' | 'Confirmer',
+): Promise<void> {
   await expect(alertBox(page).locator('.alert-title')).toHaveText('Suppression');
   await expect(alertBox(page).locator('.alert-message')).toHaveText(message);
   // The app's own fixed text: its one bold word is markup, nothing else is.
@@ -51,7 +66,12 @@ test.describe('movers', () => {
   test('add, edit, switch and remove a mover', async ({ page }) => {
     await openOrganisation(page, ACCOUNTS.adminPiv);
     // The seeded movers, in order; other tests of this worker may have added their own.
-    await expect(moversPage(page).locator('.row-open')).toContainText(['Kevin Moreau', 'Lucas Petit', 'Sofiane Benali', 'Thomas Girard']);
+    await expect(moversPage(page).locator('.row-open')).toContainText([
+      'Kevin Moreau',
+      'Lucas Petit',
+      'Sofiane Benali',
+      'Thomas Girard',
+    ]);
     await expect(page.locator('ion-tab-button')).toHaveText(['Déménageurs', 'Véhicules']);
     await expectAccessible(page);
 
@@ -85,14 +105,21 @@ test.describe('movers', () => {
     await expect(editSave).toBeEnabled();
     await editSave.click();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Modification impossible');
-    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Tous les champs sont obligatoires');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(
+      'Tous les champs sont obligatoires',
+    );
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await input(edit, 'Téléphone portable').fill('0798765432');
     await input(edit, 'Adresse email').fill('ines.garnier@exemple.fr');
     const update = page.waitForRequest((r) => r.url().endsWith('UpdateDemenageurs.php'));
     const reloaded = listReloaded(page, 'GetDemenageurs.php');
     await editSave.click();
-    expect(Object.keys((await update).postDataJSON())).toEqual(['id', 'email', 'portable', 'token']);
+    expect(Object.keys((await update).postDataJSON())).toEqual([
+      'id',
+      'email',
+      'portable',
+      'token',
+    ]);
     await expect(edit).toHaveCount(0);
     await reloaded;
     await moverRow(page, 'Inès Garnier').locator('.row-open').click();
@@ -109,10 +136,14 @@ test.describe('movers', () => {
     expect((await action).postDataJSON()).toMatchObject({ check: false });
     await showTab(page, 'Véhicules', 'GetVehicules.php');
     await showTab(page, 'Déménageurs', 'GetDemenageurs.php');
-    await expect(moverRow(page, 'Inès Garnier').locator('ion-toggle')).toHaveJSProperty('checked', false);
+    await expect(moverRow(page, 'Inès Garnier').locator('ion-toggle')).toHaveJSProperty(
+      'checked',
+      false,
+    );
 
     // Removal by a full swipe; "Annuler" keeps the mover.
-    const message = 'Etes vous sur de vouloir supprimer le déménageur, Attention il sera supprimer de toutes les commandes';
+    const message =
+      'Etes vous sur de vouloir supprimer le déménageur, Attention il sera supprimer de toutes les commandes';
     await swipeLeft(page, moverRow(page, 'Inès Garnier'));
     await confirmRemoval(page, message, 'Annuler');
     await expect(moverRow(page, 'Inès Garnier')).toHaveCount(1);
@@ -124,9 +155,16 @@ test.describe('movers', () => {
 
   test('pull-to-refresh loads the list again', async ({ page }) => {
     await openOrganisation(page, ACCOUNTS.adminSansPiv);
-    await expect(moversPage(page).locator('.row-open')).toHaveText(['Bruno Lemoine', 'Mehdi Haddad']);
+    await expect(moversPage(page).locator('.row-open')).toHaveText([
+      'Bruno Lemoine',
+      'Mehdi Haddad',
+    ]);
     const reload = page.waitForRequest((r) => r.url().endsWith('GetDemenageurs.php'));
-    await page.locator('page-demenageurs ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await page
+      .locator('page-demenageurs ion-refresher')
+      .evaluate((el) =>
+        el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+      );
     expect(JSON.parse((await reload).postData() ?? '{}')).toEqual({ token: expect.any(String) });
   });
 });
@@ -136,7 +174,11 @@ test.describe('vehicles', () => {
     await openOrganisation(page, ACCOUNTS.adminPiv);
     await showTab(page, 'Véhicules', 'GetVehicules.php');
     await expect(vehiclesPage(page).locator('ion-title')).toHaveText('Véhicule(s)');
-    await expect(vehiclesPage(page).locator('ion-item-sliding h2')).toHaveText(['Iveco', 'Peugeot', 'Renault']);
+    await expect(vehiclesPage(page).locator('ion-item-sliding h2')).toHaveText([
+      'Iveco',
+      'Peugeot',
+      'Renault',
+    ]);
     await expect(vehicleRow(page, 'Peugeot').locator('ion-note')).toHaveCount(0);
     await expect(vehicleRow(page, 'Renault').locator('ion-note')).toHaveText('GH-482-KT');
     await expectAccessible(page);
@@ -169,22 +211,36 @@ test.describe('vehicles', () => {
     const remove = vehicleRow(page, 'HB-001-AA').getByRole('button', { name: 'Supprimer' });
     await expect(remove).toBeVisible();
     await remove.click();
-    await confirmRemoval(page, 'Etes vous sur de vouloir supprimer le véhicule ?, Attention il sera supprimer de toutes les commandes', 'Confirmer');
+    await confirmRemoval(
+      page,
+      'Etes vous sur de vouloir supprimer le véhicule ?, Attention il sera supprimer de toutes les commandes',
+      'Confirmer',
+    );
     await expect(vehicleRow(page, 'HB-001-AA')).toHaveCount(0);
     await expect(vehiclesPage(page).locator('ion-item-sliding')).toHaveCount(3);
   });
 });
 
-async function apiNotes(request: APIRequestContext, email: string): Promise<{ avg: unknown; list: { date: string; note: unknown }[] }> {
+async function apiNotes(
+  request: APIRequestContext,
+  email: string,
+): Promise<{ avg: unknown; list: { date: string; note: unknown }[] }> {
   const login = await request.post('api/commun/login/index2.php', {
-    data: { credentials: { username: email, password: DEMO_PASSWORD }, app_version: '5.0.0', device: null },
+    data: {
+      credentials: { username: email, password: DEMO_PASSWORD },
+      app_version: '5.0.0',
+      device: null,
+    },
   });
   const { token } = await login.json();
   return (await request.post(`api/${NOTE_PATH}`, { data: { token } })).json();
 }
 
 test.describe('ratings', () => {
-  test('show the marks and the average exactly as the server sends them', async ({ page, request }) => {
+  test('show the marks and the average exactly as the server sends them', async ({
+    page,
+    request,
+  }) => {
     const expected = await apiNotes(request, ACCOUNTS.adminPiv);
     expect(expected.list.length).toBeGreaterThan(1);
     await signIn(page, ACCOUNTS.adminPiv);
@@ -195,7 +251,9 @@ test.describe('ratings', () => {
     await expect(notes.locator('ion-list-header')).toContainText('Date');
     await expect(notes.locator('ion-list-header ion-badge')).toHaveText('Note');
     await expect(notes.locator('ion-item ion-label')).toHaveText(expected.list.map((n) => n.date));
-    await expect(notes.locator('ion-item ion-badge')).toHaveText(expected.list.map((n) => String(n.note)));
+    await expect(notes.locator('ion-item ion-badge')).toHaveText(
+      expected.list.map((n) => String(n.note)),
+    );
     await expectAccessible(page);
   });
 

@@ -1,12 +1,22 @@
 import type { Route } from '@playwright/test';
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 import { expect, test, type Page } from './fixtures';
-import { ACCOUNTS, activePage, expectAccessible, openOrderDetail, signIn, toastWith } from './helpers';
+import {
+  ACCOUNTS,
+  activePage,
+  expectAccessible,
+  openOrderDetail,
+  signIn,
+  toastWith,
+} from './helpers';
 
 const UPLOAD = '**/api/commun/photos-prestation/';
 
 /** JPEG files drawn by the browser itself, so they decode like camera photos. */
-async function jpegFiles(page: Page, names: string[]): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+async function jpegFiles(
+  page: Page,
+  names: string[],
+): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
   const encoded = await page.evaluate(async (count) => {
     const out: string[] = [];
     for (let i = 0; i < count; i++) {
@@ -23,7 +33,11 @@ async function jpegFiles(page: Page, names: string[]): Promise<{ name: string; m
     }
     return out;
   }, names.length);
-  return encoded.map((b64, i) => ({ name: names[i], mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }));
+  return encoded.map((b64, i) => ({
+    name: names[i],
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(b64, 'base64'),
+  }));
 }
 
 async function openPhotos(page: Page, orderId: number): Promise<void> {
@@ -33,7 +47,10 @@ async function openPhotos(page: Page, orderId: number): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-async function pickFromLibrary(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+async function pickFromLibrary(
+  page: Page,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+): Promise<void> {
   // A sheet closed just before may still be leaving.
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await activePage(page).getByRole('button', { name: 'Prendre une photo' }).click();
@@ -46,7 +63,9 @@ async function pickFromLibrary(page: Page, files: { name: string; mimeType: stri
 
 const pending = (page: Page) => activePage(page).locator('.pending .cell');
 const sentMarks = (page: Page) =>
-  pending(page).evaluateAll((cells) => cells.map((c) => c.querySelector('.thumb')!.classList.contains('sent')));
+  pending(page).evaluateAll((cells) =>
+    cells.map((c) => c.querySelector('.thumb')!.classList.contains('sent')),
+  );
 
 /** Holds requests until released; the others go through. */
 function gate() {
@@ -56,7 +75,9 @@ function gate() {
 }
 
 test.describe('order photos', () => {
-  test('a batch of three fails on the second photo, keeps its list, and is sent again from there', async ({ page }) => {
+  test('a batch of three fails on the second photo, keeps its list, and is sent again from there', async ({
+    page,
+  }) => {
     await signIn(page, ACCOUNTS.adminPiv);
     await openPhotos(page, MOVING_DAY_ORDERS.orvaSpare);
     await expect(activePage(page).getByText('Envoyer des photos de la prestation.')).toBeVisible();
@@ -66,7 +87,12 @@ test.describe('order photos', () => {
     await pickFromLibrary(page, files);
     await expect(pending(page)).toHaveCount(4);
     await expect(pending(page).locator('img').first()).toHaveJSProperty('complete', true);
-    expect(await pending(page).locator('img').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1200);
+    expect(
+      await pending(page)
+        .locator('img')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).toBe(1200);
     await activePage(page).getByRole('button', { name: 'Retirer la photo n°4' }).click();
     await expect(pending(page)).toHaveCount(3);
     await expectAccessible(page);
@@ -87,7 +113,11 @@ test.describe('order photos', () => {
       });
       if (requests.length === 2 && !failedOnce) {
         failedOnce = true;
-        return route.fulfill({ status: 503, contentType: 'application/json', body: '{"success":false}' });
+        return route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: '{"success":false}',
+        });
       }
       // The resend of the second photo waits, so that the counter can be read.
       if (requests.length === 3) return hold.pass(route);
@@ -101,32 +131,50 @@ test.describe('order photos', () => {
     await expect(failure).toHaveJSProperty('position', 'top');
     await expect(activePage(page).getByText('Envoyer des photos de la prestation.')).toBeVisible();
     expect(await sentMarks(page)).toEqual([true, false, false]);
-    await expect(activePage(page).getByRole('button', { name: 'Envoyer les photos' })).toBeEnabled();
+    await expect(
+      activePage(page).getByRole('button', { name: 'Envoyer les photos' }),
+    ).toBeEnabled();
 
     await activePage(page).getByRole('button', { name: 'Envoyer les photos' }).click();
     await expect(activePage(page).getByText('Transfert en cours : 2 image sur 3')).toBeVisible();
     await expect(activePage(page).getByRole('progressbar')).toBeVisible();
-    await expect(activePage(page).getByRole('button', { name: 'Prendre une photo' })).toBeDisabled();
-    await expect(activePage(page).getByRole('button', { name: 'Retirer la photo n°2' })).toBeDisabled();
+    await expect(
+      activePage(page).getByRole('button', { name: 'Prendre une photo' }),
+    ).toBeDisabled();
+    await expect(
+      activePage(page).getByRole('button', { name: 'Retirer la photo n°2' }),
+    ).toBeDisabled();
     hold.open();
 
     await expect(toastWith(page, 'Transfert de vos images avec succès')).toBeVisible();
     await expect(pending(page)).toHaveCount(0);
     await expect(activePage(page).locator('.stored img')).toHaveCount(3);
     for (const img of await activePage(page).locator('.stored img').all()) {
-      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+        .toBeGreaterThan(0);
     }
-    expect(requests.map((r) => r.name)).toEqual(['salon.jpg', 'cuisine.jpg', 'cuisine.jpg', 'entree.jpg']);
+    expect(requests.map((r) => r.name)).toEqual([
+      'salon.jpg',
+      'cuisine.jpg',
+      'cuisine.jpg',
+      'entree.jpg',
+    ]);
     for (const r of requests) expect([r.ownFile, r.chunked]).toEqual([true, false]);
   });
 
-  test('leaving the screen does not stop a batch; coming back shows where it stands and its end', async ({ page }) => {
+  test('leaving the screen does not stop a batch; coming back shows where it stands and its end', async ({
+    page,
+  }) => {
     await signIn(page, ACCOUNTS.adminPiv);
     await openPhotos(page, MOVING_DAY_ORDERS.orvaCash);
     const [a, b] = await jpegFiles(page, ['a.jpg', 'b.jpg']);
     await activePage(page).getByRole('button', { name: 'Prendre une photo' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Prendre une photo' }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Prendre une photo' })
+      .click();
     const camera = await chooser;
     expect(camera.isMultiple()).toBe(false);
     expect(await camera.element().getAttribute('capture')).toBe('environment');
@@ -141,7 +189,9 @@ test.describe('order photos', () => {
     await expect(activePage(page).getByText('Transfert en cours : 1 image sur 2')).toBeVisible();
 
     await activePage(page).getByRole('banner').getByRole('button', { name: 'Retour' }).click();
-    await expect(activePage(page).locator('ion-title').first()).toHaveText(`Commande n°${MOVING_DAY_ORDERS.orvaCash}`);
+    await expect(activePage(page).locator('ion-title').first()).toHaveText(
+      `Commande n°${MOVING_DAY_ORDERS.orvaCash}`,
+    );
     await activePage(page).getByRole('button', { name: 'Photos de la commande' }).click();
     await expect(activePage(page).getByText('Transfert en cours : 1 image sur 2')).toBeVisible();
     await expect(pending(page)).toHaveCount(2);

@@ -14,7 +14,9 @@ export type Deployment = keyof typeof SETTINGS;
 export function deploymentOf(value: string | undefined): Deployment {
   if (value === undefined || value === '') return 'production';
   if (Object.hasOwn(SETTINGS, value)) return value as Deployment;
-  throw new Error(`ORVA_DEPLOYMENT must be development, preproduction or production, not "${value}"`);
+  throw new Error(
+    `ORVA_DEPLOYMENT must be development, preproduction or production, not "${value}"`,
+  );
 }
 
 /**
@@ -33,13 +35,20 @@ export function capacitorConfig(deployment: Deployment, devServer?: string): Cap
     ios: { contentInset: 'never' },
     plugins: {
       // The app hides it once its native layer is ready.
-      SplashScreen: { launchAutoHide: false, backgroundColor: '#121212', showSpinner: false, androidScaleType: 'CENTER_CROP' },
+      SplashScreen: {
+        launchAutoHide: false,
+        backgroundColor: '#121212',
+        showSpinner: false,
+        androidScaleType: 'CENTER_CROP',
+      },
       StatusBar: { overlaysWebView: false },
     },
   };
   if (deployment === 'development') {
     if (!devServer) {
-      throw new Error('The development deployment needs ORVA_DEV_SERVER, e.g. http://192.168.1.20:8100 (the local API)');
+      throw new Error(
+        'The development deployment needs ORVA_DEV_SERVER, e.g. http://192.168.1.20:8100 (the local API)',
+      );
     }
     config.server = { url: devServer, cleartext: new URL(devServer).protocol === 'http:' };
   }

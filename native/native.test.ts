@@ -16,7 +16,10 @@ const json = (path: string) => JSON.parse(text(path)) as Record<string, unknown>
 const ANDROID_MANIFEST = repo('android/app/src/main/AndroidManifest.xml');
 const INFO_PLIST = repo('ios/App/App/Info.plist');
 const PBXPROJ = repo('ios/App/App.xcodeproj/project.pbxproj');
-const SYNCED_CONFIGS = ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'];
+const SYNCED_CONFIGS = [
+  'android/app/src/main/assets/capacitor.config.json',
+  'ios/App/App/capacitor.config.json',
+];
 const WEB_COPIES = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 
 describe('cap sync from a clean tree', () => {
@@ -34,20 +37,32 @@ describe('cap sync from a clean tree', () => {
   });
 
   it('registered every native plugin of the app on Android', () => {
-    const classes = (json(synced('android/app/src/main/assets/capacitor.plugins.json')) as unknown as { pkg: string }[]).map((p) => p.pkg);
-    for (const pkg of ['@capacitor/camera', '@capacitor/dialog', '@capacitor/status-bar', '@capacitor/splash-screen', '@aparajita/capacitor-secure-storage']) {
+    const classes = (
+      json(synced('android/app/src/main/assets/capacitor.plugins.json')) as unknown as {
+        pkg: string;
+      }[]
+    ).map((p) => p.pkg);
+    for (const pkg of [
+      '@capacitor/camera',
+      '@capacitor/dialog',
+      '@capacitor/status-bar',
+      '@capacitor/splash-screen',
+      '@aparajita/capacitor-secure-storage',
+    ]) {
       expect(classes).toContain(pkg);
     }
   });
 
   // Paths into node_modules depend on where the tree lives; the rest must be what the CLI writes.
-  const normalise = (s: string) => s.replace(/(?:\.\.\/)+(?:[\w.-]+\/)*?node_modules\//g, 'NODE_MODULES/');
-  it.each(['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile'])(
-    'committed %s is what the sync generates',
-    (file) => {
-      expect(normalise(text(repo(file)))).toBe(normalise(text(synced(file))));
-    },
-  );
+  const normalise = (s: string) =>
+    s.replace(/(?:\.\.\/)+(?:[\w.-]+\/)*?node_modules\//g, 'NODE_MODULES/');
+  it.each([
+    'android/capacitor.settings.gradle',
+    'android/app/capacitor.build.gradle',
+    'ios/App/Podfile',
+  ])('committed %s is what the sync generates', (file) => {
+    expect(normalise(text(repo(file)))).toBe(normalise(text(synced(file))));
+  });
 
   it('keeps every generated copy out of git', () => {
     const generated = [
@@ -63,12 +78,20 @@ describe('cap sync from a clean tree', () => {
       'ios/capacitor-cordova-ios-plugins/CordovaPluginsStatic.podspec',
       'ios/App/Pods/Manifest.lock',
     ];
-    const ignored = execFileSync('git', ['check-ignore', '--no-index', ...generated], { cwd: ROOT, encoding: 'utf8' })
+    const ignored = execFileSync('git', ['check-ignore', '--no-index', ...generated], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    })
       .trim()
       .split('\n');
     expect(ignored).toEqual(generated);
-    const tracked = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' }).split('\n');
-    expect(tracked.filter((f) => /\/public\/|capacitor\.config\.json|capacitor-cordova-/.test(f))).toEqual([]);
+    const tracked = execFileSync('git', ['ls-files', 'android', 'ios'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).split('\n');
+    expect(
+      tracked.filter((f) => /\/public\/|capacitor\.config\.json|capacitor-cordova-/.test(f)),
+    ).toEqual([]);
   });
 });
 
@@ -95,7 +118,11 @@ describe('permissions', () => {
   it('iOS explains camera and photo library use in French, and asks for nothing else', () => {
     const info = plist(INFO_PLIST);
     const usage = Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k));
-    expect(usage.sort()).toEqual(['NSCameraUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription']);
+    expect(usage.sort()).toEqual([
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
     for (const key of usage) {
       const why = String(info[key]);
       expect(why).toMatch(/\b(la|les|vos|votre|pour|de)\b/);
@@ -106,8 +133,12 @@ describe('permissions', () => {
 
   it('iOS receives remote notifications, with the push entitlement on every build', () => {
     expect(plist(INFO_PLIST)['UIBackgroundModes']).toEqual(['remote-notification']);
-    expect(plist(repo('ios/App/App/App.entitlements'))['aps-environment']).toMatch(/^(development|production)$/);
-    expect(text(PBXPROJ).match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(plist(repo('ios/App/App/App.entitlements'))['aps-environment']).toMatch(
+      /^(development|production)$/,
+    );
+    expect(text(PBXPROJ).match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(
+      2,
+    );
   });
 });
 
@@ -117,14 +148,26 @@ describe('identity', () => {
     expect(gradle).toContain(`applicationId "${APP_ID}"`);
     expect(gradle).toContain(`namespace "${APP_ID}"`);
     const strings = Object.fromEntries(
-      [...xml(repo('android/app/src/main/res/values/strings.xml')).getElementsByTagName('string')].map((s) => [s.getAttribute('name'), s.textContent]),
+      [
+        ...xml(repo('android/app/src/main/res/values/strings.xml')).getElementsByTagName('string'),
+      ].map((s) => [s.getAttribute('name'), s.textContent]),
     );
-    expect(strings).toMatchObject({ app_name: APP_NAME, title_activity_main: APP_NAME, package_name: APP_ID });
-    expect(existsSync(repo(`android/app/src/main/java/${APP_ID.replaceAll('.', '/')}/MainActivity.java`))).toBe(true);
+    expect(strings).toMatchObject({
+      app_name: APP_NAME,
+      title_activity_main: APP_NAME,
+      package_name: APP_ID,
+    });
+    expect(
+      existsSync(
+        repo(`android/app/src/main/java/${APP_ID.replaceAll('.', '/')}/MainActivity.java`),
+      ),
+    ).toBe(true);
   });
 
   it('iOS carries the id and name of the Capacitor configuration', () => {
-    const ids = [...text(PBXPROJ).matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
+    const ids = [...text(PBXPROJ).matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(
+      (m) => m[1],
+    );
     expect(ids).toEqual([APP_ID, APP_ID]);
     expect(plist(INFO_PLIST)['CFBundleDisplayName']).toBe(APP_NAME);
   });
@@ -133,29 +176,46 @@ describe('identity', () => {
     const { version } = json(repo('package.json')) as { version: string };
     const marketing = [...text(PBXPROJ).matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
     expect(marketing).toEqual([version, version]);
-    expect(text(repo('android/app/build.gradle'))).toMatch(/parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/);
+    expect(text(repo('android/app/build.gradle'))).toMatch(
+      /parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/,
+    );
   });
 
   it.each([
     ['android', 'android/app/src/main/res', 'android-template.tar.gz', 'app/src/main/res'],
     ['ios', 'ios/App/App/Assets.xcassets', 'ios-pods-template.tar.gz', 'App/App/Assets.xcassets'],
-  ])('the %s icons and splash screens are our own drawings, not the template’s', (_, dir, template, inTemplate) => {
-    const templateFiles = tarGzFiles(repo('node_modules/@capacitor/cli/assets', template));
-    const pngs = execFileSync('git', ['ls-files', `${dir}/*.png`], { cwd: ROOT, encoding: 'utf8' }).trim().split('\n');
-    expect(pngs.length).toBeGreaterThanOrEqual(4);
-    for (const png of pngs) {
-      const original = templateFiles.get(png.replace(dir, inTemplate));
-      expect(original, `${png} has a template counterpart`).toBeDefined();
-      expect(readFileSync(repo(png)).equals(original!), `${png} is still the template's`).toBe(false);
-    }
-  });
+  ])(
+    'the %s icons and splash screens are our own drawings, not the template’s',
+    (_, dir, template, inTemplate) => {
+      const templateFiles = tarGzFiles(repo('node_modules/@capacitor/cli/assets', template));
+      const pngs = execFileSync('git', ['ls-files', `${dir}/*.png`], {
+        cwd: ROOT,
+        encoding: 'utf8',
+      })
+        .trim()
+        .split('\n');
+      expect(pngs.length).toBeGreaterThanOrEqual(4);
+      for (const png of pngs) {
+        const original = templateFiles.get(png.replace(dir, inTemplate));
+        expect(original, `${png} has a template counterpart`).toBeDefined();
+        expect(readFileSync(repo(png)).equals(original!), `${png} is still the template's`).toBe(
+          false,
+        );
+      }
+    },
+  );
 });
 
 describe('push identifiers and deployments', () => {
-  it.each(Object.entries(SETTINGS))('%s has a OneSignal app id and sender id of the right form', (_, s) => {
-    expect(s.ONESIGNAL_APP_ID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-    expect(s.ONESIGNAL_SENDER_ID).toMatch(/^\d+$/);
-  });
+  it.each(Object.entries(SETTINGS))(
+    '%s has a OneSignal app id and sender id of the right form',
+    (_, s) => {
+      expect(s.ONESIGNAL_APP_ID).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+      );
+      expect(s.ONESIGNAL_SENDER_ID).toMatch(/^\d+$/);
+    },
+  );
 
   it('a production build never registers devices with another deployment’s push app', () => {
     for (const other of [SETTINGS.development, SETTINGS.preproduction]) {
@@ -163,24 +223,38 @@ describe('push identifiers and deployments', () => {
     }
   });
 
-  it.each(WEB_COPIES)('the app synced into %s carries the push ids of the settings it was built with', (copy) => {
-    const dir = synced(copy);
-    const bundle = readdirSync(dir)
-      .filter((f) => f.endsWith('.js'))
-      .map((f) => text(join(dir, f)))
-      .join('\n');
-    const built = Object.values(SETTINGS).filter((s) => bundle.includes(JSON.stringify(s.API_URL).slice(1, -1)) && bundle.includes(s.ONESIGNAL_APP_ID));
-    expect(built).toHaveLength(1);
-    expect(bundle).toContain(built[0].ONESIGNAL_SENDER_ID);
-  });
+  it.each(WEB_COPIES)(
+    'the app synced into %s carries the push ids of the settings it was built with',
+    (copy) => {
+      const dir = synced(copy);
+      const bundle = readdirSync(dir)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => text(join(dir, f)))
+        .join('\n');
+      const built = Object.values(SETTINGS).filter(
+        (s) =>
+          bundle.includes(JSON.stringify(s.API_URL).slice(1, -1)) &&
+          bundle.includes(s.ONESIGNAL_APP_ID),
+      );
+      expect(built).toHaveLength(1);
+      expect(bundle).toContain(built[0].ONESIGNAL_SENDER_ID);
+    },
+  );
 
   it('the native projects hard-code no push identifier of their own', () => {
     const uuid = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i;
-    const files = execFileSync('git', ['ls-files', 'android', 'ios', 'capacitor.config.ts'], { cwd: ROOT, encoding: 'utf8' })
+    const files = execFileSync('git', ['ls-files', 'android', 'ios', 'capacitor.config.ts'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    })
       .split('\n')
       .filter((f) => /\.(xml|plist|gradle|properties|json|ts|swift|java|entitlements)$/.test(f));
     expect(files.length).toBeGreaterThan(10);
-    expect(files.filter((f) => uuid.test(text(repo(f))) || /onesignal_app_id|OneSignal_app_id/i.test(text(repo(f))))).toEqual([]);
+    expect(
+      files.filter(
+        (f) => uuid.test(text(repo(f))) || /onesignal_app_id|OneSignal_app_id/i.test(text(repo(f))),
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -189,7 +263,9 @@ describe('development addresses', () => {
     const config = capacitorConfig('production', 'http://192.168.1.20:8100');
     expect(config.server).toBeUndefined();
     expect(developmentAddresses(config)).toEqual([]);
-    expect(developmentAddresses(capacitorConfig('preproduction', 'http://localhost:8100'))).toEqual([]);
+    expect(developmentAddresses(capacitorConfig('preproduction', 'http://localhost:8100'))).toEqual(
+      [],
+    );
   });
 
   it('production and pre-production settings name none', () => {
@@ -203,12 +279,16 @@ describe('development addresses', () => {
   });
 
   it('the default sync let no clear-text traffic into the merged Android manifest', () => {
-    const pluginsManifest = text(synced('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'));
+    const pluginsManifest = text(
+      synced('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'),
+    );
     expect(pluginsManifest).not.toContain('usesCleartextTraffic');
   });
 
   it('finds the address of a development configuration, which needs one', () => {
-    expect(developmentAddresses(capacitorConfig('development', 'http://192.168.1.20:8100'))).toEqual(['http://192.168.1.20:8100']);
+    expect(
+      developmentAddresses(capacitorConfig('development', 'http://192.168.1.20:8100')),
+    ).toEqual(['http://192.168.1.20:8100']);
     expect(() => capacitorConfig('development')).toThrow(/ORVA_DEV_SERVER/);
   });
 

@@ -24,7 +24,8 @@ function plistValue(el: Element): PlistValue {
     case 'dict': {
       const out: { [key: string]: PlistValue } = {};
       const items = [...el.children];
-      for (let i = 0; i < items.length; i += 2) out[items[i].textContent ?? ''] = plistValue(items[i + 1]);
+      for (let i = 0; i < items.length; i += 2)
+        out[items[i].textContent ?? ''] = plistValue(items[i + 1]);
       return out;
     }
     default:
@@ -50,7 +51,8 @@ export function androidPermissions(manifest: Document): string[] {
 }
 
 /** Addresses that only make sense on a developer's machine or network. */
-const DEV_ADDRESS = /\bhttp:\/\/|localhost|127\.0\.0\.1|0\.0\.0\.0|\b10\.\d+\.\d+\.\d+|\b192\.168\.\d+\.\d+|\b172\.(1[6-9]|2\d|3[01])\.\d+\.\d+|\.local\b/i;
+const DEV_ADDRESS =
+  /\bhttp:\/\/|localhost|127\.0\.0\.1|0\.0\.0\.0|\b10\.\d+\.\d+\.\d+|\b192\.168\.\d+\.\d+|\b172\.(1[6-9]|2\d|3[01])\.\d+\.\d+|\.local\b/i;
 
 /** Every text in a configuration that points at a development address. */
 export function developmentAddresses(value: unknown): string[] {
@@ -67,13 +69,15 @@ export function tarGzFiles(path: string): Map<string, Buffer> {
   let at = 0;
   while (at + 512 <= data.length) {
     const header = data.subarray(at, at + 512);
-    const field = (from: number, to: number) => header.subarray(from, to).toString('utf8').replace(/\0.*$/s, '');
+    const field = (from: number, to: number) =>
+      header.subarray(from, to).toString('utf8').replace(/\0.*$/s, '');
     const name = field(0, 100);
     if (name === '') break;
     const prefix = field(345, 500);
     const size = parseInt(field(124, 136).trim() || '0', 8);
     const type = field(156, 157);
-    if (type === '0' || type === '') files.set((prefix ? `${prefix}/` : '') + name, data.subarray(at + 512, at + 512 + size));
+    if (type === '0' || type === '')
+      files.set((prefix ? `${prefix}/` : '') + name, data.subarray(at + 512, at + 512 + size));
     at += 512 + Math.ceil(size / 512) * 512;
   }
   return files;

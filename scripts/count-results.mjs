@@ -10,7 +10,9 @@ const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 let passed = 0;
 let failed = 0;
 
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.log')).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.log'))
+  .sort()) {
   const name = file.replace(/\.log$/, '');
   const text = strip(readFileSync(join(dir, file), 'utf8'));
   const rcFile = join(dir, `${name}.rc`);

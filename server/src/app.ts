@@ -1,5 +1,10 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { OrvaDb } from './db';
@@ -37,7 +42,12 @@ declare module 'fastify' {
 }
 
 /** Origins of the app: the dev server and the built app in a browser, and the native shells. */
-const FIXED_ORIGINS = new Set(['http://localhost', 'https://localhost', 'capacitor://localhost', 'ionic://localhost']);
+const FIXED_ORIGINS = new Set([
+  'http://localhost',
+  'https://localhost',
+  'capacitor://localhost',
+  'ionic://localhost',
+]);
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1):\d{1,5}$/;
 
 export function isAllowedOrigin(origin: string): boolean {
@@ -70,7 +80,10 @@ const WWW_MISSING =
   'The app is not built: run `npm run build` at the root of the repository, then reload this page.\n';
 
 function installAppServing(app: FastifyInstance, wwwDir: string): void {
-  const serve = async (request: FastifyRequest<{ Params: { '*'?: string } }>, reply: FastifyReply) => {
+  const serve = async (
+    request: FastifyRequest<{ Params: { '*'?: string } }>,
+    reply: FastifyReply,
+  ) => {
     if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(refusal(MESSAGES.notFound));
     if (!existsSync(join(wwwDir, 'index.html'))) {
       return reply.code(404).type('text/plain; charset=utf-8').send(WWW_MISSING);
@@ -85,13 +98,22 @@ function installAppServing(app: FastifyInstance, wwwDir: string): void {
 }
 
 function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
-    const message =
-      status === 500 ? MESSAGES.internal : status === 413 ? 'Requête trop volumineuse.' : MESSAGES.badBody;
-    return reply.code(status).send(refusal(message));
-  });
+  app.setErrorHandler(
+    (error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
+      if (status === 500) request.log.error({ err: error }, 'request failed');
+      const message =
+        status === 500
+          ? MESSAGES.internal
+          : status === 413
+            ? 'Requête trop volumineuse.'
+            : MESSAGES.badBody;
+      return reply.code(status).send(refusal(message));
+    },
+  );
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(refusal(MESSAGES.notFound));
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.\n');

@@ -274,11 +274,29 @@ const MIGRATIONS: readonly string[] = [
 
 /** Every table, children first, for a reset. */
 const TABLES = [
-  'sms_route', 'note_demenageur', 'photo', 'paiement', 'signature_lv', 'commande_vehicule',
-  'commande_demenageur', 'autorisation_stationnement', 'commande_option', 'commande_commentaire',
-  'commande_preparation', 'commande_contenu', 'enchere', 'commande_offre', 'commande',
-  'appareil_push', 'version_publiee', 'demande_mot_de_passe', 'session', 'partenaire',
-  'vehicule', 'demenageur', 'entreprise',
+  'sms_route',
+  'note_demenageur',
+  'photo',
+  'paiement',
+  'signature_lv',
+  'commande_vehicule',
+  'commande_demenageur',
+  'autorisation_stationnement',
+  'commande_option',
+  'commande_commentaire',
+  'commande_preparation',
+  'commande_contenu',
+  'enchere',
+  'commande_offre',
+  'commande',
+  'appareil_push',
+  'version_publiee',
+  'demande_mot_de_passe',
+  'session',
+  'partenaire',
+  'vehicule',
+  'demenageur',
+  'entreprise',
 ] as const;
 
 export interface Partner {
@@ -588,30 +606,54 @@ export class OrvaDb {
 
   insertEntreprise(nom: string, interne = false): number {
     return Number(
-      this.sql.prepare('INSERT INTO entreprise (nom, interne) VALUES (?, ?)').run(nom, interne ? 1 : 0)
+      this.sql
+        .prepare('INSERT INTO entreprise (nom, interne) VALUES (?, ?)')
+        .run(nom, interne ? 1 : 0).lastInsertRowid,
+    );
+  }
+
+  insertDemenageur(d: {
+    entrepriseId: number;
+    nom: string;
+    portable?: string;
+    email?: string;
+    actif?: boolean;
+  }): number {
+    return Number(
+      this.sql
+        .prepare(
+          'INSERT INTO demenageur (entreprise_id, nom, portable, email, actif) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(d.entrepriseId, d.nom, d.portable ?? '', d.email ?? '', d.actif === false ? 0 : 1)
         .lastInsertRowid,
     );
   }
 
-  insertDemenageur(d: { entrepriseId: number; nom: string; portable?: string; email?: string; actif?: boolean }): number {
+  insertVehicule(v: {
+    entrepriseId: number;
+    marque: string;
+    modele?: string;
+    immatriculation?: string;
+  }): number {
     return Number(
       this.sql
-        .prepare('INSERT INTO demenageur (entreprise_id, nom, portable, email, actif) VALUES (?, ?, ?, ?, ?)')
-        .run(d.entrepriseId, d.nom, d.portable ?? '', d.email ?? '', d.actif === false ? 0 : 1).lastInsertRowid,
-    );
-  }
-
-  insertVehicule(v: { entrepriseId: number; marque: string; modele?: string; immatriculation?: string }): number {
-    return Number(
-      this.sql
-        .prepare('INSERT INTO vehicule (entreprise_id, marque, modele, immatriculation) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO vehicule (entreprise_id, marque, modele, immatriculation) VALUES (?, ?, ?, ?)',
+        )
         .run(v.entrepriseId, v.marque, v.modele ?? '', v.immatriculation ?? '').lastInsertRowid,
     );
   }
 
-  insertNote(n: { demenageurId: number; commandeId?: number | null; note: number; date: string }): void {
+  insertNote(n: {
+    demenageurId: number;
+    commandeId?: number | null;
+    note: number;
+    date: string;
+  }): void {
     this.sql
-      .prepare('INSERT INTO note_demenageur (demenageur_id, commande_id, note, date) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO note_demenageur (demenageur_id, commande_id, note, date) VALUES (?, ?, ?, ?)',
+      )
       .run(n.demenageurId, n.commandeId ?? null, n.note, n.date);
   }
 
@@ -631,7 +673,9 @@ export class OrvaDb {
   updateMover(entrepriseId: number, id: number, d: { portable: string; email: string }): boolean {
     return (
       this.sql
-        .prepare('UPDATE demenageur SET portable = ?, email = ? WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL')
+        .prepare(
+          'UPDATE demenageur SET portable = ?, email = ? WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL',
+        )
         .run(d.portable, d.email, id, entrepriseId).changes === 1
     );
   }
@@ -639,7 +683,9 @@ export class OrvaDb {
   setMoverActive(entrepriseId: number, id: number, actif: boolean): boolean {
     return (
       this.sql
-        .prepare('UPDATE demenageur SET actif = ? WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL')
+        .prepare(
+          'UPDATE demenageur SET actif = ? WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL',
+        )
         .run(actif ? 1 : 0, id, entrepriseId).changes === 1
     );
   }
@@ -648,7 +694,9 @@ export class OrvaDb {
   removeMover(entrepriseId: number, id: number, nowIso: string): boolean {
     return this.transaction(() => {
       const changed = this.sql
-        .prepare('UPDATE demenageur SET supprime_le = ?, actif = 0 WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL')
+        .prepare(
+          'UPDATE demenageur SET supprime_le = ?, actif = 0 WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL',
+        )
         .run(nowIso, id, entrepriseId).changes;
       if (changed !== 1) return false;
       this.sql
@@ -670,7 +718,11 @@ export class OrvaDb {
       .all(entrepriseId) as FranchiseVehicle[];
   }
 
-  updateVehicle(entrepriseId: number, id: number, v: { marque: string; modele: string; immatriculation: string }): boolean {
+  updateVehicle(
+    entrepriseId: number,
+    id: number,
+    v: { marque: string; modele: string; immatriculation: string },
+  ): boolean {
     return (
       this.sql
         .prepare(
@@ -685,7 +737,9 @@ export class OrvaDb {
   removeVehicle(entrepriseId: number, id: number, nowIso: string): boolean {
     return this.transaction(() => {
       const changed = this.sql
-        .prepare('UPDATE vehicule SET supprime_le = ? WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL')
+        .prepare(
+          'UPDATE vehicule SET supprime_le = ? WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL',
+        )
         .run(nowIso, id, entrepriseId).changes;
       if (changed !== 1) return false;
       this.sql
@@ -725,18 +779,27 @@ export class OrvaDb {
    * Replaces an order's crew and vehicles. Movers who stay keep their confirmation; the ids must
    * already have been checked against the franchise's own movers and vehicles.
    */
-  replaceCrew(commandeId: number, moverIds: readonly number[], vehicleIds: readonly number[], nowIso: string): void {
+  replaceCrew(
+    commandeId: number,
+    moverIds: readonly number[],
+    vehicleIds: readonly number[],
+    nowIso: string,
+  ): void {
     this.transaction(() => {
       const keep = JSON.stringify(moverIds);
       this.sql
-        .prepare('DELETE FROM commande_demenageur WHERE commande_id = ? AND demenageur_id NOT IN (SELECT value FROM json_each(?))')
+        .prepare(
+          'DELETE FROM commande_demenageur WHERE commande_id = ? AND demenageur_id NOT IN (SELECT value FROM json_each(?))',
+        )
         .run(commandeId, keep);
       const addMover = this.sql.prepare(
         'INSERT OR IGNORE INTO commande_demenageur (commande_id, demenageur_id, validation, affecte_le) VALUES (?, ?, 0, ?)',
       );
       for (const m of moverIds) addMover.run(commandeId, m, nowIso);
       this.sql
-        .prepare('DELETE FROM commande_vehicule WHERE commande_id = ? AND vehicule_id NOT IN (SELECT value FROM json_each(?))')
+        .prepare(
+          'DELETE FROM commande_vehicule WHERE commande_id = ? AND vehicule_id NOT IN (SELECT value FROM json_each(?))',
+        )
         .run(commandeId, JSON.stringify(vehicleIds));
       const addVehicle = this.sql.prepare(
         'INSERT OR IGNORE INTO commande_vehicule (commande_id, vehicule_id, affecte_le) VALUES (?, ?, ?)',
@@ -747,8 +810,9 @@ export class OrvaDb {
 
   removeFromCrew(commandeId: number, moverId: number): boolean {
     return (
-      this.sql.prepare('DELETE FROM commande_demenageur WHERE commande_id = ? AND demenageur_id = ?').run(commandeId, moverId)
-        .changes === 1
+      this.sql
+        .prepare('DELETE FROM commande_demenageur WHERE commande_id = ? AND demenageur_id = ?')
+        .run(commandeId, moverId).changes === 1
     );
   }
 
@@ -800,7 +864,9 @@ export class OrvaDb {
 
   createSession(partnerId: number, tokenHash: string, createdAt: string, expiresAt: string): void {
     this.sql
-      .prepare('INSERT INTO session (token_hash, partenaire_id, cree_le, expire_le) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO session (token_hash, partenaire_id, cree_le, expire_le) VALUES (?, ?, ?, ?)',
+      )
       .run(tokenHash, partnerId, createdAt, expiresAt);
   }
 
@@ -839,7 +905,9 @@ export class OrvaDb {
 
   passwordRequestCount(partnerId: number): number {
     return (
-      this.sql.prepare('SELECT COUNT(*) AS n FROM demande_mot_de_passe WHERE partenaire_id = ?').get(partnerId) as {
+      this.sql
+        .prepare('SELECT COUNT(*) AS n FROM demande_mot_de_passe WHERE partenaire_id = ?')
+        .get(partnerId) as {
         n: number;
       }
     ).n;
@@ -853,7 +921,11 @@ export class OrvaDb {
     })[];
     const out = { ...DEFAULT_PUBLISHED };
     for (const r of rows) {
-      out[r.plateforme] = { version: r.version, url: r.url, mise_a_jour_en_cours: r.mise_a_jour_en_cours };
+      out[r.plateforme] = {
+        version: r.version,
+        url: r.url,
+        mise_a_jour_en_cours: r.mise_a_jour_en_cours,
+      };
     }
     return out;
   }
@@ -870,7 +942,14 @@ export class OrvaDb {
       .run(platform, String(next.version), next.url, next.mise_a_jour_en_cours);
   }
 
-  savePushDevice(d: { partnerId: number; key: string; identifiant: string | null; getIds: string; appVersion: string; nowIso: string }): void {
+  savePushDevice(d: {
+    partnerId: number;
+    key: string;
+    identifiant: string | null;
+    getIds: string;
+    appVersion: string;
+    nowIso: string;
+  }): void {
     this.sql
       .prepare(
         `INSERT INTO appareil_push (partenaire_id, cle, identifiant, get_ids, app_version, enregistre_le)
@@ -878,13 +957,29 @@ export class OrvaDb {
          ON CONFLICT (partenaire_id, cle) DO UPDATE SET identifiant = excluded.identifiant,
            get_ids = excluded.get_ids, app_version = excluded.app_version, enregistre_le = excluded.enregistre_le`,
       )
-      .run({ partner: d.partnerId, key: d.key, identifiant: d.identifiant, getIds: d.getIds, appVersion: d.appVersion, now: d.nowIso });
+      .run({
+        partner: d.partnerId,
+        key: d.key,
+        identifiant: d.identifiant,
+        getIds: d.getIds,
+        appVersion: d.appVersion,
+        now: d.nowIso,
+      });
   }
 
-  pushDevices(partnerId: number): { cle: string; identifiant: string | null; get_ids: string; app_version: string }[] {
+  pushDevices(
+    partnerId: number,
+  ): { cle: string; identifiant: string | null; get_ids: string; app_version: string }[] {
     return this.sql
-      .prepare('SELECT cle, identifiant, get_ids, app_version FROM appareil_push WHERE partenaire_id = ? ORDER BY id')
-      .all(partnerId) as { cle: string; identifiant: string | null; get_ids: string; app_version: string }[];
+      .prepare(
+        'SELECT cle, identifiant, get_ids, app_version FROM appareil_push WHERE partenaire_id = ? ORDER BY id',
+      )
+      .all(partnerId) as {
+      cle: string;
+      identifiant: string | null;
+      get_ids: string;
+      app_version: string;
+    }[];
   }
 
   // ----- orders ----------------------------------------------------------------------------
@@ -949,35 +1044,69 @@ export class OrvaDb {
           }).lastInsertRowid,
       );
       const run = (sql: string, ...args: unknown[]) => this.sql.prepare(sql).run(...args);
-      for (const e of c.offreA ?? []) run('INSERT INTO commande_offre (commande_id, entreprise_id) VALUES (?, ?)', id, e);
+      for (const e of c.offreA ?? [])
+        run('INSERT INTO commande_offre (commande_id, entreprise_id) VALUES (?, ?)', id, e);
       for (const x of c.contenu ?? []) {
-        run('INSERT INTO commande_contenu (commande_id, libelle, quantite, quantite_plus) VALUES (?, ?, ?, ?)', id, x.libelle, x.quantite, x.quantite_plus ?? '');
+        run(
+          'INSERT INTO commande_contenu (commande_id, libelle, quantite, quantite_plus) VALUES (?, ?, ?, ?)',
+          id,
+          x.libelle,
+          x.quantite,
+          x.quantite_plus ?? '',
+        );
       }
       for (const x of c.preparation ?? []) {
-        run('INSERT INTO commande_preparation (commande_id, date, commentaire) VALUES (?, ?, ?)', id, x.date, x.commentaire);
+        run(
+          'INSERT INTO commande_preparation (commande_id, date, commentaire) VALUES (?, ?, ?)',
+          id,
+          x.date,
+          x.commentaire,
+        );
       }
       for (const x of c.commentaires ?? []) {
-        run('INSERT INTO commande_commentaire (commande_id, date, texte) VALUES (?, ?, ?)', id, x.date, x.texte);
+        run(
+          'INSERT INTO commande_commentaire (commande_id, date, texte) VALUES (?, ?, ?)',
+          id,
+          x.date,
+          x.texte,
+        );
       }
-      for (const x of c.options ?? []) run('INSERT INTO commande_option (commande_id, libelle) VALUES (?, ?)', id, x);
+      for (const x of c.options ?? [])
+        run('INSERT INTO commande_option (commande_id, libelle) VALUES (?, ?)', id, x);
       for (const x of c.autorisations ?? []) {
-        run('INSERT INTO autorisation_stationnement (commande_id, document_cle, lieu, date) VALUES (?, ?, ?, ?)', id, x.documentCle, x.lieu, x.date);
+        run(
+          'INSERT INTO autorisation_stationnement (commande_id, document_cle, lieu, date) VALUES (?, ?, ?, ?)',
+          id,
+          x.documentCle,
+          x.lieu,
+          x.date,
+        );
       }
       for (const x of c.equipe ?? []) {
         run(
           'INSERT INTO commande_demenageur (commande_id, demenageur_id, validation, affecte_le, valide_le) VALUES (?, ?, ?, ?, ?)',
-          id, x.demenageurId, x.validation ? 1 : 0, c.creeLe, x.validation ? c.creeLe : null,
+          id,
+          x.demenageurId,
+          x.validation ? 1 : 0,
+          c.creeLe,
+          x.validation ? c.creeLe : null,
         );
       }
       for (const v of c.vehicules ?? []) {
-        run('INSERT INTO commande_vehicule (commande_id, vehicule_id, affecte_le) VALUES (?, ?, ?)', id, v, c.creeLe);
+        run(
+          'INSERT INTO commande_vehicule (commande_id, vehicule_id, affecte_le) VALUES (?, ?, ?)',
+          id,
+          v,
+          c.creeLe,
+        );
       }
       return id;
     });
   }
 
   commandeById(id: number): CommandeRow | undefined {
-    return this.sql.prepare('SELECT * FROM commande WHERE id = ?').get(id) as CommandeRow | undefined;
+    return this.sql.prepare('SELECT * FROM commande WHERE id = ?').get(id) as
+      CommandeRow | undefined;
   }
 
   private viewerParams(v: Viewer, stream: Stream, today: string) {
@@ -986,7 +1115,9 @@ export class OrvaDb {
 
   categoryCounts(v: Viewer, stream: Stream, today: string): Map<number, number> {
     const rows = this.sql
-      .prepare(`SELECT categorie, COUNT(*) AS n FROM (${visibleSql(v.groupe, stream)}) GROUP BY categorie`)
+      .prepare(
+        `SELECT categorie, COUNT(*) AS n FROM (${visibleSql(v.groupe, stream)}) GROUP BY categorie`,
+      )
       .all(this.viewerParams(v, stream, today)) as { categorie: number; n: number }[];
     return new Map(rows.map((r) => [r.categorie, r.n]));
   }
@@ -1010,15 +1141,29 @@ export class OrvaDb {
   children(id: number): CommandeChildren {
     const all = <T>(sql: string) => this.sql.prepare(sql).all(id) as T[];
     return {
-      contenu: all('SELECT libelle, quantite, quantite_plus FROM commande_contenu WHERE commande_id = ? ORDER BY id'),
-      preparation: all('SELECT date, commentaire FROM commande_preparation WHERE commande_id = ? ORDER BY date, id'),
-      commentaires: all('SELECT date, texte FROM commande_commentaire WHERE commande_id = ? ORDER BY date, id'),
+      contenu: all(
+        'SELECT libelle, quantite, quantite_plus FROM commande_contenu WHERE commande_id = ? ORDER BY id',
+      ),
+      preparation: all(
+        'SELECT date, commentaire FROM commande_preparation WHERE commande_id = ? ORDER BY date, id',
+      ),
+      commentaires: all(
+        'SELECT date, texte FROM commande_commentaire WHERE commande_id = ? ORDER BY date, id',
+      ),
       options: all('SELECT libelle FROM commande_option WHERE commande_id = ? ORDER BY id'),
-      autorisations: all('SELECT document_cle, lieu, date FROM autorisation_stationnement WHERE commande_id = ? ORDER BY id'),
+      autorisations: all(
+        'SELECT document_cle, lieu, date FROM autorisation_stationnement WHERE commande_id = ? ORDER BY id',
+      ),
     };
   }
 
-  upsertEnchere(commandeId: number, entrepriseId: number, partnerId: number, prixHt: number, nowIso: string): void {
+  upsertEnchere(
+    commandeId: number,
+    entrepriseId: number,
+    partnerId: number,
+    prixHt: number,
+    nowIso: string,
+  ): void {
     this.sql
       .prepare(
         `INSERT INTO enchere (commande_id, entreprise_id, partenaire_id, prix_ht, propose_le) VALUES (?, ?, ?, ?, ?)
@@ -1032,19 +1177,28 @@ export class OrvaDb {
    * Gives an open order to the administrator's franchise. The update only takes an order that is
    * still open, so of two administrators racing for it exactly one gets it.
    */
-  validateByAdmin(v: Viewer, stream: Stream, id: number, tenderId: string | null, nowIso: string): AdminValidation {
+  validateByAdmin(
+    v: Viewer,
+    stream: Stream,
+    id: number,
+    tenderId: string | null,
+    nowIso: string,
+  ): AdminValidation {
     return this.transaction((): AdminValidation => {
       const c = this.commandeById(id);
       if (!c || c.flux !== stream) return { kind: 'not-found' };
       const ours = c.entreprise_id === v.entrepriseId;
       if (!ours && !this.wasOffered(id, v.entrepriseId)) return { kind: 'not-found' };
       if (stream === 2 && c.tender_id !== tenderId) return { kind: 'wrong-tender' };
-      if (c.statut !== 'ouverte') return ours ? { kind: 'already-ours', commande: c } : { kind: 'taken' };
+      if (c.statut !== 'ouverte')
+        return ours ? { kind: 'already-ours', commande: c } : { kind: 'taken' };
       const bid = this.sql
         .prepare('SELECT prix_ht FROM enchere WHERE commande_id = ? AND entreprise_id = ?')
         .get(id, v.entrepriseId) as { prix_ht: number } | undefined;
       const acceptedBid =
-        bid && c.prix_max_validation_auto !== null && bid.prix_ht <= c.prix_max_validation_auto ? bid.prix_ht : null;
+        bid && c.prix_max_validation_auto !== null && bid.prix_ht <= c.prix_max_validation_auto
+          ? bid.prix_ht
+          : null;
       const changes = this.sql
         .prepare(
           `UPDATE commande SET statut = 'validee', entreprise_id = ?, valide_par = ?, valide_le = ?, prix_valide_ht = ?
@@ -1067,12 +1221,21 @@ export class OrvaDb {
    * administrator gave him; in the PIV stream a franchise mover takes one of his franchise's
    * missions himself.
    */
-  confirmByMover(v: Viewer, stream: Stream, id: number, tenderId: string | null, today: string, nowIso: string): MoverConfirmation {
+  confirmByMover(
+    v: Viewer,
+    stream: Stream,
+    id: number,
+    tenderId: string | null,
+    today: string,
+    nowIso: string,
+  ): MoverConfirmation {
     return this.transaction((): MoverConfirmation => {
       const c = this.commandeById(id);
       if (!c || c.flux !== stream || v.demenageurId === null) return { kind: 'not-found' };
       const seat = this.sql
-        .prepare('SELECT validation FROM commande_demenageur WHERE commande_id = ? AND demenageur_id = ?')
+        .prepare(
+          'SELECT validation FROM commande_demenageur WHERE commande_id = ? AND demenageur_id = ?',
+        )
         .get(id, v.demenageurId) as { validation: number } | undefined;
       const ofHisFranchise = c.entreprise_id === v.entrepriseId;
       if (!seat && !ofHisFranchise) return { kind: 'not-found' };
@@ -1082,7 +1245,9 @@ export class OrvaDb {
       if (c.statut !== 'validee' || c.date_dem < today) return { kind: 'past' };
       if (seat) {
         this.sql
-          .prepare('UPDATE commande_demenageur SET validation = 1, valide_le = ? WHERE commande_id = ? AND demenageur_id = ?')
+          .prepare(
+            'UPDATE commande_demenageur SET validation = 1, valide_le = ? WHERE commande_id = ? AND demenageur_id = ?',
+          )
           .run(nowIso, id, v.demenageurId);
       } else {
         this.sql
@@ -1096,7 +1261,13 @@ export class OrvaDb {
   }
 
   /** False when the message had already gone for this order. */
-  recordSmsRoute(commandeId: number, partnerId: number, portable: string, texte: string, nowIso: string): boolean {
+  recordSmsRoute(
+    commandeId: number,
+    partnerId: number,
+    portable: string,
+    texte: string,
+    nowIso: string,
+  ): boolean {
     return (
       this.sql
         .prepare(
@@ -1109,7 +1280,8 @@ export class OrvaDb {
   // ----- documents ------------------------------------------------------------------------
 
   commandeByDocument(key: string): CommandeRow | undefined {
-    return this.sql.prepare('SELECT * FROM commande WHERE document_cle = ?').get(key) as CommandeRow | undefined;
+    return this.sql.prepare('SELECT * FROM commande WHERE document_cle = ?').get(key) as
+      CommandeRow | undefined;
   }
 
   autorisationByDocument(key: string): ({ lieu: string; date: string } & CommandeRow) | undefined {
@@ -1128,9 +1300,18 @@ export class OrvaDb {
   }
 
   insertSignature(s: {
-    commandeId: number; partie: 'client' | 'entreprise'; ville: string; date: string; signePar?: number | null;
-    heureDebut?: string; heureFin?: string; recuMobilier?: string; observation?: string; dommage?: string;
-    imageFichier?: string | null; signeLe: string;
+    commandeId: number;
+    partie: 'client' | 'entreprise';
+    ville: string;
+    date: string;
+    signePar?: number | null;
+    heureDebut?: string;
+    heureFin?: string;
+    recuMobilier?: string;
+    observation?: string;
+    dommage?: string;
+    imageFichier?: string | null;
+    signeLe: string;
   }): void {
     this.sql
       .prepare(
@@ -1139,14 +1320,30 @@ export class OrvaDb {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        s.commandeId, s.partie, s.ville, s.date, s.heureDebut ?? '', s.heureFin ?? '', s.recuMobilier ?? '',
-        s.observation ?? '', s.dommage ?? '', s.imageFichier ?? null, s.signePar ?? null, s.signeLe,
+        s.commandeId,
+        s.partie,
+        s.ville,
+        s.date,
+        s.heureDebut ?? '',
+        s.heureFin ?? '',
+        s.recuMobilier ?? '',
+        s.observation ?? '',
+        s.dommage ?? '',
+        s.imageFichier ?? null,
+        s.signePar ?? null,
+        s.signeLe,
       );
   }
 
   insertPaiement(p: {
-    commandeId: number; mode: 1 | 2 | 3; montantTtc: number; emailEnvoi?: string; regle: boolean;
-    remisExploitation?: boolean; enregistrePar?: number | null; enregistreLe: string;
+    commandeId: number;
+    mode: 1 | 2 | 3;
+    montantTtc: number;
+    emailEnvoi?: string;
+    regle: boolean;
+    remisExploitation?: boolean;
+    enregistrePar?: number | null;
+    enregistreLe: string;
   }): void {
     this.sql
       .prepare(
@@ -1154,8 +1351,14 @@ export class OrvaDb {
            enregistre_le) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        p.commandeId, p.mode, p.montantTtc, p.emailEnvoi ?? '', p.regle ? 1 : 0, p.remisExploitation ? 1 : 0,
-        p.enregistrePar ?? null, p.enregistreLe,
+        p.commandeId,
+        p.mode,
+        p.montantTtc,
+        p.emailEnvoi ?? '',
+        p.regle ? 1 : 0,
+        p.remisExploitation ? 1 : 0,
+        p.enregistrePar ?? null,
+        p.enregistreLe,
       );
   }
 
@@ -1168,9 +1371,18 @@ export class OrvaDb {
 
   /** False when the part was already signed: a signed part is never overwritten. */
   addSignature(s: {
-    commandeId: number; partie: 'client' | 'entreprise'; ville: string; date: string; signePar: number;
-    heureDebut: string; heureFin: string; recuMobilier: string; observation: string; dommage: string;
-    imageFichier: string; signeLe: string;
+    commandeId: number;
+    partie: 'client' | 'entreprise';
+    ville: string;
+    date: string;
+    signePar: number;
+    heureDebut: string;
+    heureFin: string;
+    recuMobilier: string;
+    observation: string;
+    dommage: string;
+    imageFichier: string;
+    signeLe: string;
   }): boolean {
     return (
       this.sql
@@ -1180,8 +1392,18 @@ export class OrvaDb {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (commande_id, partie) DO NOTHING`,
         )
         .run(
-          s.commandeId, s.partie, s.ville, s.date, s.heureDebut, s.heureFin, s.recuMobilier, s.observation, s.dommage,
-          s.imageFichier, s.signePar, s.signeLe,
+          s.commandeId,
+          s.partie,
+          s.ville,
+          s.date,
+          s.heureDebut,
+          s.heureFin,
+          s.recuMobilier,
+          s.observation,
+          s.dommage,
+          s.imageFichier,
+          s.signePar,
+          s.signeLe,
         ).changes === 1
     );
   }
@@ -1199,14 +1421,23 @@ export class OrvaDb {
       )
       .get(commandeId) as { regle: number | null; attente: number | null };
     const awaitingHandOver = row.attente === 1;
-    return { settled: !awaitingHandOver && (row.regle === 1 || (c !== undefined && c.restant_a_payer <= 0)), awaitingHandOver };
+    return {
+      settled:
+        !awaitingHandOver && (row.regle === 1 || (c !== undefined && c.restant_a_payer <= 0)),
+      awaitingHandOver,
+    };
   }
 
   /**
    * Records how the amount due is paid, once per order. A card link is taken as paid at once
    * (the demo has no payment provider); cheque and cash wait for their hand-over.
    */
-  recordPayment(p: { commandeId: number; mode: 1 | 2 | 3; partnerId: number; nowIso: string }):
+  recordPayment(p: {
+    commandeId: number;
+    mode: 1 | 2 | 3;
+    partnerId: number;
+    nowIso: string;
+  }):
     | { kind: 'recorded'; montantTtc: number; email: string }
     | { kind: 'already' }
     | { kind: 'nothing-due' }
@@ -1214,7 +1445,8 @@ export class OrvaDb {
     return this.transaction(() => {
       const c = this.commandeById(p.commandeId);
       if (!c) return { kind: 'not-found' } as const;
-      if (this.sql.prepare('SELECT 1 FROM paiement WHERE commande_id = ?').get(p.commandeId)) return { kind: 'already' } as const;
+      if (this.sql.prepare('SELECT 1 FROM paiement WHERE commande_id = ?').get(p.commandeId))
+        return { kind: 'already' } as const;
       if (c.restant_a_payer <= 0) return { kind: 'nothing-due' } as const;
       const card = p.mode === 1;
       this.insertPaiement({
@@ -1233,15 +1465,21 @@ export class OrvaDb {
 
   addPhoto(commandeId: number, fichier: string, partnerId: number, nowIso: string): void {
     this.sql
-      .prepare('INSERT INTO photo (commande_id, fichier, envoye_par, envoye_le) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO photo (commande_id, fichier, envoye_par, envoye_le) VALUES (?, ?, ?, ?)',
+      )
       .run(commandeId, fichier, partnerId, nowIso);
   }
 
   photosOf(commandeId: number): { fichier: string }[] {
-    return this.sql.prepare('SELECT fichier FROM photo WHERE commande_id = ? ORDER BY id').all(commandeId) as { fichier: string }[];
+    return this.sql
+      .prepare('SELECT fichier FROM photo WHERE commande_id = ? ORDER BY id')
+      .all(commandeId) as { fichier: string }[];
   }
 
   photoByFile(commandeId: number, fichier: string): boolean {
-    return !!this.sql.prepare('SELECT 1 FROM photo WHERE commande_id = ? AND fichier = ?').get(commandeId, fichier);
+    return !!this.sql
+      .prepare('SELECT 1 FROM photo WHERE commande_id = ? AND fichier = ?')
+      .get(commandeId, fichier);
   }
 }

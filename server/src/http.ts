@@ -109,7 +109,12 @@ export interface PostOptions {
 }
 
 /** Registers a POST of the API; `path` is relative to the API base, as the app writes it. */
-export function post(app: FastifyInstance, path: string, options: PostOptions, handler: RouteHandlerMethod): void {
+export function post(
+  app: FastifyInstance,
+  path: string,
+  options: PostOptions,
+  handler: RouteHandlerMethod,
+): void {
   app.post(API_PREFIX + path, { config: { ...options } }, handler);
 }
 
@@ -153,7 +158,8 @@ export function asText(value: unknown, max: number): string | null {
 export function asAmount(value: unknown): number | null {
   let n: number;
   if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*\d{1,7}([.,]\d{1,2})?\s*$/.test(value)) n = Number(value.trim().replace(',', '.'));
+  else if (typeof value === 'string' && /^\s*\d{1,7}([.,]\d{1,2})?\s*$/.test(value))
+    n = Number(value.trim().replace(',', '.'));
   else return null;
   return Number.isFinite(n) && n > 0 && n <= 1_000_000 ? Math.round(n * 100) / 100 : null;
 }

@@ -43,7 +43,18 @@ export function textPdf(title: string, lines: readonly string[]): Buffer {
 
 /** Maps a character to its WinAnsi byte (as a one-character latin1 text); '?' when there is none. */
 function winAnsi(ch: string): string {
-  const special: Record<string, number> = { '€': 0x80, '’': 0x92, '‘': 0x91, '“': 0x93, '”': 0x94, '–': 0x96, '—': 0x97, '…': 0x85, 'œ': 0x9c, 'Œ': 0x8c };
+  const special: Record<string, number> = {
+    '€': 0x80,
+    '’': 0x92,
+    '‘': 0x91,
+    '“': 0x93,
+    '”': 0x94,
+    '–': 0x96,
+    '—': 0x97,
+    '…': 0x85,
+    œ: 0x9c,
+    Œ: 0x8c,
+  };
   const c = ch.codePointAt(0) ?? 63;
   if (special[ch] !== undefined) return String.fromCharCode(special[ch]);
   if (c === 0xa0) return ' ';

@@ -46,35 +46,83 @@ interface Lieu {
 }
 
 const LIEUX = {
-  paris11: { ville: 'Paris', cp: '75011', rue: '18 rue Oberkampf', lat: 48.864, lon: 2.370 },
-  paris15: { ville: 'Paris', cp: '75015', rue: '112 rue de la Convention', lat: 48.840, lon: 2.292 },
-  boulogne: { ville: 'Boulogne-Billancourt', cp: '92100', rue: '27 avenue Jean-Baptiste Clément', lat: 48.838, lon: 2.240 },
-  versailles: { ville: 'Versailles', cp: '78000', rue: '9 rue de la Paroisse', lat: 48.806, lon: 2.130 },
+  paris11: { ville: 'Paris', cp: '75011', rue: '18 rue Oberkampf', lat: 48.864, lon: 2.37 },
+  paris15: { ville: 'Paris', cp: '75015', rue: '112 rue de la Convention', lat: 48.84, lon: 2.292 },
+  boulogne: {
+    ville: 'Boulogne-Billancourt',
+    cp: '92100',
+    rue: '27 avenue Jean-Baptiste Clément',
+    lat: 48.838,
+    lon: 2.24,
+  },
+  versailles: {
+    ville: 'Versailles',
+    cp: '78000',
+    rue: '9 rue de la Paroisse',
+    lat: 48.806,
+    lon: 2.13,
+  },
   lille: { ville: 'Lille', cp: '59000', rue: '3 rue Nationale', lat: 50.637, lon: 3.063 },
-  rouen: { ville: 'Rouen', cp: '76000', rue: '45 rue du Gros-Horloge', lat: 49.441, lon: 1.090 },
-  caen: { ville: 'Caen', cp: '14000', rue: '14 rue Écuyère', lat: 49.183, lon: -0.370 },
+  rouen: { ville: 'Rouen', cp: '76000', rue: '45 rue du Gros-Horloge', lat: 49.441, lon: 1.09 },
+  caen: { ville: 'Caen', cp: '14000', rue: '14 rue Écuyère', lat: 49.183, lon: -0.37 },
   rennes: { ville: 'Rennes', cp: '35000', rue: '6 quai Lamartine', lat: 48.112, lon: -1.681 },
   nantes: { ville: 'Nantes', cp: '44000', rue: '21 quai de la Fosse', lat: 47.211, lon: -1.566 },
-  angers: { ville: 'Angers', cp: '49000', rue: '30 rue Saint-Aubin', lat: 47.470, lon: -0.553 },
+  angers: { ville: 'Angers', cp: '49000', rue: '30 rue Saint-Aubin', lat: 47.47, lon: -0.553 },
   tours: { ville: 'Tours', cp: '37000', rue: '58 rue Nationale', lat: 47.394, lon: 0.684 },
   orleans: { ville: 'Orléans', cp: '45000', rue: '12 rue de Bourgogne', lat: 47.902, lon: 1.909 },
-  bordeaux: { ville: 'Bordeaux', cp: '33000', rue: '15 cours de l’Intendance', lat: 44.842, lon: -0.576 },
-  toulouse: { ville: 'Toulouse', cp: '31000', rue: '9 rue d’Alsace-Lorraine', lat: 43.604, lon: 1.444 },
-  montpellier: { ville: 'Montpellier', cp: '34000', rue: '4 rue de la Loge', lat: 43.611, lon: 3.877 },
+  bordeaux: {
+    ville: 'Bordeaux',
+    cp: '33000',
+    rue: '15 cours de l’Intendance',
+    lat: 44.842,
+    lon: -0.576,
+  },
+  toulouse: {
+    ville: 'Toulouse',
+    cp: '31000',
+    rue: '9 rue d’Alsace-Lorraine',
+    lat: 43.604,
+    lon: 1.444,
+  },
+  montpellier: {
+    ville: 'Montpellier',
+    cp: '34000',
+    rue: '4 rue de la Loge',
+    lat: 43.611,
+    lon: 3.877,
+  },
   marseille: { ville: 'Marseille', cp: '13006', rue: '7 rue Paradis', lat: 43.292, lon: 5.377 },
   aix: { ville: 'Aix-en-Provence', cp: '13100', rue: '22 cours Mirabeau', lat: 43.527, lon: 5.447 },
   nice: { ville: 'Nice', cp: '06000', rue: '10 rue de France', lat: 43.697, lon: 7.265 },
-  lyon2: { ville: 'Lyon', cp: '69002', rue: '35 rue de la République', lat: 45.760, lon: 4.835 },
+  lyon2: { ville: 'Lyon', cp: '69002', rue: '35 rue de la République', lat: 45.76, lon: 4.835 },
   lyon3: { ville: 'Lyon', cp: '69003', rue: '42 cours Lafayette', lat: 45.763, lon: 4.852 },
   lyon5: { ville: 'Lyon', cp: '69005', rue: '8 rue Saint-Jean', lat: 45.762, lon: 4.827 },
   lyon6: { ville: 'Lyon', cp: '69006', rue: '71 boulevard des Belges', lat: 45.771, lon: 4.852 },
   lyon7: { ville: 'Lyon', cp: '69007', rue: '120 avenue Jean Jaurès', lat: 45.742, lon: 4.841 },
-  lyon8: { ville: 'Lyon', cp: '69008', rue: '5 avenue des Frères Lumière', lat: 45.745, lon: 4.870 },
-  villeurbanne: { ville: 'Villeurbanne', cp: '69100', rue: '88 cours Émile Zola', lat: 45.770, lon: 4.880 },
-  stetienne: { ville: 'Saint-Étienne', cp: '42000', rue: '19 rue des Martyrs de Vingré', lat: 45.439, lon: 4.387 },
-  grenoble: { ville: 'Grenoble', cp: '38000', rue: '2 place Grenette', lat: 45.190, lon: 5.727 },
-  annecy: { ville: 'Annecy', cp: '74000', rue: '16 rue Royale', lat: 45.900, lon: 6.125 },
-  clermont: { ville: 'Clermont-Ferrand', cp: '63000', rue: '11 rue des Gras', lat: 45.778, lon: 3.086 },
+  lyon8: { ville: 'Lyon', cp: '69008', rue: '5 avenue des Frères Lumière', lat: 45.745, lon: 4.87 },
+  villeurbanne: {
+    ville: 'Villeurbanne',
+    cp: '69100',
+    rue: '88 cours Émile Zola',
+    lat: 45.77,
+    lon: 4.88,
+  },
+  stetienne: {
+    ville: 'Saint-Étienne',
+    cp: '42000',
+    rue: '19 rue des Martyrs de Vingré',
+    lat: 45.439,
+    lon: 4.387,
+  },
+  grenoble: { ville: 'Grenoble', cp: '38000', rue: '2 place Grenette', lat: 45.19, lon: 5.727 },
+  annecy: { ville: 'Annecy', cp: '74000', rue: '16 rue Royale', lat: 45.9, lon: 6.125 },
+  clermont: {
+    ville: 'Clermont-Ferrand',
+    cp: '63000',
+    rue: '11 rue des Gras',
+    lat: 45.778,
+    lon: 3.086,
+  },
   dijon: { ville: 'Dijon', cp: '21000', rue: '40 rue de la Liberté', lat: 47.322, lon: 5.038 },
   strasbourg: { ville: 'Strasbourg', cp: '67000', rue: '5 place Kléber', lat: 48.583, lon: 7.746 },
   metz: { ville: 'Metz', cp: '57000', rue: '24 rue Serpenoise', lat: 49.118, lon: 6.175 },
@@ -83,16 +131,46 @@ const LIEUX = {
 type LieuKey = keyof typeof LIEUX;
 
 const CLIENTS: readonly [string, string][] = [
-  ['Camille', 'Durand'], ['Julien', 'Lefebvre'], ['Sophie', 'Mercier'], ['Nicolas', 'Fontaine'],
-  ['Émilie', 'Rousseau'], ['Thomas', 'Chevalier'], ['Claire', 'Blanchard'], ['Antoine', 'Gauthier'],
-  ['Léa', 'Perrin'], ['Hugo', 'Morel'], ['Manon', 'Girard'], ['Maxime', 'André'], ['Chloé', 'Lambert'],
-  ['Alexandre', 'Bonnet'], ['Inès', 'François'], ['Romain', 'Martinez'], ['Sarah', 'Legrand'],
-  ['Quentin', 'Garnier'], ['Pauline', 'Faure'], ['Mathieu', 'Roussel'], ['Laura', 'Clément'],
-  ['Benoît', 'Vincent'], ['Océane', 'Muller'], ['Guillaume', 'Lefèvre'], ['Anaïs', 'Boyer'],
-  ['Florian', 'Guérin'], ['Marion', 'Fournier'], ['Jérémy', 'Dumas'], ['Lucie', 'Renaud'],
-  ['Kévin', 'Barbier'], ['Élodie', 'Arnaud'], ['Sébastien', 'Roche'], ['Justine', 'Picard'],
-  ['Damien', 'Caron'], ['Mélanie', 'Aubert'], ['Adrien', 'Meyer'], ['Charlotte', 'Huet'],
-  ['Vincent', 'Brun'], ['Amandine', 'Masson'], ['Yannick', 'Marchand'],
+  ['Camille', 'Durand'],
+  ['Julien', 'Lefebvre'],
+  ['Sophie', 'Mercier'],
+  ['Nicolas', 'Fontaine'],
+  ['Émilie', 'Rousseau'],
+  ['Thomas', 'Chevalier'],
+  ['Claire', 'Blanchard'],
+  ['Antoine', 'Gauthier'],
+  ['Léa', 'Perrin'],
+  ['Hugo', 'Morel'],
+  ['Manon', 'Girard'],
+  ['Maxime', 'André'],
+  ['Chloé', 'Lambert'],
+  ['Alexandre', 'Bonnet'],
+  ['Inès', 'François'],
+  ['Romain', 'Martinez'],
+  ['Sarah', 'Legrand'],
+  ['Quentin', 'Garnier'],
+  ['Pauline', 'Faure'],
+  ['Mathieu', 'Roussel'],
+  ['Laura', 'Clément'],
+  ['Benoît', 'Vincent'],
+  ['Océane', 'Muller'],
+  ['Guillaume', 'Lefèvre'],
+  ['Anaïs', 'Boyer'],
+  ['Florian', 'Guérin'],
+  ['Marion', 'Fournier'],
+  ['Jérémy', 'Dumas'],
+  ['Lucie', 'Renaud'],
+  ['Kévin', 'Barbier'],
+  ['Élodie', 'Arnaud'],
+  ['Sébastien', 'Roche'],
+  ['Justine', 'Picard'],
+  ['Damien', 'Caron'],
+  ['Mélanie', 'Aubert'],
+  ['Adrien', 'Meyer'],
+  ['Charlotte', 'Huet'],
+  ['Vincent', 'Brun'],
+  ['Amandine', 'Masson'],
+  ['Yannick', 'Marchand'],
 ];
 
 const FORMULES = {
@@ -244,70 +322,583 @@ const BOTH: readonly Holder[] = ['martin', 'lefevre'];
 
 const ORVA: readonly OrderPlan[] = [
   // Open, offered to both franchises: "first administrator wins".
-  { statut: 'ouverte', jour: 3, de: 'paris11', vers: 'lyon3', formule: 'confort', offre: BOTH, auto: true, hostile: true, parking: true },
-  { statut: 'ouverte', jour: 5, de: 'lyon6', vers: 'villeurbanne', formule: 'standard', devis: 0, offre: BOTH, enchere: 350 },
-  { statut: 'ouverte', jour: 7, de: 'bordeaux', vers: 'toulouse', formule: 'eco', offre: BOTH, auto: true },
-  { statut: 'ouverte', jour: 9, de: 'lille', vers: 'paris15', formule: 'luxe', offre: BOTH, deuxJours: true },
-  { statut: 'ouverte', jour: 10, de: 'nantes', vers: 'rennes', formule: 'standard', devis: 0, offre: ['martin'] },
-  { statut: 'ouverte', jour: 12, de: 'grenoble', vers: 'annecy', formule: 'piano', offre: ['lefevre'] },
-  { statut: 'ouverte', jour: 14, de: 'marseille', vers: 'aix', formule: 'confort', offre: BOTH, auto: true, deuxJours: true },
-  { statut: 'ouverte', jour: 16, de: 'strasbourg', vers: 'metz', formule: 'eco', devis: 0, offre: BOTH },
-  { statut: 'ouverte', jour: 2, de: 'versailles', vers: 'boulogne', formule: 'standard', offre: BOTH, auto: true, sansPortable: true },
-  { statut: 'ouverte', jour: 18, de: 'montpellier', vers: 'nice', formule: 'confort', devis: 0, offre: BOTH },
+  {
+    statut: 'ouverte',
+    jour: 3,
+    de: 'paris11',
+    vers: 'lyon3',
+    formule: 'confort',
+    offre: BOTH,
+    auto: true,
+    hostile: true,
+    parking: true,
+  },
+  {
+    statut: 'ouverte',
+    jour: 5,
+    de: 'lyon6',
+    vers: 'villeurbanne',
+    formule: 'standard',
+    devis: 0,
+    offre: BOTH,
+    enchere: 350,
+  },
+  {
+    statut: 'ouverte',
+    jour: 7,
+    de: 'bordeaux',
+    vers: 'toulouse',
+    formule: 'eco',
+    offre: BOTH,
+    auto: true,
+  },
+  {
+    statut: 'ouverte',
+    jour: 9,
+    de: 'lille',
+    vers: 'paris15',
+    formule: 'luxe',
+    offre: BOTH,
+    deuxJours: true,
+  },
+  {
+    statut: 'ouverte',
+    jour: 10,
+    de: 'nantes',
+    vers: 'rennes',
+    formule: 'standard',
+    devis: 0,
+    offre: ['martin'],
+  },
+  {
+    statut: 'ouverte',
+    jour: 12,
+    de: 'grenoble',
+    vers: 'annecy',
+    formule: 'piano',
+    offre: ['lefevre'],
+  },
+  {
+    statut: 'ouverte',
+    jour: 14,
+    de: 'marseille',
+    vers: 'aix',
+    formule: 'confort',
+    offre: BOTH,
+    auto: true,
+    deuxJours: true,
+  },
+  {
+    statut: 'ouverte',
+    jour: 16,
+    de: 'strasbourg',
+    vers: 'metz',
+    formule: 'eco',
+    devis: 0,
+    offre: BOTH,
+  },
+  {
+    statut: 'ouverte',
+    jour: 2,
+    de: 'versailles',
+    vers: 'boulogne',
+    formule: 'standard',
+    offre: BOTH,
+    auto: true,
+    sansPortable: true,
+  },
+  {
+    statut: 'ouverte',
+    jour: 18,
+    de: 'montpellier',
+    vers: 'nice',
+    formule: 'confort',
+    devis: 0,
+    offre: BOTH,
+  },
   { statut: 'ouverte', jour: 21, de: 'tours', vers: 'angers', formule: 'standard', offre: BOTH },
-  { statut: 'ouverte', jour: 4, de: 'rennes', vers: 'caen', formule: 'eco', offre: BOTH, auto: true },
+  {
+    statut: 'ouverte',
+    jour: 4,
+    de: 'rennes',
+    vers: 'caen',
+    formule: 'eco',
+    offre: BOTH,
+    auto: true,
+  },
   // Déménagements Martin.
-  { statut: 'validee', holder: 'martin', jour: 2, de: 'lyon3', vers: 'lyon7', formule: 'standard', equipe: ['kevin?', 'sofiane'] },
-  { statut: 'validee', holder: 'martin', jour: 4, de: 'villeurbanne', vers: 'grenoble', formule: 'confort', equipe: ['kevin'], hostile: true, parking: true },
-  { statut: 'validee', holder: 'martin', jour: 6, de: 'lyon2', vers: 'stetienne', formule: 'eco', devis: 0, equipe: ['kevin?'] },
-  { statut: 'validee', holder: 'martin', jour: 8, de: 'annecy', vers: 'lyon6', formule: 'luxe', equipe: ['kevin', 'thomas'], deuxJours: true, parking: true },
-  { statut: 'validee', holder: 'martin', jour: 11, de: 'dijon', vers: 'lyon3', formule: 'standard', devis: 0 },
-  { statut: 'validee', holder: 'martin', jour: 20, de: 'lyon7', vers: 'marseille', formule: 'confort', equipe: ['kevin?'] },
-  { statut: 'validee', holder: 'martin', jour: 0, de: 'lyon6', vers: 'villeurbanne', formule: 'standard', equipe: ['kevin', 'sofiane'], hostile: true, parking: true, heure: '08:00' },
-  { statut: 'validee', holder: 'martin', jour: 0, de: 'lyon3', vers: 'lyon5', formule: 'eco', devis: 0, equipe: ['kevin'], sansPortable: true, heure: '13:30' },
-  { statut: 'validee', holder: 'martin', jour: 0, de: 'villeurbanne', vers: 'lyon2', formule: 'confort', equipe: ['sofiane', 'thomas'], parking: true, heure: '09:00' },
-  { statut: 'validee', holder: 'martin', jour: -1, de: 'lyon5', vers: 'lyon8', formule: 'standard', equipe: ['kevin'], signe: 'client' },
-  { statut: 'validee', holder: 'martin', jour: -3, de: 'grenoble', vers: 'lyon3', formule: 'confort', equipe: ['kevin', 'sofiane'] },
-  { statut: 'validee', holder: 'martin', jour: -2, de: 'lyon8', vers: 'villeurbanne', formule: 'eco', devis: 0, equipe: ['thomas'], signe: 'both', paiement: 3 },
-  { statut: 'cloturee', holder: 'martin', jour: -6, de: 'lyon2', vers: 'clermont', formule: 'standard', equipe: ['kevin'], paiement: 1 },
-  { statut: 'cloturee', holder: 'martin', jour: -10, de: 'lyon6', vers: 'lyon3', formule: 'eco', devis: 0, equipe: ['kevin', 'thomas'], paiement: 2 },
-  { statut: 'cloturee', holder: 'martin', jour: -15, de: 'annecy', vers: 'grenoble', formule: 'confort', equipe: ['sofiane'], paiement: 3 },
-  { statut: 'annulee', holder: 'martin', jour: 9, de: 'lyon3', vers: 'dijon', formule: 'standard', devis: 0 },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 2,
+    de: 'lyon3',
+    vers: 'lyon7',
+    formule: 'standard',
+    equipe: ['kevin?', 'sofiane'],
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 4,
+    de: 'villeurbanne',
+    vers: 'grenoble',
+    formule: 'confort',
+    equipe: ['kevin'],
+    hostile: true,
+    parking: true,
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 6,
+    de: 'lyon2',
+    vers: 'stetienne',
+    formule: 'eco',
+    devis: 0,
+    equipe: ['kevin?'],
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 8,
+    de: 'annecy',
+    vers: 'lyon6',
+    formule: 'luxe',
+    equipe: ['kevin', 'thomas'],
+    deuxJours: true,
+    parking: true,
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 11,
+    de: 'dijon',
+    vers: 'lyon3',
+    formule: 'standard',
+    devis: 0,
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 20,
+    de: 'lyon7',
+    vers: 'marseille',
+    formule: 'confort',
+    equipe: ['kevin?'],
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 0,
+    de: 'lyon6',
+    vers: 'villeurbanne',
+    formule: 'standard',
+    equipe: ['kevin', 'sofiane'],
+    hostile: true,
+    parking: true,
+    heure: '08:00',
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 0,
+    de: 'lyon3',
+    vers: 'lyon5',
+    formule: 'eco',
+    devis: 0,
+    equipe: ['kevin'],
+    sansPortable: true,
+    heure: '13:30',
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 0,
+    de: 'villeurbanne',
+    vers: 'lyon2',
+    formule: 'confort',
+    equipe: ['sofiane', 'thomas'],
+    parking: true,
+    heure: '09:00',
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: -1,
+    de: 'lyon5',
+    vers: 'lyon8',
+    formule: 'standard',
+    equipe: ['kevin'],
+    signe: 'client',
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: -3,
+    de: 'grenoble',
+    vers: 'lyon3',
+    formule: 'confort',
+    equipe: ['kevin', 'sofiane'],
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: -2,
+    de: 'lyon8',
+    vers: 'villeurbanne',
+    formule: 'eco',
+    devis: 0,
+    equipe: ['thomas'],
+    signe: 'both',
+    paiement: 3,
+  },
+  {
+    statut: 'cloturee',
+    holder: 'martin',
+    jour: -6,
+    de: 'lyon2',
+    vers: 'clermont',
+    formule: 'standard',
+    equipe: ['kevin'],
+    paiement: 1,
+  },
+  {
+    statut: 'cloturee',
+    holder: 'martin',
+    jour: -10,
+    de: 'lyon6',
+    vers: 'lyon3',
+    formule: 'eco',
+    devis: 0,
+    equipe: ['kevin', 'thomas'],
+    paiement: 2,
+  },
+  {
+    statut: 'cloturee',
+    holder: 'martin',
+    jour: -15,
+    de: 'annecy',
+    vers: 'grenoble',
+    formule: 'confort',
+    equipe: ['sofiane'],
+    paiement: 3,
+  },
+  {
+    statut: 'annulee',
+    holder: 'martin',
+    jour: 9,
+    de: 'lyon3',
+    vers: 'dijon',
+    formule: 'standard',
+    devis: 0,
+  },
   // Transports Lefèvre.
-  { statut: 'validee', holder: 'lefevre', jour: 3, de: 'paris11', vers: 'versailles', formule: 'standard', equipe: ['mehdi'] },
-  { statut: 'validee', holder: 'lefevre', jour: 8, de: 'boulogne', vers: 'orleans', formule: 'confort', equipe: ['mehdi?', 'bruno'] },
-  { statut: 'validee', holder: 'lefevre', jour: 15, de: 'paris15', vers: 'rouen', formule: 'eco', devis: 0 },
-  { statut: 'validee', holder: 'lefevre', jour: 0, de: 'paris11', vers: 'paris15', formule: 'standard', equipe: ['mehdi', 'bruno'], parking: true, heure: '08:30' },
-  { statut: 'validee', holder: 'lefevre', jour: -2, de: 'versailles', vers: 'paris11', formule: 'luxe', equipe: ['bruno'] },
-  { statut: 'cloturee', holder: 'lefevre', jour: -8, de: 'paris15', vers: 'boulogne', formule: 'standard', devis: 0, equipe: ['mehdi'], paiement: 1 },
+  {
+    statut: 'validee',
+    holder: 'lefevre',
+    jour: 3,
+    de: 'paris11',
+    vers: 'versailles',
+    formule: 'standard',
+    equipe: ['mehdi'],
+  },
+  {
+    statut: 'validee',
+    holder: 'lefevre',
+    jour: 8,
+    de: 'boulogne',
+    vers: 'orleans',
+    formule: 'confort',
+    equipe: ['mehdi?', 'bruno'],
+  },
+  {
+    statut: 'validee',
+    holder: 'lefevre',
+    jour: 15,
+    de: 'paris15',
+    vers: 'rouen',
+    formule: 'eco',
+    devis: 0,
+  },
+  {
+    statut: 'validee',
+    holder: 'lefevre',
+    jour: 0,
+    de: 'paris11',
+    vers: 'paris15',
+    formule: 'standard',
+    equipe: ['mehdi', 'bruno'],
+    parking: true,
+    heure: '08:30',
+  },
+  {
+    statut: 'validee',
+    holder: 'lefevre',
+    jour: -2,
+    de: 'versailles',
+    vers: 'paris11',
+    formule: 'luxe',
+    equipe: ['bruno'],
+  },
+  {
+    statut: 'cloturee',
+    holder: 'lefevre',
+    jour: -8,
+    de: 'paris15',
+    vers: 'boulogne',
+    formule: 'standard',
+    devis: 0,
+    equipe: ['mehdi'],
+    paiement: 1,
+  },
   // Orvalis' own crews.
-  { statut: 'validee', holder: 'orvalis', jour: 1, de: 'paris15', vers: 'lille', formule: 'confort', equipe: ['nicolas?', 'yanis'] },
-  { statut: 'validee', holder: 'orvalis', jour: 5, de: 'lyon3', vers: 'paris11', formule: 'luxe', equipe: ['nicolas', 'yanis'], hostile: true, deuxJours: true },
-  { statut: 'validee', holder: 'orvalis', jour: 13, de: 'bordeaux', vers: 'nantes', formule: 'standard', devis: 0, equipe: ['nicolas?'] },
-  { statut: 'validee', holder: 'orvalis', jour: 0, de: 'paris11', vers: 'boulogne', formule: 'standard', equipe: ['nicolas'], parking: true, heure: '08:00' },
-  { statut: 'validee', holder: 'orvalis', jour: 0, de: 'paris15', vers: 'versailles', formule: 'eco', devis: 0, equipe: ['nicolas', 'yanis'], heure: '14:00' },
-  { statut: 'validee', holder: 'orvalis', jour: -1, de: 'lille', vers: 'paris15', formule: 'confort', equipe: ['nicolas'], signe: 'both' },
-  { statut: 'cloturee', holder: 'orvalis', jour: -7, de: 'paris11', vers: 'paris15', formule: 'eco', equipe: ['nicolas'], paiement: 2 },
+  {
+    statut: 'validee',
+    holder: 'orvalis',
+    jour: 1,
+    de: 'paris15',
+    vers: 'lille',
+    formule: 'confort',
+    equipe: ['nicolas?', 'yanis'],
+  },
+  {
+    statut: 'validee',
+    holder: 'orvalis',
+    jour: 5,
+    de: 'lyon3',
+    vers: 'paris11',
+    formule: 'luxe',
+    equipe: ['nicolas', 'yanis'],
+    hostile: true,
+    deuxJours: true,
+  },
+  {
+    statut: 'validee',
+    holder: 'orvalis',
+    jour: 13,
+    de: 'bordeaux',
+    vers: 'nantes',
+    formule: 'standard',
+    devis: 0,
+    equipe: ['nicolas?'],
+  },
+  {
+    statut: 'validee',
+    holder: 'orvalis',
+    jour: 0,
+    de: 'paris11',
+    vers: 'boulogne',
+    formule: 'standard',
+    equipe: ['nicolas'],
+    parking: true,
+    heure: '08:00',
+  },
+  {
+    statut: 'validee',
+    holder: 'orvalis',
+    jour: 0,
+    de: 'paris15',
+    vers: 'versailles',
+    formule: 'eco',
+    devis: 0,
+    equipe: ['nicolas', 'yanis'],
+    heure: '14:00',
+  },
+  {
+    statut: 'validee',
+    holder: 'orvalis',
+    jour: -1,
+    de: 'lille',
+    vers: 'paris15',
+    formule: 'confort',
+    equipe: ['nicolas'],
+    signe: 'both',
+  },
+  {
+    statut: 'cloturee',
+    holder: 'orvalis',
+    jour: -7,
+    de: 'paris11',
+    vers: 'paris15',
+    formule: 'eco',
+    equipe: ['nicolas'],
+    paiement: 2,
+  },
 ];
 
 const PIV: readonly OrderPlan[] = [
-  { statut: 'ouverte', jour: 2, de: 'lyon3', vers: 'lyon3', piv: 0, offre: BOTH, km0: true, heure: '09:30' },
-  { statut: 'ouverte', jour: 4, de: 'villeurbanne', vers: 'lyon6', piv: 1, offre: BOTH, heure: '14:00' },
-  { statut: 'ouverte', jour: 6, de: 'lyon7', vers: 'lyon8', piv: 2, offre: ['martin'], hostile: true, heure: '08:00' },
-  { statut: 'ouverte', jour: 9, de: 'grenoble', vers: 'grenoble', piv: 3, offre: ['martin'], km0: true, heure: '10:00' },
-  { statut: 'ouverte', jour: 12, de: 'lyon2', vers: 'villeurbanne', piv: 4, offre: BOTH, heure: '07:30' },
-  { statut: 'validee', holder: 'martin', jour: 3, de: 'lyon6', vers: 'lyon6', piv: 0, equipe: ['kevin'], km0: true, heure: '10:30' },
-  { statut: 'validee', holder: 'martin', jour: 5, de: 'lyon3', vers: 'lyon2', piv: 1, heure: '09:00' },
-  { statut: 'validee', holder: 'martin', jour: 7, de: 'villeurbanne', vers: 'lyon7', piv: 5, heure: '13:00' },
-  { statut: 'validee', holder: 'martin', jour: 0, de: 'lyon8', vers: 'lyon8', piv: 1, equipe: ['kevin'], km0: true, heure: '11:00' },
-  { statut: 'validee', holder: 'martin', jour: 0, de: 'lyon5', vers: 'lyon3', piv: 4, equipe: ['sofiane'], heure: '15:00' },
-  { statut: 'validee', holder: 'martin', jour: -2, de: 'lyon2', vers: 'lyon2', piv: 2, equipe: ['kevin'], km0: true, heure: '08:30', signe: 'client' },
-  { statut: 'cloturee', holder: 'martin', jour: -9, de: 'lyon6', vers: 'villeurbanne', piv: 3, equipe: ['kevin'], heure: '10:00' },
-  { statut: 'annulee', holder: 'martin', jour: 10, de: 'lyon3', vers: 'lyon3', piv: 0, km0: true, heure: '09:00' },
-  { statut: 'validee', holder: 'orvalis', jour: 2, de: 'paris11', vers: 'paris11', piv: 1, equipe: ['nicolas'], km0: true, heure: '09:00' },
-  { statut: 'validee', holder: 'orvalis', jour: 0, de: 'paris15', vers: 'boulogne', piv: 4, equipe: ['nicolas'], heure: '10:00' },
-  { statut: 'cloturee', holder: 'orvalis', jour: -4, de: 'boulogne', vers: 'boulogne', piv: 5, equipe: ['nicolas'], km0: true, heure: '14:30' },
-  { statut: 'validee', holder: 'orvalis', jour: 8, de: 'versailles', vers: 'paris15', piv: 2, equipe: ['nicolas'], heure: '08:00' },
+  {
+    statut: 'ouverte',
+    jour: 2,
+    de: 'lyon3',
+    vers: 'lyon3',
+    piv: 0,
+    offre: BOTH,
+    km0: true,
+    heure: '09:30',
+  },
+  {
+    statut: 'ouverte',
+    jour: 4,
+    de: 'villeurbanne',
+    vers: 'lyon6',
+    piv: 1,
+    offre: BOTH,
+    heure: '14:00',
+  },
+  {
+    statut: 'ouverte',
+    jour: 6,
+    de: 'lyon7',
+    vers: 'lyon8',
+    piv: 2,
+    offre: ['martin'],
+    hostile: true,
+    heure: '08:00',
+  },
+  {
+    statut: 'ouverte',
+    jour: 9,
+    de: 'grenoble',
+    vers: 'grenoble',
+    piv: 3,
+    offre: ['martin'],
+    km0: true,
+    heure: '10:00',
+  },
+  {
+    statut: 'ouverte',
+    jour: 12,
+    de: 'lyon2',
+    vers: 'villeurbanne',
+    piv: 4,
+    offre: BOTH,
+    heure: '07:30',
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 3,
+    de: 'lyon6',
+    vers: 'lyon6',
+    piv: 0,
+    equipe: ['kevin'],
+    km0: true,
+    heure: '10:30',
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 5,
+    de: 'lyon3',
+    vers: 'lyon2',
+    piv: 1,
+    heure: '09:00',
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 7,
+    de: 'villeurbanne',
+    vers: 'lyon7',
+    piv: 5,
+    heure: '13:00',
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 0,
+    de: 'lyon8',
+    vers: 'lyon8',
+    piv: 1,
+    equipe: ['kevin'],
+    km0: true,
+    heure: '11:00',
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: 0,
+    de: 'lyon5',
+    vers: 'lyon3',
+    piv: 4,
+    equipe: ['sofiane'],
+    heure: '15:00',
+  },
+  {
+    statut: 'validee',
+    holder: 'martin',
+    jour: -2,
+    de: 'lyon2',
+    vers: 'lyon2',
+    piv: 2,
+    equipe: ['kevin'],
+    km0: true,
+    heure: '08:30',
+    signe: 'client',
+  },
+  {
+    statut: 'cloturee',
+    holder: 'martin',
+    jour: -9,
+    de: 'lyon6',
+    vers: 'villeurbanne',
+    piv: 3,
+    equipe: ['kevin'],
+    heure: '10:00',
+  },
+  {
+    statut: 'annulee',
+    holder: 'martin',
+    jour: 10,
+    de: 'lyon3',
+    vers: 'lyon3',
+    piv: 0,
+    km0: true,
+    heure: '09:00',
+  },
+  {
+    statut: 'validee',
+    holder: 'orvalis',
+    jour: 2,
+    de: 'paris11',
+    vers: 'paris11',
+    piv: 1,
+    equipe: ['nicolas'],
+    km0: true,
+    heure: '09:00',
+  },
+  {
+    statut: 'validee',
+    holder: 'orvalis',
+    jour: 0,
+    de: 'paris15',
+    vers: 'boulogne',
+    piv: 4,
+    equipe: ['nicolas'],
+    heure: '10:00',
+  },
+  {
+    statut: 'cloturee',
+    holder: 'orvalis',
+    jour: -4,
+    de: 'boulogne',
+    vers: 'boulogne',
+    piv: 5,
+    equipe: ['nicolas'],
+    km0: true,
+    heure: '14:30',
+  },
+  {
+    statut: 'validee',
+    holder: 'orvalis',
+    jour: 8,
+    de: 'versailles',
+    vers: 'paris15',
+    piv: 2,
+    equipe: ['nicolas'],
+    heure: '08:00',
+  },
 ];
 
 /**
@@ -325,11 +916,69 @@ export const MOVING_DAY_ORDERS = {
 } as const;
 
 const MOVING_DAY: readonly (OrderPlan & { id: number; flux: Stream })[] = [
-  { id: MOVING_DAY_ORDERS.orvaCard, flux: 1, statut: 'validee', holder: 'martin', jour: 0, de: 'dijon', vers: 'villeurbanne', formule: 'standard', equipe: ['kevin', 'sofiane'], heure: '08:00' },
-  { id: MOVING_DAY_ORDERS.orvaCash, flux: 1, statut: 'validee', holder: 'martin', jour: 0, de: 'clermont', vers: 'lyon6', formule: 'confort', equipe: ['kevin'], heure: '10:00' },
-  { id: MOVING_DAY_ORDERS.orvaSpare, flux: 1, statut: 'validee', holder: 'martin', jour: 0, de: 'stetienne', vers: 'villeurbanne', formule: 'eco', devis: 0, equipe: ['kevin', 'thomas'], heure: '14:00' },
-  { id: MOVING_DAY_ORDERS.pivFirst, flux: 2, statut: 'validee', holder: 'martin', jour: 0, de: 'stetienne', vers: 'stetienne', piv: 1, equipe: ['kevin'], km0: true, heure: '09:00' },
-  { id: MOVING_DAY_ORDERS.pivSecond, flux: 2, statut: 'validee', holder: 'martin', jour: 0, de: 'annecy', vers: 'annecy', piv: 4, equipe: ['sofiane'], km0: true, heure: '16:00' },
+  {
+    id: MOVING_DAY_ORDERS.orvaCard,
+    flux: 1,
+    statut: 'validee',
+    holder: 'martin',
+    jour: 0,
+    de: 'dijon',
+    vers: 'villeurbanne',
+    formule: 'standard',
+    equipe: ['kevin', 'sofiane'],
+    heure: '08:00',
+  },
+  {
+    id: MOVING_DAY_ORDERS.orvaCash,
+    flux: 1,
+    statut: 'validee',
+    holder: 'martin',
+    jour: 0,
+    de: 'clermont',
+    vers: 'lyon6',
+    formule: 'confort',
+    equipe: ['kevin'],
+    heure: '10:00',
+  },
+  {
+    id: MOVING_DAY_ORDERS.orvaSpare,
+    flux: 1,
+    statut: 'validee',
+    holder: 'martin',
+    jour: 0,
+    de: 'stetienne',
+    vers: 'villeurbanne',
+    formule: 'eco',
+    devis: 0,
+    equipe: ['kevin', 'thomas'],
+    heure: '14:00',
+  },
+  {
+    id: MOVING_DAY_ORDERS.pivFirst,
+    flux: 2,
+    statut: 'validee',
+    holder: 'martin',
+    jour: 0,
+    de: 'stetienne',
+    vers: 'stetienne',
+    piv: 1,
+    equipe: ['kevin'],
+    km0: true,
+    heure: '09:00',
+  },
+  {
+    id: MOVING_DAY_ORDERS.pivSecond,
+    flux: 2,
+    statut: 'validee',
+    holder: 'martin',
+    jour: 0,
+    de: 'annecy',
+    vers: 'annecy',
+    piv: 4,
+    equipe: ['sofiane'],
+    km0: true,
+    heure: '16:00',
+  },
 ];
 
 // ----- seeding ---------------------------------------------------------------------------------
@@ -370,30 +1019,124 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
 
     const veh = {
       martin: [
-        db.insertVehicule({ entrepriseId: ent.martin, marque: 'Renault', modele: 'Master 20 m³', immatriculation: 'GH-482-KT' }),
-        db.insertVehicule({ entrepriseId: ent.martin, marque: 'Iveco', modele: 'Daily 30 m³', immatriculation: 'FR-219-PL' }),
-        db.insertVehicule({ entrepriseId: ent.martin, marque: 'Peugeot', modele: 'Boxer 12 m³', immatriculation: '' }),
+        db.insertVehicule({
+          entrepriseId: ent.martin,
+          marque: 'Renault',
+          modele: 'Master 20 m³',
+          immatriculation: 'GH-482-KT',
+        }),
+        db.insertVehicule({
+          entrepriseId: ent.martin,
+          marque: 'Iveco',
+          modele: 'Daily 30 m³',
+          immatriculation: 'FR-219-PL',
+        }),
+        db.insertVehicule({
+          entrepriseId: ent.martin,
+          marque: 'Peugeot',
+          modele: 'Boxer 12 m³',
+          immatriculation: '',
+        }),
       ],
       lefevre: [
-        db.insertVehicule({ entrepriseId: ent.lefevre, marque: 'Mercedes', modele: 'Sprinter 14 m³', immatriculation: 'DS-118-MA' }),
-        db.insertVehicule({ entrepriseId: ent.lefevre, marque: 'Renault', modele: 'Trafic', immatriculation: 'FK-905-LC' }),
+        db.insertVehicule({
+          entrepriseId: ent.lefevre,
+          marque: 'Mercedes',
+          modele: 'Sprinter 14 m³',
+          immatriculation: 'DS-118-MA',
+        }),
+        db.insertVehicule({
+          entrepriseId: ent.lefevre,
+          marque: 'Renault',
+          modele: 'Trafic',
+          immatriculation: 'FK-905-LC',
+        }),
       ],
-      orvalis: [db.insertVehicule({ entrepriseId: ent.orvalis, marque: 'Volvo', modele: 'FL 50 m³', immatriculation: 'GA-664-RX' })],
+      orvalis: [
+        db.insertVehicule({
+          entrepriseId: ent.orvalis,
+          marque: 'Volvo',
+          modele: 'FL 50 m³',
+          immatriculation: 'GA-664-RX',
+        }),
+      ],
     };
 
     const [hAdmin, hGerant, hEquipier, hInterne, hMaintenance, hAncienne, hDocuments] = hashes;
     const partner = {
-      admin: db.insertPartner({ email: DEMO_ACCOUNTS.admin, passwordHash: hAdmin, groupe: 1, entrepriseId: ent.martin, nomCompetence: 'Déménagement', idCompetence: 1, piver: true }),
-      gerant: db.insertPartner({ email: DEMO_ACCOUNTS.gerant, passwordHash: hGerant, groupe: 1, entrepriseId: ent.lefevre, nomCompetence: 'Transport et livraison', idCompetence: 2, piver: false }),
-      equipier: db.insertPartner({ email: DEMO_ACCOUNTS.equipier, passwordHash: hEquipier, groupe: 2, entrepriseId: ent.martin, demenageurId: dem.kevin, nomCompetence: 'Déménageur', idCompetence: 3, piver: true }),
-      interne: db.insertPartner({ email: DEMO_ACCOUNTS.interne, passwordHash: hInterne, groupe: 3, entrepriseId: ent.orvalis, demenageurId: dem.nicolas, nomCompetence: 'Chef d’équipe', idCompetence: 4, piver: true }),
+      admin: db.insertPartner({
+        email: DEMO_ACCOUNTS.admin,
+        passwordHash: hAdmin,
+        groupe: 1,
+        entrepriseId: ent.martin,
+        nomCompetence: 'Déménagement',
+        idCompetence: 1,
+        piver: true,
+      }),
+      gerant: db.insertPartner({
+        email: DEMO_ACCOUNTS.gerant,
+        passwordHash: hGerant,
+        groupe: 1,
+        entrepriseId: ent.lefevre,
+        nomCompetence: 'Transport et livraison',
+        idCompetence: 2,
+        piver: false,
+      }),
+      equipier: db.insertPartner({
+        email: DEMO_ACCOUNTS.equipier,
+        passwordHash: hEquipier,
+        groupe: 2,
+        entrepriseId: ent.martin,
+        demenageurId: dem.kevin,
+        nomCompetence: 'Déménageur',
+        idCompetence: 3,
+        piver: true,
+      }),
+      interne: db.insertPartner({
+        email: DEMO_ACCOUNTS.interne,
+        passwordHash: hInterne,
+        groupe: 3,
+        entrepriseId: ent.orvalis,
+        demenageurId: dem.nicolas,
+        nomCompetence: 'Chef d’équipe',
+        idCompetence: 4,
+        piver: true,
+      }),
     };
-    db.insertPartner({ email: DEMO_ACCOUNTS.maintenance, passwordHash: hMaintenance, groupe: 1, entrepriseId: ent.martin, nomCompetence: 'Déménagement', idCompetence: 1, maintenance: true });
+    db.insertPartner({
+      email: DEMO_ACCOUNTS.maintenance,
+      passwordHash: hMaintenance,
+      groupe: 1,
+      entrepriseId: ent.martin,
+      nomCompetence: 'Déménagement',
+      idCompetence: 1,
+      maintenance: true,
+    });
     // Sign-in refuses every installation below this version for this account.
-    db.insertPartner({ email: DEMO_ACCOUNTS.ancienneVersion, passwordHash: hAncienne, groupe: 1, entrepriseId: ent.martin, nomCompetence: 'Déménagement', idCompetence: 1, versionMinApp: '999999' });
-    db.insertPartner({ email: DEMO_ACCOUNTS.documentsPerimes, passwordHash: hDocuments, groupe: 1, entrepriseId: ent.lefevre, nomCompetence: 'Transport et livraison', idCompetence: 2, documentsValidesJusquau: addDays(today, -15) });
+    db.insertPartner({
+      email: DEMO_ACCOUNTS.ancienneVersion,
+      passwordHash: hAncienne,
+      groupe: 1,
+      entrepriseId: ent.martin,
+      nomCompetence: 'Déménagement',
+      idCompetence: 1,
+      versionMinApp: '999999',
+    });
+    db.insertPartner({
+      email: DEMO_ACCOUNTS.documentsPerimes,
+      passwordHash: hDocuments,
+      groupe: 1,
+      entrepriseId: ent.lefevre,
+      nomCompetence: 'Transport et livraison',
+      idCompetence: 2,
+      documentsValidesJusquau: addDays(today, -15),
+    });
 
-    const admins: Record<Holder, number> = { martin: partner.admin, lefevre: partner.gerant, orvalis: partner.interne };
+    const admins: Record<Holder, number> = {
+      martin: partner.admin,
+      lefevre: partner.gerant,
+      orvalis: partner.interne,
+    };
     let nextOrva = 24815;
     let nextPiv = 81230;
     let clientIndex = 0;
@@ -407,13 +1150,19 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
       const [prenom, nom] = CLIENTS[clientIndex++ % CLIENTS.length];
       const km = s.km0 ? 0 : roadKm(from, to, rand);
       const roundTo5 = (n: number) => Math.round(n / 5) * 5;
-      const prix = flux === 1 ? roundTo5((420 + km * 1.55) * formule.facteur + Math.floor(rand() * 8) * 10) : 90 + Math.floor(rand() * 20) * 10;
+      const prix =
+        flux === 1
+          ? roundTo5((420 + km * 1.55) * formule.facteur + Math.floor(rand() * 8) * 10)
+          : 90 + Math.floor(rand() * 20) * 10;
       const devis = flux === 2 ? 0 : (s.devis ?? 1);
       const closed = s.statut === 'cloturee';
       const held = s.statut !== 'ouverte';
       const heure = s.heure ?? ['08:00', '08:30', '09:00', '13:30'][Math.floor(rand() * 4)];
       const portableClient = s.sansPortable ? '' : portable(rand);
-      const id = flux === 1 ? (nextOrva += 1 + Math.floor(rand() * 9)) : (nextPiv += 1 + Math.floor(rand() * 7));
+      const id =
+        flux === 1
+          ? (nextOrva += 1 + Math.floor(rand() * 9))
+          : (nextPiv += 1 + Math.floor(rand() * 7));
       const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
       const dateLine = (days: number, hour: string) => `${addDays(today, days)}T${hour}`;
       const ttc = money(prix * 1.2);
@@ -441,7 +1190,10 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
         departCp: from.cp,
         arriveeCp: to.cp,
         adresseDepart: `${from.rue}, ${from.cp} ${from.ville}`,
-        adresseArrivee: flux === 2 && s.de === s.vers ? `${from.rue}, ${from.cp} ${from.ville}` : `${to.rue}, ${to.cp} ${to.ville}`,
+        adresseArrivee:
+          flux === 2 && s.de === s.vers
+            ? `${from.rue}, ${from.cp} ${from.ville}`
+            : `${to.rue}, ${to.cp} ${to.ville}`,
         departInfo: flux === 2 ? '' : s.hostile ? HOSTILE.departInfo : pick(INFOS_LIEU),
         arriveeInfo: flux === 2 ? '' : s.hostile ? HOSTILE.arriveeInfo : pick(INFOS_LIEU),
         commentaireDepart: flux === 2 ? '' : pick(COMMENTAIRES_LIEU),
@@ -452,7 +1204,10 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
           adresse: from.rue,
           cpVille: `${from.cp} ${from.ville}`,
           portable: portableClient,
-          telephone: s.sansPortable || rand() < 0.3 ? `0${[1, 4, 5][index % 3]} ${portable(rand).slice(3)}` : '',
+          telephone:
+            s.sansPortable || rand() < 0.3
+              ? `0${[1, 4, 5][index % 3]} ${portable(rand).slice(3)}`
+              : '',
           email: `${slug(prenom)}.${slug(nom)}@exemple.fr`,
         },
         notice: flux === 2 ? '' : s.hostile ? HOSTILE.notice : pick(NOTICES),
@@ -466,32 +1221,67 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
         offreA: (s.offre ?? []).map((h) => ent[h]),
         contenu:
           devis === 1
-            ? CONTENU.filter(() => rand() < 0.6).slice(0, 6).map((c) => ({
-                libelle: c.libelle,
-                quantite: c.min + Math.floor(rand() * (c.max - c.min + 1)),
-                quantite_plus: c.plus ?? '',
-              }))
+            ? CONTENU.filter(() => rand() < 0.6)
+                .slice(0, 6)
+                .map((c) => ({
+                  libelle: c.libelle,
+                  quantite: c.min + Math.floor(rand() * (c.max - c.min + 1)),
+                  quantite_plus: c.plus ?? '',
+                }))
             : [],
         preparation:
           devis === 1
             ? [
-                { date: addDays(jour, -4), commentaire: s.hostile ? HOSTILE.preparation : 'Livraison de <b>30 cartons</b> au domicile du client.' },
-                ...(rand() < 0.5 ? [{ date: addDays(jour, -1), commentaire: 'Appel de confirmation du créneau.<br>Client <i>joignable après 18h</i>.' }] : []),
+                {
+                  date: addDays(jour, -4),
+                  commentaire: s.hostile
+                    ? HOSTILE.preparation
+                    : 'Livraison de <b>30 cartons</b> au domicile du client.',
+                },
+                ...(rand() < 0.5
+                  ? [
+                      {
+                        date: addDays(jour, -1),
+                        commentaire:
+                          'Appel de confirmation du créneau.<br>Client <i>joignable après 18h</i>.',
+                      },
+                    ]
+                  : []),
               ]
             : [],
         commentaires:
           flux === 1 && rand() < 0.7
             ? [
-                { date: dateLine(s.jour - 6, '10:12'), texte: `Client rappelé : confirme le créneau de ${frenchHour(heure)}.` },
-                ...(rand() < 0.4 ? [{ date: dateLine(s.jour - 2, '16:40'), texte: 'Prévoir une personne de plus pour le portage.' }] : []),
+                {
+                  date: dateLine(s.jour - 6, '10:12'),
+                  texte: `Client rappelé : confirme le créneau de ${frenchHour(heure)}.`,
+                },
+                ...(rand() < 0.4
+                  ? [
+                      {
+                        date: dateLine(s.jour - 2, '16:40'),
+                        texte: 'Prévoir une personne de plus pour le portage.',
+                      },
+                    ]
+                  : []),
               ]
             : [],
         options: devis === 0 && flux === 1 ? OPTIONS.filter(() => rand() < 0.45).slice(0, 4) : [],
         autorisations: s.parking
           ? [
-              { documentCle: newDocumentKey(), lieu: `Devant le ${from.rue}, ${from.cp} ${from.ville}`, date: jour },
+              {
+                documentCle: newDocumentKey(),
+                lieu: `Devant le ${from.rue}, ${from.cp} ${from.ville}`,
+                date: jour,
+              },
               ...(from.ville !== to.ville || rand() < 0.5
-                ? [{ documentCle: newDocumentKey(), lieu: `Devant le ${to.rue}, ${to.cp} ${to.ville}`, date: s.deuxJours ? addDays(jour, 1) : jour }]
+                ? [
+                    {
+                      documentCle: newDocumentKey(),
+                      lieu: `Devant le ${to.rue}, ${to.cp} ${to.ville}`,
+                      date: s.deuxJours ? addDays(jour, 1) : jour,
+                    },
+                  ]
                 : []),
             ]
           : [],
@@ -499,13 +1289,20 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
           demenageurId: dem[m.replace('?', '') as Mover],
           validation: !m.endsWith('?'),
         })),
-        vehicules: s.holder && s.equipe?.length && flux === 1 ? [veh[s.holder][index % veh[s.holder].length]] : [],
+        vehicules:
+          s.holder && s.equipe?.length && flux === 1
+            ? [veh[s.holder][index % veh[s.holder].length]]
+            : [],
       };
     };
 
     const addSigned = (id: number, plan: OrderPlan, c: NewCommande) => {
       const parts: ('client' | 'entreprise')[] =
-        plan.statut === 'cloturee' || plan.signe === 'both' ? ['entreprise', 'client'] : plan.signe === 'client' ? ['client'] : [];
+        plan.statut === 'cloturee' || plan.signe === 'both'
+          ? ['entreprise', 'client']
+          : plan.signe === 'client'
+            ? ['client']
+            : [];
       for (const partie of parts) {
         db.insertSignature({
           commandeId: id,
@@ -536,11 +1333,21 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
       }
     };
 
-    for (const [flux, plans] of [[1, ORVA], [2, PIV]] as const) {
+    for (const [flux, plans] of [
+      [1, ORVA],
+      [2, PIV],
+    ] as const) {
       plans.forEach((plan, i) => {
         const c = build(flux, plan, i);
         const id = db.insertCommande(c);
-        if (plan.enchere) db.upsertEnchere(id, ent.martin, partner.admin, plan.enchere, `${addDays(today, -1)}T18:05`);
+        if (plan.enchere)
+          db.upsertEnchere(
+            id,
+            ent.martin,
+            partner.admin,
+            plan.enchere,
+            `${addDays(today, -1)}T18:05`,
+          );
         addSigned(id, plan, c);
         counts[flux]++;
       });
@@ -550,13 +1357,21 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
       db.insertCommande({
         ...c,
         id: plan.id,
-        tenderId: plan.flux === 2 ? `AO-${today.slice(0, 4)}-${String(plan.id).padStart(6, '0')}` : null,
+        tenderId:
+          plan.flux === 2 ? `AO-${today.slice(0, 4)}-${String(plan.id).padStart(6, '0')}` : null,
       });
       counts[plan.flux]++;
     });
 
-    for (const [m, notes] of [['kevin', [4.5, 5, 4]], ['sofiane', [3.5, 4]], ['thomas', [5, 4.5, 4.5, 5]], ['mehdi', [4]]] as const) {
-      notes.forEach((note, i) => db.insertNote({ demenageurId: dem[m], note, date: addDays(today, -7 * (i + 1)) }));
+    for (const [m, notes] of [
+      ['kevin', [4.5, 5, 4]],
+      ['sofiane', [3.5, 4]],
+      ['thomas', [5, 4.5, 4.5, 5]],
+      ['mehdi', [4]],
+    ] as const) {
+      notes.forEach((note, i) =>
+        db.insertNote({ demenageurId: dem[m], note, date: addDays(today, -7 * (i + 1)) }),
+      );
     }
 
     let bench = 0;
@@ -585,7 +1400,12 @@ export async function seedDemo(db: OrvaDb, options: SeedOptions = {}): Promise<S
           arriveeCp: to.cp,
           adresseDepart: `${from.rue}, ${from.cp} ${from.ville}`,
           adresseArrivee: `${to.rue}, ${to.cp} ${to.ville}`,
-          client: { ...benchClient(i), adresse: from.rue, cpVille: `${from.cp} ${from.ville}`, portable: `06 ${String(10 + (i % 90))} 00 ${String(i % 100).padStart(2, '0')} 00` },
+          client: {
+            ...benchClient(i),
+            adresse: from.rue,
+            cpVille: `${from.cp} ${from.ville}`,
+            portable: `06 ${String(10 + (i % 90))} 00 ${String(i % 100).padStart(2, '0')} 00`,
+          },
           restantAPayer: 420 + (i % 40) * 21,
           documentCle: newDocumentKey(),
           creeLe: createdAt,

@@ -49,7 +49,10 @@ function text(value: string | undefined): string | undefined {
   return v ? v : undefined;
 }
 
-function platformFromEnv(env: NodeJS.ProcessEnv, prefix: string): Partial<PublishedVersion> | undefined {
+function platformFromEnv(
+  env: NodeJS.ProcessEnv,
+  prefix: string,
+): Partial<PublishedVersion> | undefined {
   const entry: Partial<PublishedVersion> = {};
   const version = text(env[`${prefix}_VERSION`]);
   const url = text(env[`${prefix}_STORE_URL`]);
@@ -84,7 +87,8 @@ export function resolveSettings(given: Partial<ServerSettings> | undefined): Ser
  * Null when either side has no number at all.
  */
 export function compareVersions(a: string, b: string): number | null {
-  const parse = (v: string) => (/^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null);
+  const parse = (v: string) =>
+    /^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null;
   const x = parse(a);
   const y = parse(b);
   if (!x || !y) return null;

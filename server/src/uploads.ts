@@ -1,7 +1,15 @@
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { closeSync, createWriteStream, mkdirSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  createWriteStream,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Context } from './http';
@@ -25,18 +33,26 @@ export interface ReceivedFile {
 }
 
 export function isReceivedFile(value: unknown): value is ReceivedFile {
-  return typeof value === 'object' && value !== null && typeof (value as ReceivedFile).tmpPath === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as ReceivedFile).tmpPath === 'string'
+  );
 }
 
 /** Limits of one upload form: one file and a few short text fields. */
 export function uploadLimits(fileSize: number) {
-  return { limits: { fileSize, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 200 } };
+  return {
+    limits: { fileSize, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 200 },
+  };
 }
 
 export type ImageKind = 'png' | 'jpeg';
 
 /** What the first bytes of the file say it is. */
-export function sniffImage(path: string): { kind: ImageKind; width?: number; height?: number } | null {
+export function sniffImage(
+  path: string,
+): { kind: ImageKind; width?: number; height?: number } | null {
   const head = Buffer.alloc(24);
   const fd = openSync(path, 'r');
   let n: number;
@@ -55,7 +71,8 @@ export function sniffImage(path: string): { kind: ImageKind; width?: number; hei
 
 /** A path under `root` made of safe name parts only; throws if it would leave `root`. */
 export function inside(root: string, ...parts: string[]): string {
-  for (const p of parts) if (!/^[A-Za-z0-9_.-]{1,80}$/.test(p) || p.startsWith('.')) throw new Error('unsafe name');
+  for (const p of parts)
+    if (!/^[A-Za-z0-9_.-]{1,80}$/.test(p) || p.startsWith('.')) throw new Error('unsafe name');
   const base = resolve(root);
   const full = resolve(base, ...parts);
   if (!full.startsWith(base + sep)) throw new Error('path outside its folder');
@@ -79,7 +96,11 @@ export function randomName(extension: string): string {
  * so the session hook reads the token as for JSON, and whatever was not kept is deleted once the
  * answer has gone.
  */
-export function uploadScope(app: FastifyInstance, ctx: Context, register: (scope: FastifyInstance) => void): void {
+export function uploadScope(
+  app: FastifyInstance,
+  ctx: Context,
+  register: (scope: FastifyInstance) => void,
+): void {
   const tmpDir = join(ctx.dataDir, 'tmp');
   void app.register(async (scope) => {
     // Parts left over by a server that stopped in the middle of an upload.
@@ -90,15 +111,28 @@ export function uploadScope(app: FastifyInstance, ctx: Context, register: (scope
       this.uploadTemps = [...(this.uploadTemps ?? []), tmpPath];
       const out = createWriteStream(tmpPath, { flags: 'wx' });
       await pipeline(part.file, out);
-      const received: ReceivedFile = { tmpPath, size: out.bytesWritten, filename: part.filename, mimetype: part.mimetype };
+      const received: ReceivedFile = {
+        tmpPath,
+        size: out.bytesWritten,
+        filename: part.filename,
+        mimetype: part.mimetype,
+      };
       (part as unknown as { value: ReceivedFile }).value = received;
     }
-    await scope.register(multipart, { attachFieldsToBody: 'keyValues', onFile, ...uploadLimits(1024 * 1024) });
-    scope.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-      const status = request.routeOptions.config.refusalStatus;
-      if (status && reply.statusCode === 200 && typeof payload === 'string' && isRefusal(payload)) reply.code(status);
-      return payload;
+    await scope.register(multipart, {
+      attachFieldsToBody: 'keyValues',
+      onFile,
+      ...uploadLimits(1024 * 1024),
     });
+    scope.addHook(
+      'onSend',
+      async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+        const status = request.routeOptions.config.refusalStatus;
+        if (status && reply.statusCode === 200 && typeof payload === 'string' && isRefusal(payload))
+          reply.code(status);
+        return payload;
+      },
+    );
     const cleanUp = async (request: FastifyRequest) => {
       for (const p of request.uploadTemps ?? []) rmSync(p, { force: true });
       request.uploadTemps = [];
@@ -112,7 +146,11 @@ export function uploadScope(app: FastifyInstance, ctx: Context, register: (scope
 function isRefusal(payload: string): boolean {
   try {
     const parsed: unknown = JSON.parse(payload);
-    return typeof parsed === 'object' && parsed !== null && (parsed as { success?: unknown }).success === false;
+    return (
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      (parsed as { success?: unknown }).success === false
+    );
   } catch {
     return false;
   }

@@ -29,11 +29,17 @@ describe('CORS', () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: '/api/commun/logout/',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-auth-token' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-auth-token',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-auth-token');
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'x-auth-token',
+    );
     expect(String(res.headers['access-control-allow-methods'])).toContain('POST');
   });
 
@@ -123,7 +129,12 @@ describe('API conventions', () => {
     ['text/plain', 'token=abc'],
     ['application/x-www-form-urlencoded', 'token=abc'],
   ])('refuses a %s body with a 4xx and no stack', async (type, payload) => {
-    const res = await s.app.inject({ method: 'POST', url: '/api/commun/logout/', headers: { 'content-type': type }, payload });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/commun/logout/',
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.body).not.toMatch(/\.ts:\d+|at [A-Za-z]+ \(/);

@@ -39,7 +39,10 @@ describe('sign-in', () => {
     ['a wrong password', signIn(DEMO_ACCOUNTS.admin, 'orva-demo!')],
     ['an unknown address', signIn('personne@orva-demo.fr')],
     ['an empty form', signIn('', '')],
-    ['credentials of the wrong type', { credentials: { username: 42, password: ['x'] }, app_version: '5.0.0' }],
+    [
+      'credentials of the wrong type',
+      { credentials: { username: 42, password: ['x'] }, app_version: '5.0.0' },
+    ],
     ['no credentials at all', { app_version: '5.0.0' }],
   ])('refuses %s without an error code', async (_case, body) => {
     const res = await s.post(LOGIN, body);
@@ -52,7 +55,13 @@ describe('sign-in', () => {
 
   it.each([
     [DEMO_ACCOUNTS.maintenance, { error: 'maintenance_app' }],
-    [DEMO_ACCOUNTS.ancienneVersion, { error: 'old_version_app', url_store: expect.stringMatching(/^https:\/\/play\.google\.com\//) }],
+    [
+      DEMO_ACCOUNTS.ancienneVersion,
+      {
+        error: 'old_version_app',
+        url_store: expect.stringMatching(/^https:\/\/play\.google\.com\//),
+      },
+    ],
     [DEMO_ACCOUNTS.documentsPerimes, { file_expired: true }],
   ])('answers the refusal of %s', async (email, expected) => {
     const res = await s.post(LOGIN, signIn(email));
@@ -61,7 +70,10 @@ describe('sign-in', () => {
   });
 
   it('gives the store address of the device that signs in', async () => {
-    const res = await s.post(LOGIN, signIn(DEMO_ACCOUNTS.ancienneVersion, DEMO_PASSWORD, { device: 'ios' }));
+    const res = await s.post(
+      LOGIN,
+      signIn(DEMO_ACCOUNTS.ancienneVersion, DEMO_PASSWORD, { device: 'ios' }),
+    );
     expect(res.json.url_store).toMatch(/^https:\/\/apps\.apple\.com\//);
   });
 
@@ -103,9 +115,17 @@ describe('sign-in refusals set by the server settings', () => {
     ['', false],
   ])('with a minimum of 50, app_version %j signs in: %s', async (appVersion, accepted) => {
     s = await startServer({ settings: { minAppVersion: '50' } });
-    const res = await s.post(LOGIN, signIn(DEMO_ACCOUNTS.admin, DEMO_PASSWORD, { app_version: appVersion }));
+    const res = await s.post(
+      LOGIN,
+      signIn(DEMO_ACCOUNTS.admin, DEMO_PASSWORD, { app_version: appVersion }),
+    );
     if (accepted) expect(res.json.success).toBe(true);
-    else expect(res.json).toMatchObject({ success: false, error: 'old_version_app', url_store: expect.any(String) });
+    else
+      expect(res.json).toMatchObject({
+        success: false,
+        error: 'old_version_app',
+        url_store: expect.any(String),
+      });
   });
 });
 
@@ -122,13 +142,18 @@ describe('sessions', () => {
     const second = await s.login(DEMO_ACCOUNTS.admin);
     expect(second).not.toBe(first);
     expect((await logout(first)).json.success).toBe(true);
-    expect((await logout(first)).json).toMatchObject({ success: false, message: expect.stringMatching(/Session expirée/) });
+    expect((await logout(first)).json).toMatchObject({
+      success: false,
+      message: expect.stringMatching(/Session expirée/),
+    });
     expect((await logout(second)).json.success).toBe(true);
   });
 
   it('stores only the digest of a token', async () => {
     const token = await s.login(DEMO_ACCOUNTS.equipier);
-    const rows = s.db.sql.prepare('SELECT token_hash FROM session').all() as { token_hash: string }[];
+    const rows = s.db.sql.prepare('SELECT token_hash FROM session').all() as {
+      token_hash: string;
+    }[];
     expect(rows.map((r) => r.token_hash)).toContain(hashToken(token));
     expect(JSON.stringify(rows)).not.toContain(token);
   });
@@ -142,7 +167,10 @@ describe('sessions', () => {
   ])('refuses a %s token with HTTP 200 and success false', async (_case, token) => {
     const res = await s.post('commun/logout/', token === undefined ? {} : { token });
     expect(res.status).toBe(200);
-    expect(res.json).toEqual({ success: false, message: 'Session expirée, veuillez vous reconnecter.' });
+    expect(res.json).toEqual({
+      success: false,
+      message: 'Session expirée, veuillez vous reconnecter.',
+    });
   });
 
   it('does not take the header alone as a session', async () => {
@@ -177,7 +205,9 @@ describe('passwords', () => {
   it('are never stored in the clear', async () => {
     const s = await startServer();
     try {
-      const rows = s.db.sql.prepare('SELECT mot_de_passe FROM partenaire').all() as { mot_de_passe: string }[];
+      const rows = s.db.sql.prepare('SELECT mot_de_passe FROM partenaire').all() as {
+        mot_de_passe: string;
+      }[];
       expect(rows.length).toBeGreaterThanOrEqual(7);
       for (const r of rows) expect(r.mot_de_passe).not.toContain(DEMO_PASSWORD);
     } finally {
@@ -199,11 +229,14 @@ describe('forgotten password', () => {
     expect(await s.login(DEMO_ACCOUNTS.equipier)).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it.each([['inconnu@orva-demo.fr'], [''], [null], [{ $ne: '' }]])('refuses the address %j', async (email) => {
-    const res = await s.post('commun/password/', { email });
-    expect(res.status).toBe(200);
-    expect(res.json.success).toBe(false);
-  });
+  it.each([['inconnu@orva-demo.fr'], [''], [null], [{ $ne: '' }]])(
+    'refuses the address %j',
+    async (email) => {
+      const res = await s.post('commun/password/', { email });
+      expect(res.status).toBe(200);
+      expect(res.json.success).toBe(false);
+    },
+  );
 });
 
 describe('published versions', () => {
@@ -212,7 +245,11 @@ describe('published versions', () => {
     try {
       const res = await s.post('commun/app-version.php', { app_version: '5.0.0' });
       for (const platform of ['android', 'ios']) {
-        expect(res.json[platform]).toEqual({ mise_a_jour_en_cours: 0, version: 1, url: expect.stringMatching(/^https:\/\//) });
+        expect(res.json[platform]).toEqual({
+          mise_a_jour_en_cours: 0,
+          version: 1,
+          url: expect.stringMatching(/^https:\/\//),
+        });
       }
     } finally {
       await s.close();
@@ -222,12 +259,21 @@ describe('published versions', () => {
   it('follows the settings, platform by platform', async () => {
     const s = await startServer({
       seed: 'none',
-      settings: { publishedVersions: { android: { version: '57', mise_a_jour_en_cours: 1 }, ios: { url: 'https://apps.apple.com/fr/app/x/id1' } } },
+      settings: {
+        publishedVersions: {
+          android: { version: '57', mise_a_jour_en_cours: 1 },
+          ios: { url: 'https://apps.apple.com/fr/app/x/id1' },
+        },
+      },
     });
     try {
       const res = await s.post('commun/app-version.php', { app_version: 56 });
       expect(res.json.android).toMatchObject({ version: 57, mise_a_jour_en_cours: 1 });
-      expect(res.json.ios).toMatchObject({ version: 1, url: 'https://apps.apple.com/fr/app/x/id1', mise_a_jour_en_cours: 0 });
+      expect(res.json.ios).toMatchObject({
+        version: 1,
+        url: 'https://apps.apple.com/fr/app/x/id1',
+        mise_a_jour_en_cours: 0,
+      });
     } finally {
       await s.close();
     }

@@ -19,8 +19,11 @@ describe('help videos', () => {
   beforeAll(async () => (s = await startServer({ seed: 'none' })));
   afterAll(() => s.close());
 
-  const get = (name: string, headers: Record<string, string> = {}, method: 'GET' | 'HEAD' = 'GET') =>
-    s.app.inject({ method, url: `/api/commun/faq/videos/${name}`, headers });
+  const get = (
+    name: string,
+    headers: Record<string, string> = {},
+    method: 'GET' | 'HEAD' = 'GET',
+  ) => s.app.inject({ method, url: `/api/commun/faq/videos/${name}`, headers });
 
   it.each(FILES)('serves %s as an MP4 without a session', async (name) => {
     const res = await get(name);
@@ -32,7 +35,8 @@ describe('help videos', () => {
   });
 
   it('keeps the committed samples small', () => {
-    for (const f of readdirSync(VIDEOS_DIR)) expect(statSync(join(VIDEOS_DIR, f)).size).toBeLessThan(200_000);
+    for (const f of readdirSync(VIDEOS_DIR))
+      expect(statSync(join(VIDEOS_DIR, f)).size).toBeLessThan(200_000);
   });
 
   it('answers a range request with the asked bytes', async () => {

@@ -59,7 +59,11 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   if (seed === 'demo') await seedDemo(db, { now: now() });
   else if (typeof seed === 'function') await seed(db);
 
-  const post = async (path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> => {
+  const post = async (
+    path: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> => {
     const res = await app.inject({
       method: 'POST',
       url: `/api/${path}`,

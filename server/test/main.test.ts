@@ -30,7 +30,13 @@ describe('main', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'orva-main-'));
     child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVA_DATA_DIR: dataDir, ORVA_MAINTENANCE: '' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        ORVA_DATA_DIR: dataDir,
+        ORVA_MAINTENANCE: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     await new Promise<void>((ok, ko) => {
@@ -57,7 +63,11 @@ describe('main', () => {
     const res = await fetch(`http://127.0.0.1:${port}/api/commun/login/index2.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ credentials: { username: 'interne@orva-demo.fr', password: 'orva-demo' }, app_version: '5.0.0', device: null }),
+      body: JSON.stringify({
+        credentials: { username: 'interne@orva-demo.fr', password: 'orva-demo' },
+        app_version: '5.0.0',
+        device: null,
+      }),
     });
     expect((await res.json()).success).toBe(true);
   });

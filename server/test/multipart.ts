@@ -9,11 +9,18 @@ export interface FilePart {
 }
 
 /** A multipart/form-data body as a browser sends it: text fields in order, then the file. */
-export function formBody(fields: [string, string][], file?: FilePart): { body: Buffer; contentType: string } {
+export function formBody(
+  fields: [string, string][],
+  file?: FilePart,
+): { body: Buffer; contentType: string } {
   const boundary = `----orvaTest${randomBytes(8).toString('hex')}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of fields) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
   }
   if (file) {
     chunks.push(
@@ -28,9 +35,19 @@ export function formBody(fields: [string, string][], file?: FilePart): { body: B
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export async function upload(s: TestServer, path: string, fields: [string, string][], file?: FilePart): Promise<Answer> {
+export async function upload(
+  s: TestServer,
+  path: string,
+  fields: [string, string][],
+  file?: FilePart,
+): Promise<Answer> {
   const { body, contentType } = formBody(fields, file);
-  const res = await s.app.inject({ method: 'POST', url: `/api/${path}`, headers: { 'content-type': contentType }, payload: body });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: { 'content-type': contentType },
+    payload: body,
+  });
   let json: unknown;
   try {
     json = JSON.parse(res.body);

@@ -37,7 +37,13 @@ function addOrder(db: OrvaDb, c: Partial<NewCommande> & { flux: Stream }): numbe
     villeArrivee: 'Grenoble',
     adresseDepart: '1 rue Test, 69003 Lyon',
     adresseArrivee: '2 rue Test, 38000 Grenoble',
-    client: { prenom: 'Jeanne', nom: 'Essai', adresse: '1 rue Test', cpVille: '69003 Lyon', portable: '06 11 22 33 44' },
+    client: {
+      prenom: 'Jeanne',
+      nom: 'Essai',
+      adresse: '1 rue Test',
+      cpVille: '69003 Lyon',
+      portable: '06 11 22 33 44',
+    },
     documentCle: newDocumentKey(),
     creeLe: `${TODAY_ISO}T08:00`,
     ...c,
@@ -53,40 +59,60 @@ describe('categories and their orders, for every role and stream', () => {
   });
   afterAll(() => s.close());
 
-  it.each(CASES)('$account, stream $stream: counts match the lists and every listed order opens', async ({ account, groupe, stream }) => {
-    const token = tokens[account];
-    const cats = await s.post(ORDER_PATHS.categorie[stream][groupe], { token });
-    expect(Array.isArray(cats.json)).toBe(true);
-    expect(cats.json.map((c: { id_array: number }) => c.id_array)).toEqual([0, 1, 2, 3, 4, 5]);
-    let total = 0;
-    for (const cat of cats.json) {
-      expect(cat).toEqual({ libelle: expect.any(String), count: expect.stringMatching(/^\d+$/), id_array: cat.id_array, ViewDetails: expect.any(Boolean) });
-      const list = await s.post(ORDER_PATHS.categorieCommande[stream][groupe], { id_array: cat.id_array, token });
-      expect(list.json).toHaveLength(Number(cat.count));
-      total += list.json.length;
-      for (const order of list.json) {
-        expect(order.id_array_commande).toBe(cat.id_array);
-        const detail = await s.post(ORDER_PATHS.commande[stream][groupe], {
-          token,
-          id_commande: order.id,
-          tenderId: order.tenderId,
-          cats: cat.id_array,
+  it.each(CASES)(
+    '$account, stream $stream: counts match the lists and every listed order opens',
+    async ({ account, groupe, stream }) => {
+      const token = tokens[account];
+      const cats = await s.post(ORDER_PATHS.categorie[stream][groupe], { token });
+      expect(Array.isArray(cats.json)).toBe(true);
+      expect(cats.json.map((c: { id_array: number }) => c.id_array)).toEqual([0, 1, 2, 3, 4, 5]);
+      let total = 0;
+      for (const cat of cats.json) {
+        expect(cat).toEqual({
+          libelle: expect.any(String),
+          count: expect.stringMatching(/^\d+$/),
+          id_array: cat.id_array,
+          ViewDetails: expect.any(Boolean),
         });
-        expect(detail.json).toHaveLength(1);
-        expect(detail.json[0].id).toBe(order.id);
+        const list = await s.post(ORDER_PATHS.categorieCommande[stream][groupe], {
+          id_array: cat.id_array,
+          token,
+        });
+        expect(list.json).toHaveLength(Number(cat.count));
+        total += list.json.length;
+        for (const order of list.json) {
+          expect(order.id_array_commande).toBe(cat.id_array);
+          const detail = await s.post(ORDER_PATHS.commande[stream][groupe], {
+            token,
+            id_commande: order.id,
+            tenderId: order.tenderId,
+            cats: cat.id_array,
+          });
+          expect(detail.json).toHaveLength(1);
+          expect(detail.json[0].id).toBe(order.id);
+        }
       }
-    }
-    expect(total).toBeGreaterThan(0);
-  });
+      expect(total).toBeGreaterThan(0);
+    },
+  );
 
-  it.each(CASES)('$account, stream $stream: the moving day has validated orders', async ({ account, groupe, stream }) => {
-    const list = await s.post(ORDER_PATHS.categorieCommande[stream][groupe], { id_array: 2, token: tokens[account] });
-    expect(list.json.length).toBeGreaterThan(0);
-    for (const o of list.json) expect(o.validecommande).toBe(true);
-  });
+  it.each(CASES)(
+    '$account, stream $stream: the moving day has validated orders',
+    async ({ account, groupe, stream }) => {
+      const list = await s.post(ORDER_PATHS.categorieCommande[stream][groupe], {
+        id_array: 2,
+        token: tokens[account],
+      });
+      expect(list.json.length).toBeGreaterThan(0);
+      for (const o of list.json) expect(o.validecommande).toBe(true);
+    },
+  );
 
   it('gives the list form with the types the app reads', async () => {
-    const list = await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 0, token: tokens.admin });
+    const list = await s.post(ORDER_PATHS.categorieCommande[1][1], {
+      id_array: 0,
+      token: tokens.admin,
+    });
     for (const o of list.json) {
       expect(o).toEqual({
         id: expect.stringMatching(/^\d+$/),
@@ -109,23 +135,69 @@ describe('categories and their orders, for every role and stream', () => {
   });
 
   it('gives the detail form with every field, documents as absolute addresses', async () => {
-    const list = await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 2, token: tokens.admin });
-    const detail = await s.post(ORDER_PATHS.commande[1][1], { token: tokens.admin, id_commande: list.json[0].id, tenderId: null, cats: 2 });
+    const list = await s.post(ORDER_PATHS.categorieCommande[1][1], {
+      id_array: 2,
+      token: tokens.admin,
+    });
+    const detail = await s.post(ORDER_PATHS.commande[1][1], {
+      token: tokens.admin,
+      id_commande: list.json[0].id,
+      tenderId: null,
+      cats: 2,
+    });
     const o = detail.json[0];
     const texts = [
-      'date_dem', 'heure_dem', 'type_prestation', 'ville_depart', 'ville_arrivee', 'information_de_depart_adresse',
-      'information_d_arrivee_adresse', 'date_chargement', 'date_livraison', 'depart_cp', 'arrivee_cp', 'depart_info',
-      'arrivee_info', 'information_de_depart_info', 'information_d_arrivee_info', 'firstname', 'lastname', 'address',
-      'zipCode', 'portable', 'telephone', 'notice', 'url_lv', 'date_piv', 'heure_piv',
+      'date_dem',
+      'heure_dem',
+      'type_prestation',
+      'ville_depart',
+      'ville_arrivee',
+      'information_de_depart_adresse',
+      'information_d_arrivee_adresse',
+      'date_chargement',
+      'date_livraison',
+      'depart_cp',
+      'arrivee_cp',
+      'depart_info',
+      'arrivee_info',
+      'information_de_depart_info',
+      'information_d_arrivee_info',
+      'firstname',
+      'lastname',
+      'address',
+      'zipCode',
+      'portable',
+      'telephone',
+      'notice',
+      'url_lv',
+      'date_piv',
+      'heure_piv',
     ];
     for (const f of texts) expect(typeof o[f], f).toBe('string');
-    for (const f of ['prix_ht', 'km', 'restant_a_payer', 'send_devis', 'enchere_prix_HT', 'id_array_commande']) expect(typeof o[f], f).toBe('number');
-    for (const f of ['validecommande', 'signature_LV_Valider', 'isAssignedToMover']) expect(typeof o[f], f).toBe('boolean');
-    for (const f of ['contenu_prestation', 'information_preparation', 'commentaire_exploitation', 'options', 'autorisation_stationnement']) {
+    for (const f of [
+      'prix_ht',
+      'km',
+      'restant_a_payer',
+      'send_devis',
+      'enchere_prix_HT',
+      'id_array_commande',
+    ])
+      expect(typeof o[f], f).toBe('number');
+    for (const f of ['validecommande', 'signature_LV_Valider', 'isAssignedToMover'])
+      expect(typeof o[f], f).toBe('boolean');
+    for (const f of [
+      'contenu_prestation',
+      'information_preparation',
+      'commentaire_exploitation',
+      'options',
+      'autorisation_stationnement',
+    ]) {
       expect(Array.isArray(o[f]), f).toBe(true);
     }
     expect(o.validecommande).toBe(true);
-    expect(o.url_lv).toMatch(/^http:\/\/localhost(:\d+)?\/api\/commun\/documents\/lv-[0-9a-f]{32}\.pdf$/);
+    expect(o.url_lv).toMatch(
+      /^http:\/\/localhost(:\d+)?\/api\/commun\/documents\/lv-[0-9a-f]{32}\.pdf$/,
+    );
     const pdf = await s.app.inject({ method: 'GET', url: new URL(o.url_lv).pathname });
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toBe('application/pdf');
@@ -133,17 +205,38 @@ describe('categories and their orders, for every role and stream', () => {
   });
 
   it('gives the PIV detail its tender, date and hour', async () => {
-    const list = await s.post(ORDER_PATHS.categorieCommande[2][1], { id_array: 1, token: tokens.admin });
+    const list = await s.post(ORDER_PATHS.categorieCommande[2][1], {
+      id_array: 1,
+      token: tokens.admin,
+    });
     const { id, tenderId } = list.json[0];
     expect(tenderId).toMatch(/^AO-/);
-    const detail = await s.post(ORDER_PATHS.commande[2][1], { token: tokens.admin, id_commande: id, tenderId, cats: 1 });
-    expect(detail.json[0]).toMatchObject({ id, tenderId, date_piv: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/), heure_piv: expect.stringMatching(/h/) });
-    const wrong = await s.post(ORDER_PATHS.commande[2][1], { token: tokens.admin, id_commande: id, tenderId: 'AO-0000-000000', cats: 1 });
+    const detail = await s.post(ORDER_PATHS.commande[2][1], {
+      token: tokens.admin,
+      id_commande: id,
+      tenderId,
+      cats: 1,
+    });
+    expect(detail.json[0]).toMatchObject({
+      id,
+      tenderId,
+      date_piv: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
+      heure_piv: expect.stringMatching(/h/),
+    });
+    const wrong = await s.post(ORDER_PATHS.commande[2][1], {
+      token: tokens.admin,
+      id_commande: id,
+      tenderId: 'AO-0000-000000',
+      cats: 1,
+    });
     expect(wrong.json.success).toBe(false);
   });
 
   it('hides the franchise price from movers', async () => {
-    const list = await s.post(ORDER_PATHS.categorieCommande[1][2], { id_array: 1, token: tokens.equipier });
+    const list = await s.post(ORDER_PATHS.categorieCommande[1][2], {
+      id_array: 1,
+      token: tokens.equipier,
+    });
     expect(list.json.length).toBeGreaterThan(0);
     for (const o of list.json) expect(o.prix_ht).toBe(0);
   });
@@ -158,8 +251,14 @@ describe('categories and their orders, for every role and stream', () => {
   });
 
   it('takes a category number given as text', async () => {
-    const asText = await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: '1', token: tokens.admin });
-    const asNumber = await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 1, token: tokens.admin });
+    const asText = await s.post(ORDER_PATHS.categorieCommande[1][1], {
+      id_array: '1',
+      token: tokens.admin,
+    });
+    const asNumber = await s.post(ORDER_PATHS.categorieCommande[1][1], {
+      id_array: 1,
+      token: tokens.admin,
+    });
     expect(asText.json).toEqual(asNumber.json);
   });
 
@@ -185,11 +284,22 @@ describe('categories and their orders, for every role and stream', () => {
   });
 
   it('hides the orders of another franchise', async () => {
-    const gerant = await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 1, token: tokens.gerant });
-    const admin = await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 1, token: tokens.admin });
+    const gerant = await s.post(ORDER_PATHS.categorieCommande[1][1], {
+      id_array: 1,
+      token: tokens.gerant,
+    });
+    const admin = await s.post(ORDER_PATHS.categorieCommande[1][1], {
+      id_array: 1,
+      token: tokens.admin,
+    });
     const theirs = gerant.json[0].id;
     expect(admin.json.map((o: { id: string }) => o.id)).not.toContain(theirs);
-    const detail = await s.post(ORDER_PATHS.commande[1][1], { token: tokens.admin, id_commande: theirs, tenderId: null, cats: 1 });
+    const detail = await s.post(ORDER_PATHS.commande[1][1], {
+      token: tokens.admin,
+      id_commande: theirs,
+      tenderId: null,
+      cats: 1,
+    });
     expect(detail.json).toMatchObject({ success: false });
   });
 });
@@ -212,11 +322,17 @@ describe('bids and administrator validation', () => {
   afterEach(() => s.close());
 
   const bid = (token: string, id: unknown, proposition: unknown) =>
-    s.post('orva/commun/enchere/add/admin/', { token, id_commande: id, proposition_Ht: proposition });
+    s.post('orva/commun/enchere/add/admin/', {
+      token,
+      id_commande: id,
+      proposition_Ht: proposition,
+    });
   const validate = (token: string, id: unknown, stream: Stream = 1, tenderId: unknown = null) =>
     s.post(ORDER_PATHS.validationAdmin[stream][1], { id_commande: id, tenderId, token });
   const openIds = async (token: string) =>
-    (await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 0, token })).json.map((o: { id: string }) => o.id);
+    (await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 0, token })).json.map(
+      (o: { id: string }) => o.id,
+    );
 
   it.each([
     ['750', true],
@@ -224,34 +340,50 @@ describe('bids and administrator validation', () => {
     ['800,00', true],
     [800.5, false],
     ['950', false],
-  ])('a bid of %j on an order validated up to 800 € answers validationAuto %s', async (amount, auto) => {
-    const res = await bid(admin, '90001', amount);
-    expect(res.json).toMatchObject({ success: true, validationAuto: auto });
-  });
+  ])(
+    'a bid of %j on an order validated up to 800 € answers validationAuto %s',
+    async (amount, auto) => {
+      const res = await bid(admin, '90001', amount);
+      expect(res.json).toMatchObject({ success: true, validationAuto: auto });
+    },
+  );
 
   it('never validates automatically an order without a threshold', async () => {
-    expect((await bid(admin, 90002, '100')).json).toMatchObject({ success: true, validationAuto: false });
+    expect((await bid(admin, 90002, '100')).json).toMatchObject({
+      success: true,
+      validationAuto: false,
+    });
   });
 
   it('keeps the latest bid of the franchise and shows it on the card, to that franchise only', async () => {
     await bid(admin, '90002', '900');
     await bid(admin, '90002', '850');
-    const mine = (await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 0, token: admin })).json.find((o: { id: string }) => o.id === '90002');
+    const mine = (
+      await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 0, token: admin })
+    ).json.find((o: { id: string }) => o.id === '90002');
     expect(mine.enchere_prix_HT).toBe(850);
-    const theirs = (await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 0, token: gerant })).json.find((o: { id: string }) => o.id === '90002');
+    const theirs = (
+      await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 0, token: gerant })
+    ).json.find((o: { id: string }) => o.id === '90002');
     expect(theirs.enchere_prix_HT).toBe(0);
   });
 
   it('validates at the accepted bid', async () => {
     await bid(admin, '90001', '700');
     expect((await validate(admin, '90001')).json).toMatchObject({ success: true });
-    const confirmed = (await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 1, token: admin })).json.find((o: { id: string }) => o.id === '90001');
+    const confirmed = (
+      await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 1, token: admin })
+    ).json.find((o: { id: string }) => o.id === '90001');
     expect(confirmed).toMatchObject({ validecommande: true, prix_ht: 700 });
   });
 
   it.each([[''], ['abc'], ['-5'], ['0'], [null], ['1e9']])('refuses the bid %j', async (amount) => {
     const res = await bid(admin, '90001', amount);
-    expect(res.json).toMatchObject({ success: false, validationAuto: false, message: expect.any(String) });
+    expect(res.json).toMatchObject({
+      success: false,
+      validationAuto: false,
+      message: expect.any(String),
+    });
   });
 
   it('refuses a bid on an order that is no longer open, and a bid from a mover', async () => {
@@ -262,7 +394,11 @@ describe('bids and administrator validation', () => {
   });
 
   it('has no bid path in the PIV stream', async () => {
-    const res = await s.post('piv/commun/enchere/add/admin/', { token: admin, id_commande: 1, proposition_Ht: '5' });
+    const res = await s.post('piv/commun/enchere/add/admin/', {
+      token: admin,
+      id_commande: 1,
+      proposition_Ht: '5',
+    });
     expect(res.status).toBe(404);
   });
 
@@ -273,8 +409,13 @@ describe('bids and administrator validation', () => {
     expect(second.json).toMatchObject({ success: false, error: 1, message: expect.any(String) });
     expect(await openIds(admin)).not.toContain('90002');
     expect(await openIds(gerant)).not.toContain('90002');
-    const gerantConfirmed = await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 1, token: gerant });
-    expect(gerantConfirmed.json.find((o: { id: string }) => o.id === '90002')).toMatchObject({ validecommande: true });
+    const gerantConfirmed = await s.post(ORDER_PATHS.categorieCommande[1][1], {
+      id_array: 1,
+      token: gerant,
+    });
+    expect(gerantConfirmed.json.find((o: { id: string }) => o.id === '90002')).toMatchObject({
+      validecommande: true,
+    });
     // The one who got it may ask again without harm.
     expect((await validate(gerant, '90002')).json).toMatchObject({ success: true });
   });
@@ -299,7 +440,10 @@ describe('bids and administrator validation', () => {
     ['an order not offered to the franchise', 'offered-elsewhere'],
     ['a malformed number', '12; DROP TABLE commande'],
   ])('refuses %s without error 1', async (_case, id) => {
-    const target = id === 'offered-elsewhere' ? addOrder(s.db, { flux: 1, offreA: [entreprise(s.db, 'Transports Lefèvre')] }) : id;
+    const target =
+      id === 'offered-elsewhere'
+        ? addOrder(s.db, { flux: 1, offreA: [entreprise(s.db, 'Transports Lefèvre')] })
+        : id;
     const res = await validate(admin, target);
     expect(res.json.success).toBe(false);
     expect(res.json.error).not.toBe(1);
@@ -319,8 +463,14 @@ describe('bids and administrator validation', () => {
 
     it('accepts with a message and moves the order to the accepted category', async () => {
       const res = await validate(admin, String(tender), 2, 'AO-TEST-90010');
-      expect(res.json).toMatchObject({ success: true, message: expect.stringMatching(/acceptée|accepté/) });
-      const accepted = await s.post(ORDER_PATHS.categorieCommande[2][1], { id_array: 1, token: admin });
+      expect(res.json).toMatchObject({
+        success: true,
+        message: expect.stringMatching(/acceptée|accepté/),
+      });
+      const accepted = await s.post(ORDER_PATHS.categorieCommande[2][1], {
+        id_array: 1,
+        token: admin,
+      });
       expect(accepted.json.map((o: { id: string }) => o.id)).toContain(String(tender));
     });
 
@@ -334,7 +484,11 @@ describe('bids and administrator validation', () => {
       s.db.sql.prepare("UPDATE partenaire SET piver = 1 WHERE email = 'gerant@orva-demo.fr'").run();
       await validate(gerant, tender, 2, 'AO-TEST-90010');
       const res = await validate(admin, tender, 2, 'AO-TEST-90010');
-      expect(res.json).toMatchObject({ success: false, error: 1, message: expect.stringMatching(/déjà été acceptée/) });
+      expect(res.json).toMatchObject({
+        success: false,
+        error: 1,
+        message: expect.stringMatching(/déjà été acceptée/),
+      });
     });
   });
 });
@@ -349,14 +503,23 @@ describe('mover confirmation', () => {
   afterEach(() => s.close());
 
   const list = async (token: string, stream: Stream, groupe: 2 | 3, cat: number) =>
-    (await s.post(ORDER_PATHS.categorieCommande[stream][groupe], { id_array: cat, token })).json as {
-      id: string; tenderId: string | null; validecommande: boolean; isAssignedToMover: boolean; id_array_commande: number;
+    (await s.post(ORDER_PATHS.categorieCommande[stream][groupe], { id_array: cat, token }))
+      .json as {
+      id: string;
+      tenderId: string | null;
+      validecommande: boolean;
+      isAssignedToMover: boolean;
+      id_array_commande: number;
     }[];
 
   it('confirms a place on an ORVA crew: the order leaves "to confirm" validated', async () => {
     const [pending] = await list(equipier, 1, 2, 0);
     expect(pending.validecommande).toBe(false);
-    const res = await s.post(ORDER_PATHS.validationDemenageur[1][2], { id_commande: pending.id, tenderId: null, token: equipier });
+    const res = await s.post(ORDER_PATHS.validationDemenageur[1][2], {
+      id_commande: pending.id,
+      tenderId: null,
+      token: equipier,
+    });
     expect(res.json.success).toBe(true);
     expect((await list(equipier, 1, 2, 0)).map((o) => o.id)).not.toContain(pending.id);
     const later = [...(await list(equipier, 1, 2, 1)), ...(await list(equipier, 1, 2, 2))];
@@ -366,39 +529,77 @@ describe('mover confirmation', () => {
   it('confirms for an in-house mover too', async () => {
     const interne = await s.login(DEMO_ACCOUNTS.interne);
     const [pending] = await list(interne, 1, 3, 0);
-    const res = await s.post(ORDER_PATHS.validationDemenageur[1][3], { id_commande: pending.id, tenderId: null, token: interne });
+    const res = await s.post(ORDER_PATHS.validationDemenageur[1][3], {
+      id_commande: pending.id,
+      tenderId: null,
+      token: interne,
+    });
     expect(res.json.success).toBe(true);
     expect((await list(interne, 1, 3, 0)).map((o) => o.id)).not.toContain(pending.id);
   });
 
   it('refuses an order whose crew the mover is not on', async () => {
-    const id = addOrder(s.db, { flux: 1, statut: 'validee', entrepriseId: entreprise(s.db, 'Déménagements Martin') });
-    const res = await s.post(ORDER_PATHS.validationDemenageur[1][2], { id_commande: id, tenderId: null, token: equipier });
+    const id = addOrder(s.db, {
+      flux: 1,
+      statut: 'validee',
+      entrepriseId: entreprise(s.db, 'Déménagements Martin'),
+    });
+    const res = await s.post(ORDER_PATHS.validationDemenageur[1][2], {
+      id_commande: id,
+      tenderId: null,
+      token: equipier,
+    });
     expect(res.json.success).toBe(false);
   });
 
   it('lets a franchise mover take a PIV mission of his franchise', async () => {
     const [mission] = await list(equipier, 2, 2, 0);
     expect(mission.isAssignedToMover).toBe(false);
-    const wrong = await s.post(ORDER_PATHS.validationDemenageur[2][2], { id_commande: mission.id, tenderId: 'AO-AUTRE', token: equipier });
+    const wrong = await s.post(ORDER_PATHS.validationDemenageur[2][2], {
+      id_commande: mission.id,
+      tenderId: 'AO-AUTRE',
+      token: equipier,
+    });
     expect(wrong.json.success).toBe(false);
-    const res = await s.post(ORDER_PATHS.validationDemenageur[2][2], { id_commande: mission.id, tenderId: mission.tenderId, token: equipier });
+    const res = await s.post(ORDER_PATHS.validationDemenageur[2][2], {
+      id_commande: mission.id,
+      tenderId: mission.tenderId,
+      token: equipier,
+    });
     expect(res.json.success).toBe(true);
     const mine = [...(await list(equipier, 2, 2, 1)), ...(await list(equipier, 2, 2, 2))];
-    expect(mine.find((o) => o.id === mission.id)).toMatchObject({ isAssignedToMover: true, validecommande: true });
+    expect(mine.find((o) => o.id === mission.id)).toMatchObject({
+      isAssignedToMover: true,
+      validecommande: true,
+    });
   });
 
   it('does not let a mover take a mission of another franchise', async () => {
-    const id = addOrder(s.db, { flux: 2, tenderId: 'AO-LEF-1', statut: 'validee', entrepriseId: entreprise(s.db, 'Transports Lefèvre') });
-    const res = await s.post(ORDER_PATHS.validationDemenageur[2][2], { id_commande: id, tenderId: 'AO-LEF-1', token: equipier });
+    const id = addOrder(s.db, {
+      flux: 2,
+      tenderId: 'AO-LEF-1',
+      statut: 'validee',
+      entrepriseId: entreprise(s.db, 'Transports Lefèvre'),
+    });
+    const res = await s.post(ORDER_PATHS.validationDemenageur[2][2], {
+      id_commande: id,
+      tenderId: 'AO-LEF-1',
+      token: equipier,
+    });
     expect(res.json.success).toBe(false);
-    const seats = s.db.sql.prepare('SELECT COUNT(*) AS n FROM commande_demenageur WHERE commande_id = ?').get(id) as { n: number };
+    const seats = s.db.sql
+      .prepare('SELECT COUNT(*) AS n FROM commande_demenageur WHERE commande_id = ?')
+      .get(id) as { n: number };
     expect(seats.n).toBe(0);
   });
 
   it('has no PIV confirmation path for in-house movers', async () => {
     const interne = await s.login(DEMO_ACCOUNTS.interne);
-    const res = await s.post('piv/orva-interne/demenageur/commande/validation/', { id_commande: 1, tenderId: null, token: interne });
+    const res = await s.post('piv/orva-interne/demenageur/commande/validation/', {
+      id_commande: 1,
+      tenderId: null,
+      token: interne,
+    });
     expect(res.status).toBe(404);
   });
 });
@@ -415,7 +616,13 @@ describe('SMS route', () => {
       statut: 'validee',
       entrepriseId: entreprise(s.db, 'Déménagements Martin'),
       dateDem: TODAY_ISO,
-      client: { prenom: 'Jeanne', nom: 'Essai', adresse: '1 rue Test', cpVille: '69003 Lyon', portable: '06 11 22 33 44' },
+      client: {
+        prenom: 'Jeanne',
+        nom: 'Essai',
+        adresse: '1 rue Test',
+        cpVille: '69003 Lyon',
+        portable: '06 11 22 33 44',
+      },
       equipe: [{ demenageurId: demenageur(s.db, 'Kevin Moreau'), validation: true }],
     });
   });
@@ -425,11 +632,22 @@ describe('SMS route', () => {
     s.post('commun/sms/send-sms-route.php', { id_commande: id, portable, token });
 
   it('sends once per order, then answers error 2, whoever asks', async () => {
-    expect((await sms(admin, String(orderId), '06 11 22 33 44')).json).toMatchObject({ success: true, message: 'Le SMS est envoyé' });
-    expect((await sms(admin, String(orderId), '06 11 22 33 44')).json).toMatchObject({ success: false, error: 2 });
+    expect((await sms(admin, String(orderId), '06 11 22 33 44')).json).toMatchObject({
+      success: true,
+      message: 'Le SMS est envoyé',
+    });
+    expect((await sms(admin, String(orderId), '06 11 22 33 44')).json).toMatchObject({
+      success: false,
+      error: 2,
+    });
     const equipier = await s.login(DEMO_ACCOUNTS.equipier);
-    expect((await sms(equipier, orderId, '0611223344')).json).toMatchObject({ success: false, error: 2 });
-    const sent = s.db.sql.prepare('SELECT portable, texte FROM sms_route WHERE commande_id = ?').all(orderId) as { texte: string }[];
+    expect((await sms(equipier, orderId, '0611223344')).json).toMatchObject({
+      success: false,
+      error: 2,
+    });
+    const sent = s.db.sql
+      .prepare('SELECT portable, texte FROM sms_route WHERE commande_id = ?')
+      .all(orderId) as { texte: string }[];
     expect(sent).toHaveLength(1);
     expect(sent[0].texte).toContain('Jeanne Essai');
   });
@@ -450,7 +668,11 @@ describe('SMS route', () => {
       kind === 'open'
         ? addOrder(s.db, { flux: 1, offreA: [entreprise(s.db, 'Déménagements Martin')] })
         : kind === 'other'
-          ? addOrder(s.db, { flux: 1, statut: 'validee', entrepriseId: entreprise(s.db, 'Transports Lefèvre') })
+          ? addOrder(s.db, {
+              flux: 1,
+              statut: 'validee',
+              entrepriseId: entreprise(s.db, 'Transports Lefèvre'),
+            })
           : 424242;
     const res = await sms(admin, id, '06 11 22 33 44');
     expect(res.json.success).toBe(false);
@@ -475,8 +697,15 @@ describe('documents', () => {
   });
 
   it('serves each parking permit of an order', async () => {
-    const key = (s.db.sql.prepare('SELECT document_cle FROM autorisation_stationnement LIMIT 1').get() as { document_cle: string }).document_cle;
-    const res = await s.app.inject({ method: 'GET', url: `/api/commun/documents/stationnement-${key}.pdf` });
+    const key = (
+      s.db.sql.prepare('SELECT document_cle FROM autorisation_stationnement LIMIT 1').get() as {
+        document_cle: string;
+      }
+    ).document_cle;
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/api/commun/documents/stationnement-${key}.pdf`,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.toString('latin1')).toContain('Autorisation de stationnement');
   });

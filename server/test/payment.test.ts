@@ -15,19 +15,31 @@ describe('payment mode of the amount due', () => {
   });
   afterAll(() => s.close());
 
-  const pay = (id: number, value: unknown, token = admin) => s.post(PAYMENT_PATH, { id_commande: String(id), value, token });
+  const pay = (id: number, value: unknown, token = admin) =>
+    s.post(PAYMENT_PATH, { id_commande: String(id), value, token });
   const state = async (id: number) => {
-    const res = await s.post(WAYBILL_PATHS.verification[1], { id_commande: String(id), tenderId: null, token: admin });
-    return { PaiementDu: res.json.PaiementDu, PaiementAttenteRemiseExploitation: res.json.PaiementAttenteRemiseExploitation };
+    const res = await s.post(WAYBILL_PATHS.verification[1], {
+      id_commande: String(id),
+      tenderId: null,
+      token: admin,
+    });
+    return {
+      PaiementDu: res.json.PaiementDu,
+      PaiementAttenteRemiseExploitation: res.json.PaiementAttenteRemiseExploitation,
+    };
   };
-  const due = (id: number) => (s.db.commandeById(id)?.restant_a_payer ?? NaN);
+  const due = (id: number) => s.db.commandeById(id)?.restant_a_payer ?? NaN;
 
   it('sends a card link for the amount due to the customer, which settles the order', async () => {
     const id = MOVING_DAY_ORDERS.orvaCard;
     const amount = due(id);
     expect(amount).toBeGreaterThan(0);
     const res = await pay(id, 1);
-    expect(res.json).toEqual({ success: true, montant_ttc: amount, send_email: s.db.commandeById(id)?.client_email });
+    expect(res.json).toEqual({
+      success: true,
+      montant_ttc: amount,
+      send_email: s.db.commandeById(id)?.client_email,
+    });
     expect(res.json.send_email).toMatch(/@exemple\.fr$/);
     expect(await state(id)).toEqual({ PaiementDu: true, PaiementAttenteRemiseExploitation: false });
     expect(due(id)).toBe(0);
@@ -56,6 +68,9 @@ describe('payment mode of the amount due', () => {
 
   it('takes the mode written as a number in a text', async () => {
     expect((await pay(MOVING_DAY_ORDERS.orvaSpare, '2')).json).toEqual({ success: true });
-    expect(await state(MOVING_DAY_ORDERS.orvaSpare)).toEqual({ PaiementDu: false, PaiementAttenteRemiseExploitation: true });
+    expect(await state(MOVING_DAY_ORDERS.orvaSpare)).toEqual({
+      PaiementDu: false,
+      PaiementAttenteRemiseExploitation: true,
+    });
   });
 });

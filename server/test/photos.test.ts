@@ -18,9 +18,18 @@ describe('photos of an order', () => {
   });
   afterAll(() => s.close());
 
-  const list = (token = admin, order = id) => s.post(PHOTO_PATHS.list, { token, id_commande: String(order) });
+  const list = (token = admin, order = id) =>
+    s.post(PHOTO_PATHS.list, { token, id_commande: String(order) });
   const send = (data: Buffer, token = admin, order = id, type = 'image/jpeg') =>
-    upload(s, PHOTO_PATHS.upload, [['token', token], ['id_commande', String(order)]], { field: 'file', filename: 'c.jpg', type, data });
+    upload(
+      s,
+      PHOTO_PATHS.upload,
+      [
+        ['token', token],
+        ['id_commande', String(order)],
+      ],
+      { field: 'file', filename: 'c.jpg', type, data },
+    );
 
   it('lists no photo at first, then each photo sent, which can be shown', async () => {
     expect((await list()).json).toEqual({ success: true, data: [] });
@@ -30,7 +39,9 @@ describe('photos of an order', () => {
     const { data } = (await list()).json;
     expect(data).toHaveLength(2);
     const url = new URL(data[0].url);
-    expect(url.pathname).toMatch(new RegExp(`^/api/commun/photos-prestation/fichiers/${id}/[0-9a-f]{32}\\.jpg$`));
+    expect(url.pathname).toMatch(
+      new RegExp(`^/api/commun/photos-prestation/fichiers/${id}/[0-9a-f]{32}\\.jpg$`),
+    );
     const shown = await s.app.inject({ method: 'GET', url: url.pathname });
     expect(shown.statusCode).toBe(200);
     expect(shown.headers['content-type']).toBe('image/jpeg');

@@ -5,10 +5,15 @@ import { startServer, type TestServer } from './helpers';
 
 describe('push device registration', () => {
   let s: TestServer;
-  const tokens: Record<'admin' | 'equipier' | 'interne', string> = { admin: '', equipier: '', interne: '' };
+  const tokens: Record<'admin' | 'equipier' | 'interne', string> = {
+    admin: '',
+    equipier: '',
+    interne: '',
+  };
   beforeAll(async () => {
     s = await startServer();
-    for (const a of ['admin', 'equipier', 'interne'] as const) tokens[a] = await s.login(DEMO_ACCOUNTS[a]);
+    for (const a of ['admin', 'equipier', 'interne'] as const)
+      tokens[a] = await s.login(DEMO_ACCOUNTS[a]);
   });
   afterAll(() => s.close());
 
@@ -20,34 +25,62 @@ describe('push device registration', () => {
     ['admin', 1],
     ['equipier', 2],
     ['interne', 3],
-  ] as const)('stores the identifiers and version of %s on the path of role %i', async (account, groupe) => {
-    const ids = JSON.stringify({ userId: `device-${account}`, pushToken: 'fcm:abc' });
-    const res = await register(PUSH_PATHS[groupe], tokens[account], ids, '5.0.1');
-    expect(res.json).toEqual({ success: true });
-    expect(s.db.pushDevices(partnerId(DEMO_ACCOUNTS[account]))).toEqual([
-      { cle: `device-${account}`, identifiant: `device-${account}`, get_ids: ids, app_version: '5.0.1' },
-    ]);
-  });
+  ] as const)(
+    'stores the identifiers and version of %s on the path of role %i',
+    async (account, groupe) => {
+      const ids = JSON.stringify({ userId: `device-${account}`, pushToken: 'fcm:abc' });
+      const res = await register(PUSH_PATHS[groupe], tokens[account], ids, '5.0.1');
+      expect(res.json).toEqual({ success: true });
+      expect(s.db.pushDevices(partnerId(DEMO_ACCOUNTS[account]))).toEqual([
+        {
+          cle: `device-${account}`,
+          identifiant: `device-${account}`,
+          get_ids: ids,
+          app_version: '5.0.1',
+        },
+      ]);
+    },
+  );
 
   it('updates a device that registers again and adds a new one', async () => {
     const admin = partnerId(DEMO_ACCOUNTS.admin);
-    await register(PUSH_PATHS[1], tokens.admin, JSON.stringify({ userId: 'device-admin' }), '5.0.2');
+    await register(
+      PUSH_PATHS[1],
+      tokens.admin,
+      JSON.stringify({ userId: 'device-admin' }),
+      '5.0.2',
+    );
     await register(PUSH_PATHS[1], tokens.admin, JSON.stringify('tablette-42'), '5.0.2');
     const devices = s.db.pushDevices(admin);
-    expect(devices.map((d) => [d.cle, d.app_version])).toEqual([['device-admin', '5.0.2'], ['tablette-42', '5.0.2']]);
+    expect(devices.map((d) => [d.cle, d.app_version])).toEqual([
+      ['device-admin', '5.0.2'],
+      ['tablette-42', '5.0.2'],
+    ]);
   });
 
   it('keeps identifiers that are not JSON, without failing', async () => {
     const res = await register(PUSH_PATHS[2], tokens.equipier, '{pas du json');
     expect(res.json).toEqual({ success: true });
-    const stored = s.db.pushDevices(partnerId(DEMO_ACCOUNTS.equipier)).find((d) => d.get_ids === '{pas du json');
+    const stored = s.db
+      .pushDevices(partnerId(DEMO_ACCOUNTS.equipier))
+      .find((d) => d.get_ids === '{pas du json');
     expect(stored).toMatchObject({ identifiant: null });
   });
 
   it('files the device under the partner of the token, whatever the body says', async () => {
-    await s.post(PUSH_PATHS[3], { token: tokens.interne, getIds: '"device-x"', app_version: '5', partenaire_id: 1, email: DEMO_ACCOUNTS.admin });
-    expect(s.db.pushDevices(partnerId(DEMO_ACCOUNTS.interne)).map((d) => d.cle)).toContain('device-x');
-    expect(s.db.pushDevices(partnerId(DEMO_ACCOUNTS.admin)).map((d) => d.cle)).not.toContain('device-x');
+    await s.post(PUSH_PATHS[3], {
+      token: tokens.interne,
+      getIds: '"device-x"',
+      app_version: '5',
+      partenaire_id: 1,
+      email: DEMO_ACCOUNTS.admin,
+    });
+    expect(s.db.pushDevices(partnerId(DEMO_ACCOUNTS.interne)).map((d) => d.cle)).toContain(
+      'device-x',
+    );
+    expect(s.db.pushDevices(partnerId(DEMO_ACCOUNTS.admin)).map((d) => d.cle)).not.toContain(
+      'device-x',
+    );
   });
 
   it.each([
@@ -61,7 +94,9 @@ describe('push device registration', () => {
   });
 
   it('refuses a missing session', async () => {
-    expect((await register(PUSH_PATHS[2], null as unknown as string, '"x"')).json.success).toBe(false);
+    expect((await register(PUSH_PATHS[2], null as unknown as string, '"x"')).json.success).toBe(
+      false,
+    );
   });
 });
 

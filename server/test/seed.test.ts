@@ -26,8 +26,12 @@ describe('demo data', () => {
   it('holds at least forty orders, in both streams and both detail kinds', () => {
     expect(count('SELECT COUNT(*) AS n FROM commande')).toBeGreaterThanOrEqual(40);
     expect(count('SELECT COUNT(*) AS n FROM commande WHERE flux = 2')).toBeGreaterThan(5);
-    expect(count('SELECT COUNT(*) AS n FROM commande WHERE flux = 1 AND send_devis = 1')).toBeGreaterThan(5);
-    expect(count('SELECT COUNT(*) AS n FROM commande WHERE flux = 1 AND send_devis = 0')).toBeGreaterThan(5);
+    expect(
+      count('SELECT COUNT(*) AS n FROM commande WHERE flux = 1 AND send_devis = 1'),
+    ).toBeGreaterThan(5);
+    expect(
+      count('SELECT COUNT(*) AS n FROM commande WHERE flux = 1 AND send_devis = 0'),
+    ).toBeGreaterThan(5);
     expect(count('SELECT COUNT(*) AS n FROM autorisation_stationnement')).toBeGreaterThan(3);
   });
 
@@ -41,8 +45,12 @@ describe('demo data', () => {
   it('puts validated orders with a crew on the moving day in both streams', () => {
     for (const flux of [1, 2]) {
       expect(
-        count(`SELECT COUNT(*) AS n FROM commande c WHERE c.flux = ? AND c.statut = 'validee' AND c.date_dem = ?
-               AND EXISTS (SELECT 1 FROM commande_demenageur a WHERE a.commande_id = c.id)`, flux, TODAY_ISO),
+        count(
+          `SELECT COUNT(*) AS n FROM commande c WHERE c.flux = ? AND c.statut = 'validee' AND c.date_dem = ?
+               AND EXISTS (SELECT 1 FROM commande_demenageur a WHERE a.commande_id = c.id)`,
+          flux,
+          TODAY_ISO,
+        ),
       ).toBeGreaterThan(1);
     }
   });
@@ -61,12 +69,17 @@ describe('demo data', () => {
   );
 
   it('is the same after a second run, dates following the day of the run', async () => {
-    const ids = () => (db.sql.prepare('SELECT id FROM commande ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+    const ids = () =>
+      (db.sql.prepare('SELECT id FROM commande ORDER BY id').all() as { id: number }[]).map(
+        (r) => r.id,
+      );
     const before = ids();
     const day = new Date(2026, 11, 1, 9, 0);
     await seedDemo(db, { now: day });
     expect(ids()).toEqual(before);
-    expect(count('SELECT COUNT(*) AS n FROM commande WHERE date_dem = ?', '2026-12-01')).toBeGreaterThan(3);
+    expect(
+      count('SELECT COUNT(*) AS n FROM commande WHERE date_dem = ?', '2026-12-01'),
+    ).toBeGreaterThan(3);
     expect(count('SELECT COUNT(*) AS n FROM commande WHERE date_dem = ?', TODAY_ISO)).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM partenaire')).toBe(Object.keys(DEMO_ACCOUNTS).length);
     await seedDemo(db, { now: TODAY });
@@ -76,13 +89,20 @@ describe('demo data', () => {
 describe('demo password and benchmark orders', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer({ seed: (db) => seedDemo(db, { now: TODAY, password: 'autre-secret', bench: true }).then(() => undefined) });
+    s = await startServer({
+      seed: (db) =>
+        seedDemo(db, { now: TODAY, password: 'autre-secret', bench: true }).then(() => undefined),
+    });
   });
   afterAll(() => s.close());
 
   it('signs in with the password given to the seed only', async () => {
     const res = (password: string) =>
-      s.post('commun/login/index2.php', { credentials: { username: DEMO_ACCOUNTS.admin, password }, app_version: '5.0.0', device: null });
+      s.post('commun/login/index2.php', {
+        credentials: { username: DEMO_ACCOUNTS.admin, password },
+        app_version: '5.0.0',
+        device: null,
+      });
     expect((await res('orva-demo')).json.success).toBe(false);
     expect((await res('autre-secret')).json.success).toBe(true);
   });

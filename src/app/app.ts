@@ -1,4 +1,13 @@
-import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -15,7 +24,13 @@ import {
   Platform,
 } from './ionic-shell';
 import { addIcons } from 'ionicons';
-import { exitOutline, gridOutline, informationCircleOutline, settingsOutline, starHalfOutline } from 'ionicons/icons';
+import {
+  exitOutline,
+  gridOutline,
+  informationCircleOutline,
+  settingsOutline,
+  starHalfOutline,
+} from 'ionicons/icons';
 import { DEVICE, SYSTEM_UI } from '../platform/tokens';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { describeFailure } from './api/api-client';
@@ -27,7 +42,19 @@ import { UiService } from './ui/ui.service';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+  ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
@@ -56,7 +83,13 @@ export class MyApp implements OnInit, OnDestroy {
   });
 
   constructor() {
-    addIcons({ gridOutline, settingsOutline, starHalfOutline, informationCircleOutline, exitOutline });
+    addIcons({
+      gridOutline,
+      settingsOutline,
+      starHalfOutline,
+      informationCircleOutline,
+      exitOutline,
+    });
   }
 
   ngOnInit(): void {
@@ -73,11 +106,13 @@ export class MyApp implements OnInit, OnDestroy {
 
   private async onDeviceReady(): Promise<void> {
     if (!this.device.isDevice) return;
-    const quietly = (p: Promise<unknown>) => p.catch((e) => console.error('start-up:', e instanceof Error ? e.message : e));
+    const quietly = (p: Promise<unknown>) =>
+      p.catch((e) => console.error('start-up:', e instanceof Error ? e.message : e));
     await quietly(this.systemUi.statusBarBelowContent());
     await quietly(this.systemUi.hideSplash());
     await quietly(this.device.versionNumber().then((v) => this.versionNumber.set(v)));
-    if (this.device.platform === 'ios') await quietly(this.systemUi.statusBarLight(IOS_STATUS_BAR_COLOR));
+    if (this.device.platform === 'ios')
+      await quietly(this.systemUi.statusBarLight(IOS_STATUS_BAR_COLOR));
   }
 
   protected async openVersion(): Promise<void> {
@@ -108,7 +143,11 @@ export class MyApp implements OnInit, OnDestroy {
     await this.menu.close();
     const result = await this.auth.logout();
     if (!result.ok) {
-      await this.ui.toast(describeFailure(result), { duration: 3000, position: 'bottom', closeOnNavigate: true });
+      await this.ui.toast(describeFailure(result), {
+        duration: 3000,
+        position: 'bottom',
+        closeOnNavigate: true,
+      });
       return;
     }
     for (const key of SIGN_OUT_KEYS) sessionStore.remove(key);

@@ -40,11 +40,27 @@ export interface PageParams {
   paiement: { com: Json };
   photos: { com: Json };
   gestionExploitation: {};
-  gestionExploitationDemenagement: { c: string | number; affichage: number | string; tenderId: string | number | null };
+  gestionExploitationDemenagement: {
+    c: string | number;
+    affichage: number | string;
+    tenderId: string | number | null;
+  };
   demenageurs: {};
-  demenageursCreate: { action?: string; id?: unknown; name?: string; phone?: string; email?: string };
+  demenageursCreate: {
+    action?: string;
+    id?: unknown;
+    name?: string;
+    phone?: string;
+    email?: string;
+  };
   vehicules: {};
-  vehiculesCreate: { action?: string; id?: unknown; marque?: string; modele?: string; immatriculation?: string };
+  vehiculesCreate: {
+    action?: string;
+    id?: unknown;
+    marque?: string;
+    modele?: string;
+    immatriculation?: string;
+  };
   note: {};
   placeholder: { title: string };
 }
@@ -58,7 +74,8 @@ export const MODAL_LABELS: Partial<Record<PageName, string>> = {
   vehiculesCreate: 'Fiche du véhicule',
 };
 
-const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+const placeholder = () =>
+  import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 /** Screens other than sign-in are loaded when first opened, keeping the first screen's code small. */
 const loaders: { [K in PageName]: () => Promise<Type<unknown>> } = {
@@ -66,18 +83,28 @@ const loaders: { [K in PageName]: () => Promise<Type<unknown>> } = {
   forget: () => import('../pages/forget/forget.page').then((m) => m.ForgetPage),
   faq: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
   home: () => import('../pages/home/home.page').then((m) => m.HomePage),
-  categorieDetail: () => import('../pages/categorie-detail/categorie-detail.page').then((m) => m.CategorieDetailPage),
+  categorieDetail: () =>
+    import('../pages/categorie-detail/categorie-detail.page').then((m) => m.CategorieDetailPage),
   categorieMoreDetails: () =>
-    import('../pages/categorie-more-details/categorie-more-details.page').then((m) => m.CategorieMoreDetailsPage),
+    import('../pages/categorie-more-details/categorie-more-details.page').then(
+      (m) => m.CategorieMoreDetailsPage,
+    ),
   actionDemenagement: () =>
-    import('../pages/action-demenagement/action-demenagement.page').then((m) => m.ActionDemenagementPage),
-  signatureLvClient: () => import('../pages/signature-lv-client/signature-lv-client.page').then((m) => m.SignatureLvClientPage),
+    import('../pages/action-demenagement/action-demenagement.page').then(
+      (m) => m.ActionDemenagementPage,
+    ),
+  signatureLvClient: () =>
+    import('../pages/signature-lv-client/signature-lv-client.page').then(
+      (m) => m.SignatureLvClientPage,
+    ),
   signatureLvClientValidation: () =>
     import('../pages/signature-lv-client-validation/signature-lv-client-validation.page').then(
       (m) => m.SignatureLvClientValidationPage,
     ),
   signatureLvEntreprise: () =>
-    import('../pages/signature-lv-entreprise/signature-lv-entreprise.page').then((m) => m.SignatureLvEntreprisePage),
+    import('../pages/signature-lv-entreprise/signature-lv-entreprise.page').then(
+      (m) => m.SignatureLvEntreprisePage,
+    ),
   signatureLvEntrepriseValidation: () =>
     import('../pages/signature-lv-entreprise-validation/signature-lv-entreprise-validation.page').then(
       (m) => m.SignatureLvEntrepriseValidationPage,
@@ -85,15 +112,21 @@ const loaders: { [K in PageName]: () => Promise<Type<unknown>> } = {
   paiement: () => import('../pages/paiement/paiement.page').then((m) => m.PaiementPage),
   photos: () => import('../pages/photos/photos.page').then((m) => m.PhotosPage),
   gestionExploitation: () =>
-    import('../pages/gestion-exploitation/gestion-exploitation.page').then((m) => m.GestionExploitationPage),
+    import('../pages/gestion-exploitation/gestion-exploitation.page').then(
+      (m) => m.GestionExploitationPage,
+    ),
   gestionExploitationDemenagement: () =>
     import('../pages/gestion-exploitation-demenagement/gestion-exploitation-demenagement.page').then(
       (m) => m.GestionExploitationDemenagementPage,
     ),
   demenageurs: () => import('../pages/demenageurs/demenageurs.page').then((m) => m.DemenageursPage),
-  demenageursCreate: () => import('../pages/demenageurs-create/demenageurs-create.page').then((m) => m.DemenageursCreatePage),
+  demenageursCreate: () =>
+    import('../pages/demenageurs-create/demenageurs-create.page').then(
+      (m) => m.DemenageursCreatePage,
+    ),
   vehicules: () => import('../pages/vehicules/vehicules.page').then((m) => m.VehiculesPage),
-  vehiculesCreate: () => import('../pages/vehicules-create/vehicules-create.page').then((m) => m.VehiculesCreatePage),
+  vehiculesCreate: () =>
+    import('../pages/vehicules-create/vehicules-create.page').then((m) => m.VehiculesCreatePage),
   note: () => import('../pages/note/note.page').then((m) => m.NotePage),
   placeholder,
 };

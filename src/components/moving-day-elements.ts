@@ -40,7 +40,10 @@ export interface ActionSheetButton {
 }
 
 /** An action sheet over the app; resolves when it has closed. */
-export async function presentActionSheet(header: string, buttons: ActionSheetButton[]): Promise<void> {
+export async function presentActionSheet(
+  header: string,
+  buttons: ActionSheetButton[],
+): Promise<void> {
   const sheet = document.createElement('ion-action-sheet');
   sheet.header = header;
   sheet.buttons = buttons;
@@ -60,5 +63,9 @@ export function eventValue(event: Event): unknown {
 
 export function eventText(event: Event): string {
   const value = eventValue(event);
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === null || value === undefined
+      ? ''
+      : String(value);
 }

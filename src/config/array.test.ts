@@ -3,7 +3,10 @@ import { array_heure_prestation, array_recu_mobilier } from './array';
 
 describe('reference lists', () => {
   it('offers the two furniture statements in their order', () => {
-    expect(array_recu_mobilier).toEqual(['au complet sans réserves', 'avec réserves, détaillé ci-dessous']);
+    expect(array_recu_mobilier).toEqual([
+      'au complet sans réserves',
+      'avec réserves, détaillé ci-dessous',
+    ]);
   });
 
   it('lists 65 quarter hours from 5:00 to 21:00 in rising order', () => {

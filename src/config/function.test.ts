@@ -9,8 +9,16 @@ type Row = [builder: keyof typeof F, orva: (string | null)[], piv: (string | nul
 const ROLE_TABLE: Row[] = [
   [
     'FileApiGetCategorie',
-    ['orva/franchise/admin/categorie/', 'orva/franchise/demenageur/categorie/', 'orva/orva-interne/demenageur/categorie/'],
-    ['piv/franchise/admin/categorie/', 'piv/franchise/demenageur/categorie/', 'piv/interne/demenageur/categorie/'],
+    [
+      'orva/franchise/admin/categorie/',
+      'orva/franchise/demenageur/categorie/',
+      'orva/orva-interne/demenageur/categorie/',
+    ],
+    [
+      'piv/franchise/admin/categorie/',
+      'piv/franchise/demenageur/categorie/',
+      'piv/interne/demenageur/categorie/',
+    ],
   ],
   [
     'FileApiGetCategorieCommande',
@@ -27,8 +35,16 @@ const ROLE_TABLE: Row[] = [
   ],
   [
     'FileApiGetCommande',
-    ['orva/franchise/admin/commande/', 'orva/franchise/demenageur/commande/', 'orva/orva-interne/demenageur/commande/'],
-    ['piv/franchise/admin/commande/', 'piv/franchise/demenageur/commande/', 'piv/orva-interne/demenageur/commande/'],
+    [
+      'orva/franchise/admin/commande/',
+      'orva/franchise/demenageur/commande/',
+      'orva/orva-interne/demenageur/commande/',
+    ],
+    [
+      'piv/franchise/admin/commande/',
+      'piv/franchise/demenageur/commande/',
+      'piv/orva-interne/demenageur/commande/',
+    ],
   ],
   [
     'FileApiGetValidationCommandeAdmin',
@@ -37,7 +53,11 @@ const ROLE_TABLE: Row[] = [
   ],
   [
     'FileApiGetValidationCommandeDemenageur',
-    [null, 'orva/franchise/demenageur/commande/validation/', 'orva/orva-interne/demenageur/commande/validation/'],
+    [
+      null,
+      'orva/franchise/demenageur/commande/validation/',
+      'orva/orva-interne/demenageur/commande/validation/',
+    ],
     [null, 'piv/franchise/demenageur/commande/validation/', null],
   ],
 ];
@@ -49,9 +69,21 @@ const ONESIGNAL = [
 ];
 
 const STREAM_TABLE: [keyof typeof F, string, string | null][] = [
-  ['FileApigetDataSignatureLv', 'orva/commun/signature-lv/verification/', 'piv/commun/signature-lv/verification/'],
-  ['FileApiAddSignatureClient', 'orva/commun/signature-lv/add/client/', 'piv/commun/signature-lv/add/client/'],
-  ['FileApiAddSignatureEntreprise', 'orva/commun/signature-lv/add/entreprise/', 'piv/commun/signature-lv/add/entreprise/'],
+  [
+    'FileApigetDataSignatureLv',
+    'orva/commun/signature-lv/verification/',
+    'piv/commun/signature-lv/verification/',
+  ],
+  [
+    'FileApiAddSignatureClient',
+    'orva/commun/signature-lv/add/client/',
+    'piv/commun/signature-lv/add/client/',
+  ],
+  [
+    'FileApiAddSignatureEntreprise',
+    'orva/commun/signature-lv/add/entreprise/',
+    'piv/commun/signature-lv/add/entreprise/',
+  ],
   ['FileApiGetEnchereProposition', 'orva/commun/enchere/add/admin/', null],
   [
     'FilegetDataSelectExploitation',
@@ -72,7 +104,8 @@ const STREAM_TABLE: [keyof typeof F, string, string | null][] = [
 
 const ORVA_VALUES: unknown[] = [1, '1'];
 const PIV_VALUES: unknown[] = [2, '2', 0, undefined, null, 'orva'];
-const call = (name: keyof typeof F, ...args: unknown[]) => (F[name] as (...a: unknown[]) => unknown)(...args);
+const call = (name: keyof typeof F, ...args: unknown[]) =>
+  (F[name] as (...a: unknown[]) => unknown)(...args);
 
 describe('path builders by stream and role', () => {
   for (const [builder, orva, piv] of ROLE_TABLE) {

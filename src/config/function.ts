@@ -83,9 +83,11 @@ const ONESIGNAL_IDS: Record<Role, string> = {
 };
 
 export const FileApiGetCategorie = (affichage?: unknown): ApiPath => byRole(CATEGORIE, affichage);
-export const FileApiGetCategorieCommande = (affichage?: unknown): ApiPath => byRole(CATEGORIE_COMMANDE, affichage);
+export const FileApiGetCategorieCommande = (affichage?: unknown): ApiPath =>
+  byRole(CATEGORIE_COMMANDE, affichage);
 export const FileApiGetCommande = (affichage?: unknown): ApiPath => byRole(COMMANDE, affichage);
-export const FileApiGetValidationCommandeAdmin = (affichage?: unknown): ApiPath => byRole(VALIDATION_ADMIN, affichage);
+export const FileApiGetValidationCommandeAdmin = (affichage?: unknown): ApiPath =>
+  byRole(VALIDATION_ADMIN, affichage);
 export const FileApiGetValidationCommandeDemenageur = (affichage?: unknown): ApiPath =>
   byRole(VALIDATION_DEMENAGEUR, affichage);
 

@@ -3,7 +3,8 @@ import { guid, newUploadImage } from './upload-image';
 
 describe('guid', () => {
   it('is 32 lower-case hexadecimal digits grouped 8-4-4-4-12', () => {
-    for (let i = 0; i < 50; i++) expect(guid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    for (let i = 0; i < 50; i++)
+      expect(guid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
   });
 
   it.each([

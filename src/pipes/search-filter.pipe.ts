@@ -10,7 +10,10 @@ export interface Searchable {
  * item for an empty text. The input array itself comes back when nothing is filtered, so
  * an unchanged list costs the view nothing.
  */
-export function searchFilter<T extends Searchable>(items: readonly T[], text: string | null | undefined): readonly T[] {
+export function searchFilter<T extends Searchable>(
+  items: readonly T[],
+  text: string | null | undefined,
+): readonly T[] {
   if (!text) return items;
   const needle = text.toLowerCase();
   const out: T[] = [];
@@ -20,7 +23,10 @@ export function searchFilter<T extends Searchable>(items: readonly T[], text: st
 
 @Pipe({ name: 'searchFilter' })
 export class SearchFilterPipe implements PipeTransform {
-  transform<T extends Searchable>(items: readonly T[], text: string | null | undefined): readonly T[] {
+  transform<T extends Searchable>(
+    items: readonly T[],
+    text: string | null | undefined,
+  ): readonly T[] {
     return searchFilter(items, text);
   }
 }

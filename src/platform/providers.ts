@@ -59,13 +59,19 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_UI, useFactory: () => new CapacitorSystemUi() },
         { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser() },
         { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
-        ...photoKinds(() => new CapacitorLocalFiles(), () => new CapacitorCamera()),
+        ...photoKinds(
+          () => new CapacitorLocalFiles(),
+          () => new CapacitorCamera(),
+        ),
         { provide: KEEP_AWAKE, useFactory: () => new CapacitorKeepAwake() },
         { provide: PUSH_CLIENT, useFactory: () => new OneSignalPushClient() },
         { provide: VIDEO_PLAYER, useFactory: () => new WebViewVideoPlayer() },
         { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
         { provide: PHONE, useFactory: () => new CapacitorPhone() },
-        { provide: NAVIGATION_LAUNCHER, useFactory: () => new CapacitorNavigationLauncher(inject(DEVICE).platform) },
+        {
+          provide: NAVIGATION_LAUNCHER,
+          useFactory: () => new CapacitorNavigationLauncher(inject(DEVICE).platform),
+        },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },

@@ -77,5 +77,9 @@ export function fakeFetch(
 }
 
 export function json(value: unknown, status = 200, statusText = 'OK'): Response {
-  return new Response(JSON.stringify(value), { status, statusText, headers: { 'Content-Type': 'application/json' } });
+  return new Response(JSON.stringify(value), {
+    status,
+    statusText,
+    headers: { 'Content-Type': 'application/json' },
+  });
 }

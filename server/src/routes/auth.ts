@@ -48,9 +48,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = requireObjectBody(request, reply);
     if (!body) return reply;
     const credentials = body['credentials'];
-    const given = credentials && typeof credentials === 'object' ? (credentials as Record<string, unknown>) : {};
+    const given =
+      credentials && typeof credentials === 'object'
+        ? (credentials as Record<string, unknown>)
+        : {};
     const username = asText(given['username'], 254);
-    const password = typeof given['password'] === 'string' && given['password'].length <= 1024 ? given['password'] : null;
+    const password =
+      typeof given['password'] === 'string' && given['password'].length <= 1024
+        ? given['password']
+        : null;
     const appVersion = asText(body['app_version'], 32)?.trim() ?? '';
     const device = body['device'] === 'android' || body['device'] === 'ios' ? body['device'] : null;
 
@@ -64,7 +70,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     if (!partner || !ok || !password || partner.actif !== 1) return refusals.credentials();
 
     if (partner.maintenance) return refusals.maintenance();
-    if (partner.version_min_app && isOutdated(appVersion, partner.version_min_app)) return refusals.outdated(device);
+    if (partner.version_min_app && isOutdated(appVersion, partner.version_min_app))
+      return refusals.outdated(device);
     const now = ctx.now();
     if (partner.documents_valides_jusquau && partner.documents_valides_jusquau < isoDate(now)) {
       return refusals.documents();
@@ -101,7 +108,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     if (!body) return reply;
     const email = asText(body['email'], 254)?.trim() ?? '';
     const partner = email ? db.partnerByEmail(email) : undefined;
-    if (!partner || partner.actif !== 1) return { success: false, message: 'Votre adresse email est introuvable.' };
+    if (!partner || partner.actif !== 1)
+      return { success: false, message: 'Votre adresse email est introuvable.' };
     // No mail leaves this server: the request is kept so the operations can follow it up.
     db.recordPasswordRequest(partner.id, ctx.now().toISOString());
     return { success: true, message: 'Un nouveau mot de passe va vous être envoyé par e-mail.' };

@@ -3,14 +3,33 @@ import { categoriesFor, type Groupe, type Stream } from '../categories';
 import type { CommandeChildren, VisibleCommande } from '../db';
 import { euros, frenchDate, frenchDateTime, frenchHour, isoDate } from '../format';
 import {
-  API_PREFIX, asAmount, asId, asInt, asTenderId, asText, bodyOf, type Context, partnerOf, post, refusal, viewerOf,
+  API_PREFIX,
+  asAmount,
+  asId,
+  asInt,
+  asTenderId,
+  asText,
+  bodyOf,
+  type Context,
+  partnerOf,
+  post,
+  refusal,
+  viewerOf,
 } from '../http';
 
 /** Paths by stream and role, as the app builds them. */
 export const ORDER_PATHS = {
   categorie: {
-    1: { 1: 'orva/franchise/admin/categorie/', 2: 'orva/franchise/demenageur/categorie/', 3: 'orva/orva-interne/demenageur/categorie/' },
-    2: { 1: 'piv/franchise/admin/categorie/', 2: 'piv/franchise/demenageur/categorie/', 3: 'piv/interne/demenageur/categorie/' },
+    1: {
+      1: 'orva/franchise/admin/categorie/',
+      2: 'orva/franchise/demenageur/categorie/',
+      3: 'orva/orva-interne/demenageur/categorie/',
+    },
+    2: {
+      1: 'piv/franchise/admin/categorie/',
+      2: 'piv/franchise/demenageur/categorie/',
+      3: 'piv/interne/demenageur/categorie/',
+    },
   },
   categorieCommande: {
     1: {
@@ -25,16 +44,27 @@ export const ORDER_PATHS = {
     },
   },
   commande: {
-    1: { 1: 'orva/franchise/admin/commande/', 2: 'orva/franchise/demenageur/commande/', 3: 'orva/orva-interne/demenageur/commande/' },
+    1: {
+      1: 'orva/franchise/admin/commande/',
+      2: 'orva/franchise/demenageur/commande/',
+      3: 'orva/orva-interne/demenageur/commande/',
+    },
     // The in-house mover's PIV order path really is "orva-interne", unlike his category paths.
-    2: { 1: 'piv/franchise/admin/commande/', 2: 'piv/franchise/demenageur/commande/', 3: 'piv/orva-interne/demenageur/commande/' },
+    2: {
+      1: 'piv/franchise/admin/commande/',
+      2: 'piv/franchise/demenageur/commande/',
+      3: 'piv/orva-interne/demenageur/commande/',
+    },
   },
   validationAdmin: {
     1: { 1: 'orva/franchise/admin/commande/validation/' },
     2: { 1: 'piv/franchise/admin/commande/validation/' },
   },
   validationDemenageur: {
-    1: { 2: 'orva/franchise/demenageur/commande/validation/', 3: 'orva/orva-interne/demenageur/commande/validation/' },
+    1: {
+      2: 'orva/franchise/demenageur/commande/validation/',
+      3: 'orva/orva-interne/demenageur/commande/validation/',
+    },
     2: { 2: 'piv/franchise/demenageur/commande/validation/' },
   },
 } as const satisfies Record<string, Record<Stream, Partial<Record<Groupe, string>>>>;
@@ -49,9 +79,13 @@ const NOT_FOUND = 'Commande introuvable.';
 
 type Routes = Partial<Record<Groupe, string>>;
 
-function eachPath(table: Record<Stream, Routes>, register: (path: string, stream: Stream, groupe: Groupe) => void): void {
+function eachPath(
+  table: Record<Stream, Routes>,
+  register: (path: string, stream: Stream, groupe: Groupe) => void,
+): void {
   for (const stream of [1, 2] as const) {
-    for (const [groupe, path] of Object.entries(table[stream])) register(path, stream, Number(groupe) as Groupe);
+    for (const [groupe, path] of Object.entries(table[stream]))
+      register(path, stream, Number(groupe) as Groupe);
   }
 }
 
@@ -96,8 +130,15 @@ function detailForm(c: VisibleCommande, groupe: Groupe, more: CommandeChildren, 
     send_devis: c.send_devis,
     depart_cp: c.depart_cp,
     arrivee_cp: c.arrivee_cp,
-    contenu_prestation: more.contenu.map((x) => ({ libelle: x.libelle, quantite: x.quantite, quantite_plus: x.quantite_plus })),
-    information_preparation: more.preparation.map((x) => ({ date: frenchDate(x.date), commentaire: x.commentaire })),
+    contenu_prestation: more.contenu.map((x) => ({
+      libelle: x.libelle,
+      quantite: x.quantite,
+      quantite_plus: x.quantite_plus,
+    })),
+    information_preparation: more.preparation.map((x) => ({
+      date: frenchDate(x.date),
+      commentaire: x.commentaire,
+    })),
     depart_info: c.depart_info,
     arrivee_info: c.arrivee_info,
     information_de_depart_info: c.commentaire_depart,
@@ -108,7 +149,10 @@ function detailForm(c: VisibleCommande, groupe: Groupe, more: CommandeChildren, 
     zipCode: c.client_cp_ville,
     portable: c.client_portable,
     telephone: c.client_telephone,
-    commentaire_exploitation: more.commentaires.map((x) => ({ date_commentaire: frenchDateTime(x.date), info_commentaire: x.texte })),
+    commentaire_exploitation: more.commentaires.map((x) => ({
+      date_commentaire: frenchDateTime(x.date),
+      info_commentaire: x.texte,
+    })),
     notice: c.notice,
     options: more.options.map((x) => ({ libelle: x.libelle })),
     autorisation_stationnement: more.autorisations.map((x) => ({
@@ -145,8 +189,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       const partner = partnerOf(request);
       const cat = asInt(bodyOf(request)['id_array']);
       // A refusal here would sign the partner out: an unknown category is simply empty.
-      if (cat === null || !categoriesFor(stream, partner.groupe).some((c) => c.id_array === cat)) return [];
-      return db.ordersOfCategory(viewerOf(partner), stream, cat, today()).map((c) => listForm(c, partner.groupe));
+      if (cat === null || !categoriesFor(stream, partner.groupe).some((c) => c.id_array === cat))
+        return [];
+      return db
+        .ordersOfCategory(viewerOf(partner), stream, cat, today())
+        .map((c) => listForm(c, partner.groupe));
     }),
   );
 
@@ -171,9 +218,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const c = id === null ? undefined : db.visibleOrder(viewerOf(partner), 1, id, today());
     if (!c) return refusal(NOT_FOUND, { validationAuto: false });
     if (c.statut !== 'ouverte') {
-      return refusal("Cette commande n'est plus ouverte aux propositions.", { validationAuto: false });
+      return refusal("Cette commande n'est plus ouverte aux propositions.", {
+        validationAuto: false,
+      });
     }
-    if (amount === null) return refusal('Indiquez un montant valide en euros.', { validationAuto: false });
+    if (amount === null)
+      return refusal('Indiquez un montant valide en euros.', { validationAuto: false });
     db.upsertEnchere(c.id, partner.entreprise_id, partner.id, amount, ctx.now().toISOString());
     const auto = c.prix_max_validation_auto !== null && amount <= c.prix_max_validation_auto;
     return {
@@ -191,8 +241,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       const body = bodyOf(request);
       const id = asId(body['id_commande']);
       const tenderId = stream === 2 ? asTenderId(body['tenderId']) : null;
-      if (id === null || tenderId === undefined) return refusal(NOT_FOUND, { error: ERREUR.REFUSEE });
-      const r = db.validateByAdmin(viewerOf(partner), stream, id, tenderId, ctx.now().toISOString());
+      if (id === null || tenderId === undefined)
+        return refusal(NOT_FOUND, { error: ERREUR.REFUSEE });
+      const r = db.validateByAdmin(
+        viewerOf(partner),
+        stream,
+        id,
+        tenderId,
+        ctx.now().toISOString(),
+      );
       switch (r.kind) {
         case 'validated':
           return {
@@ -204,7 +261,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
                 : `Vous avez accepté la commande n° ${id} : elle figure dans vos commandes acceptées.`,
           };
         case 'already-ours':
-          return { success: true, error: ERREUR.AUCUNE, message: `La commande n° ${id} est déjà validée par votre entreprise.` };
+          return {
+            success: true,
+            error: ERREUR.AUCUNE,
+            message: `La commande n° ${id} est déjà validée par votre entreprise.`,
+          };
         case 'taken':
           return refusal(
             stream === 1
@@ -213,7 +274,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
             { error: ERREUR.DEJA_VALIDEE },
           );
         case 'wrong-tender':
-          return refusal("L'appel d'offres ne correspond pas à cette commande.", { error: ERREUR.REFUSEE });
+          return refusal("L'appel d'offres ne correspond pas à cette commande.", {
+            error: ERREUR.REFUSEE,
+          });
         case 'not-found':
           return refusal(NOT_FOUND, { error: ERREUR.REFUSEE });
       }
@@ -227,12 +290,25 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       const id = asId(body['id_commande']);
       const tenderId = stream === 2 ? asTenderId(body['tenderId']) : null;
       if (id === null || tenderId === undefined) return refusal(NOT_FOUND);
-      const r = db.confirmByMover(viewerOf(partner), stream, id, tenderId, today(), ctx.now().toISOString());
+      const r = db.confirmByMover(
+        viewerOf(partner),
+        stream,
+        id,
+        tenderId,
+        today(),
+        ctx.now().toISOString(),
+      );
       switch (r.kind) {
         case 'confirmed':
-          return { success: true, message: `Votre présence est confirmée pour la commande n° ${id}.` };
+          return {
+            success: true,
+            message: `Votre présence est confirmée pour la commande n° ${id}.`,
+          };
         case 'already':
-          return { success: true, message: 'Vous avez déjà confirmé votre présence pour cette commande.' };
+          return {
+            success: true,
+            message: 'Vous avez déjà confirmé votre présence pour cette commande.',
+          };
         case 'not-assigned':
           return refusal("Vous ne faites pas partie de l'équipe de cette commande.");
         case 'past':
@@ -256,11 +332,17 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
         ? undefined
         : db.visibleOrder(viewerOf(partner), stream, id, today());
     if (!c) return refusal(NOT_FOUND, { error: ERREUR.REFUSEE });
-    if (c.valide !== 1) return refusal("La commande doit être validée avant d'envoyer le SMS route.", { error: ERREUR.REFUSEE });
-    if (!c.client_portable) return refusal('Aucun numéro de portable pour ce client.', { error: ERREUR.REFUSEE });
+    if (c.valide !== 1)
+      return refusal("La commande doit être validée avant d'envoyer le SMS route.", {
+        error: ERREUR.REFUSEE,
+      });
+    if (!c.client_portable)
+      return refusal('Aucun numéro de portable pour ce client.', { error: ERREUR.REFUSEE });
     // The message only ever goes to the customer of the order, never to a number of the caller's choice.
     if (digits(portable) !== digits(c.client_portable)) {
-      return refusal('Le numéro ne correspond pas au client de cette commande.', { error: ERREUR.REFUSEE });
+      return refusal('Le numéro ne correspond pas au client de cette commande.', {
+        error: ERREUR.REFUSEE,
+      });
     }
     const texte =
       `Bonjour ${c.client_prenom} ${c.client_nom}, l'équipe ${partner.entreprise_nom} est en route pour votre ` +

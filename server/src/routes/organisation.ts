@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Stream } from '../categories';
 import type { CommandeRow, FranchiseMover, FranchiseVehicle } from '../db';
 import { frenchDate } from '../format';
-import { type Body, asId, asTenderId, asText, bodyOf, type Context, partnerOf, post, refusal } from '../http';
+import {
+  type Body,
+  asId,
+  asTenderId,
+  asText,
+  bodyOf,
+  type Context,
+  partnerOf,
+  post,
+  refusal,
+} from '../http';
 
 const GESTION = 'franchise/admin/gestion-exploitation/';
 
@@ -82,9 +92,20 @@ function idList(value: unknown): number[] | null {
   return ids.every((id): id is number => id !== null) ? [...new Set(ids)] : null;
 }
 
-const moverItem = (d: FranchiseMover) => ({ id: d.id, name: d.nom, portable: d.portable, email: d.email, check: d.actif === 1 });
+const moverItem = (d: FranchiseMover) => ({
+  id: d.id,
+  name: d.nom,
+  portable: d.portable,
+  email: d.email,
+  check: d.actif === 1,
+});
 
-const vehicleItem = (v: FranchiseVehicle) => ({ id: v.id, marque: v.marque, modele: v.modele, immatriculation: v.immatriculation });
+const vehicleItem = (v: FranchiseVehicle) => ({
+  id: v.id,
+  marque: v.marque,
+  modele: v.modele,
+  immatriculation: v.immatriculation,
+});
 
 /** The crew summary shows one text per vehicle. */
 function vehicleName(v: FranchiseVehicle): string {
@@ -97,7 +118,12 @@ function listAnswer<T>(list: T[]) {
   return { success: list.length > 0, list };
 }
 
-const EMPTY_SUMMARY = { count_demenageur: 0, count_vehicule: 0, data_demenageur: [], data_vehicule: [] };
+const EMPTY_SUMMARY = {
+  count_demenageur: 0,
+  count_vehicule: 0,
+  data_demenageur: [],
+  data_vehicule: [],
+};
 
 export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -111,7 +137,8 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     if (!c) return undefined;
     if (stream === 2) {
       const tenderId = asTenderId(body['tenderId']);
-      if (tenderId === undefined || (tenderId !== null && tenderId !== c.tender_id)) return undefined;
+      if (tenderId === undefined || (tenderId !== null && tenderId !== c.tender_id))
+        return undefined;
     }
     return c;
   }
@@ -121,15 +148,22 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
   for (const stream of [1, 2] as const) {
     // The organisation list uses the PIV path with no order, for every administrator: the PIV
     // flag only matters once a PIV order is named.
-    post(app, ORGANISATION_PATHS.demenageurs[stream], { roles: [1], ...(stream === 1 ? { stream } : {}) }, async (request) => {
-      const partner = partnerOf(request);
-      const body = bodyOf(request);
-      if (body['id_commande'] === undefined) return listAnswer(db.franchiseMovers(partner.entreprise_id).map(moverItem));
-      if (stream === 2 && partner.piver !== 1) return refusal(M.orderNotFound, { list: [] });
-      if (!orderOf(partner.entreprise_id, stream, body)) return refusal(M.orderNotFound, { list: [] });
-      // Movers switched off are not offered for an order.
-      return listAnswer(db.franchiseMovers(partner.entreprise_id, true).map(moverItem));
-    });
+    post(
+      app,
+      ORGANISATION_PATHS.demenageurs[stream],
+      { roles: [1], ...(stream === 1 ? { stream } : {}) },
+      async (request) => {
+        const partner = partnerOf(request);
+        const body = bodyOf(request);
+        if (body['id_commande'] === undefined)
+          return listAnswer(db.franchiseMovers(partner.entreprise_id).map(moverItem));
+        if (stream === 2 && partner.piver !== 1) return refusal(M.orderNotFound, { list: [] });
+        if (!orderOf(partner.entreprise_id, stream, body))
+          return refusal(M.orderNotFound, { list: [] });
+        // Movers switched off are not offered for an order.
+        return listAnswer(db.franchiseMovers(partner.entreprise_id, true).map(moverItem));
+      },
+    );
   }
 
   post(app, ORGANISATION_PATHS.actionDemenageur, ADMIN, async (request) => {
@@ -138,7 +172,8 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     const id = asId(body['id']);
     const check = checkOf(body['check']);
     if (check === null) return refusal(M.badCheck);
-    if (id === null || !db.setMoverActive(partner.entreprise_id, id, check)) return refusal(M.moverNotFound);
+    if (id === null || !db.setMoverActive(partner.entreprise_id, id, check))
+      return refusal(M.moverNotFound);
     return { success: true, check };
   });
 
@@ -151,7 +186,12 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     if (name === null) return refusal(M.badName);
     if (portable === null) return refusal(M.badPhone);
     if (email === null) return refusal(M.badEmail);
-    const id = db.insertDemenageur({ entrepriseId: partner.entreprise_id, nom: name, portable, email });
+    const id = db.insertDemenageur({
+      entrepriseId: partner.entreprise_id,
+      nom: name,
+      portable,
+      email,
+    });
     return { success: true, id };
   });
 
@@ -163,14 +203,16 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     const email = emailOf(body['email']);
     if (portable === null || email === null) return refusal(M.allRequired);
     // The name is never changed here, whatever the body holds.
-    if (id === null || !db.updateMover(partner.entreprise_id, id, { portable, email })) return refusal(M.moverNotFound);
+    if (id === null || !db.updateMover(partner.entreprise_id, id, { portable, email }))
+      return refusal(M.moverNotFound);
     return { success: true };
   });
 
   post(app, ORGANISATION_PATHS.deleteDemenageur, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const id = asId(bodyOf(request)['id']);
-    if (id === null || !db.removeMover(partner.entreprise_id, id, nowIso())) return refusal(M.moverNotFound);
+    if (id === null || !db.removeMover(partner.entreprise_id, id, nowIso()))
+      return refusal(M.moverNotFound);
     return { success: true };
   });
 
@@ -186,7 +228,11 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
   });
 
   const vehicleFields = (body: Body) => {
-    const v = { marque: required(body['marque'], 40), modele: required(body['modele'], 60), immatriculation: required(body['immatriculation'], 20) };
+    const v = {
+      marque: required(body['marque'], 40),
+      modele: required(body['modele'], 60),
+      immatriculation: required(body['immatriculation'], 20),
+    };
     return v.marque !== null && v.modele !== null && v.immatriculation !== null
       ? { marque: v.marque, modele: v.modele, immatriculation: v.immatriculation }
       : null;
@@ -206,14 +252,16 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     const id = asId(body['id']);
     const v = vehicleFields(body);
     if (v === null) return refusal(M.allRequired);
-    if (id === null || !db.updateVehicle(partner.entreprise_id, id, v)) return refusal(M.vehicleNotFound);
+    if (id === null || !db.updateVehicle(partner.entreprise_id, id, v))
+      return refusal(M.vehicleNotFound);
     return { success: true };
   });
 
   post(app, ORGANISATION_PATHS.deleteVehicule, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const id = asId(bodyOf(request)['id']);
-    if (id === null || !db.removeVehicle(partner.entreprise_id, id, nowIso())) return refusal(M.vehicleNotFound);
+    if (id === null || !db.removeVehicle(partner.entreprise_id, id, nowIso()))
+      return refusal(M.vehicleNotFound);
     return { success: true };
   });
 
@@ -229,36 +277,56 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
         success: true,
         count_demenageur: crew.length,
         count_vehicule: vehicles.length,
-        data_demenageur: crew.map((m) => ({ id: m.id, name: m.nom, validation_demenageur: m.validation === 1 })),
+        data_demenageur: crew.map((m) => ({
+          id: m.id,
+          name: m.nom,
+          validation_demenageur: m.validation === 1,
+        })),
         data_vehicule: vehicles.map((v) => ({ name: vehicleName(v) })),
       };
     });
 
-    post(app, ORGANISATION_PATHS.addExploitation[stream], { roles: [1], stream }, async (request) => {
-      const partner = partnerOf(request);
-      const body = bodyOf(request);
-      const c = orderOf(partner.entreprise_id, stream, body);
-      if (!c) return refusal(M.orderNotFound);
-      if (c.statut !== 'validee') return refusal(M.closedOrder);
-      const value = body['value'];
-      const choice = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
-      const movers = idList(choice['demenageur']);
-      // PIV missions carry no vehicle.
-      const vehicles = stream === 1 ? idList(choice['vehicule']) : [];
-      if (movers === null || vehicles === null) return refusal(M.unknownChoice);
-      if (stream === 1 && (movers.length === 0 || vehicles.length === 0)) return refusal(M.bothFields);
-      if (stream === 2 && movers.length === 0) return refusal(M.oneMover);
-      const offeredMovers = new Set(db.franchiseMovers(partner.entreprise_id, true).map((d) => d.id));
-      const offeredVehicles = new Set(db.franchiseVehicles(partner.entreprise_id).map((v) => v.id));
-      if (!movers.every((m) => offeredMovers.has(m)) || !vehicles.every((v) => offeredVehicles.has(v))) {
-        return refusal(M.unknownChoice);
-      }
-      db.replaceCrew(c.id, movers, vehicles, nowIso());
-      return {
-        success: true,
-        message: stream === 1 ? M.updated : `L'équipe de la commande n° ${c.id} est mise à jour.`,
-      };
-    });
+    post(
+      app,
+      ORGANISATION_PATHS.addExploitation[stream],
+      { roles: [1], stream },
+      async (request) => {
+        const partner = partnerOf(request);
+        const body = bodyOf(request);
+        const c = orderOf(partner.entreprise_id, stream, body);
+        if (!c) return refusal(M.orderNotFound);
+        if (c.statut !== 'validee') return refusal(M.closedOrder);
+        const value = body['value'];
+        const choice =
+          value !== null && typeof value === 'object' && !Array.isArray(value)
+            ? (value as Body)
+            : {};
+        const movers = idList(choice['demenageur']);
+        // PIV missions carry no vehicle.
+        const vehicles = stream === 1 ? idList(choice['vehicule']) : [];
+        if (movers === null || vehicles === null) return refusal(M.unknownChoice);
+        if (stream === 1 && (movers.length === 0 || vehicles.length === 0))
+          return refusal(M.bothFields);
+        if (stream === 2 && movers.length === 0) return refusal(M.oneMover);
+        const offeredMovers = new Set(
+          db.franchiseMovers(partner.entreprise_id, true).map((d) => d.id),
+        );
+        const offeredVehicles = new Set(
+          db.franchiseVehicles(partner.entreprise_id).map((v) => v.id),
+        );
+        if (
+          !movers.every((m) => offeredMovers.has(m)) ||
+          !vehicles.every((v) => offeredVehicles.has(v))
+        ) {
+          return refusal(M.unknownChoice);
+        }
+        db.replaceCrew(c.id, movers, vehicles, nowIso());
+        return {
+          success: true,
+          message: stream === 1 ? M.updated : `L'équipe de la commande n° ${c.id} est mise à jour.`,
+        };
+      },
+    );
   }
 
   post(app, ORGANISATION_PATHS.deleteExploitation, ADMIN, async (request) => {
@@ -266,7 +334,11 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     const body = bodyOf(request);
     const moverId = asId(body['id']);
     const orderId = asId(body['id_commande']);
-    const c = orderId === null ? undefined : (db.franchiseOrder(partner.entreprise_id, 1, orderId) ?? db.franchiseOrder(partner.entreprise_id, 2, orderId));
+    const c =
+      orderId === null
+        ? undefined
+        : (db.franchiseOrder(partner.entreprise_id, 1, orderId) ??
+          db.franchiseOrder(partner.entreprise_id, 2, orderId));
     if (!c) return refusal(M.orderNotFound);
     if (c.statut !== 'validee') return refusal(M.closedOrder);
     if (moverId === null || !db.removeFromCrew(c.id, moverId)) return refusal(M.notOnCrew);
@@ -280,6 +352,10 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     const notes = db.franchiseNotes(partner.entreprise_id);
     if (notes.length === 0) return refusal(M.noMarks, { avg: 0, list: [] });
     const avg = Math.round((notes.reduce((sum, n) => sum + n.note, 0) / notes.length) * 100) / 100;
-    return { success: true, avg, list: notes.map((n) => ({ date: frenchDate(n.date), note: n.note })) };
+    return {
+      success: true,
+      avg,
+      list: notes.map((n) => ({ date: frenchDate(n.date), note: n.note })),
+    };
   });
 }

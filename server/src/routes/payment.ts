@@ -26,10 +26,17 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void 
     const c = movingDayOrder(ctx, request, 1, body['id_commande']);
     if (!c) return refusal(NOT_FOUND_ORDER);
     if (c.statut !== 'validee') return refusal(PAYMENT_TEXTS.closed);
-    const r = ctx.db.recordPayment({ commandeId: c.id, mode, partnerId: partnerOf(request).id, nowIso: ctx.now().toISOString() });
+    const r = ctx.db.recordPayment({
+      commandeId: c.id,
+      mode,
+      partnerId: partnerOf(request).id,
+      nowIso: ctx.now().toISOString(),
+    });
     switch (r.kind) {
       case 'recorded':
-        return mode === 1 ? { success: true, montant_ttc: r.montantTtc, send_email: r.email } : { success: true };
+        return mode === 1
+          ? { success: true, montant_ttc: r.montantTtc, send_email: r.email }
+          : { success: true };
       case 'already':
         return refusal(PAYMENT_TEXTS.already);
       case 'nothing-due':

@@ -1,9 +1,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import type { VisibleCommande } from '../db';
-import { API_PREFIX, type Context, MESSAGES, asId, bodyOf, partnerOf, post, refusal } from '../http';
+import {
+  API_PREFIX,
+  type Context,
+  MESSAGES,
+  asId,
+  bodyOf,
+  partnerOf,
+  post,
+  refusal,
+} from '../http';
 import { NOT_FOUND_ORDER, apiBase, movingDayOrder } from '../moving-day';
-import { inside, isReceivedFile, keep, randomName, sniffImage, uploadLimits, uploadScope } from '../uploads';
+import {
+  inside,
+  isReceivedFile,
+  keep,
+  randomName,
+  sniffImage,
+  uploadLimits,
+  uploadScope,
+} from '../uploads';
 
 export const PHOTO_PATHS = {
   list: 'commun/photos-prestation/liste.php',
@@ -24,7 +41,10 @@ export const PHOTO_TEXTS = {
 
 /** Photos belong to the order whatever the stream it is shown in. */
 function photoOrder(ctx: Context, request: FastifyRequest, id: unknown): VisibleCommande | null {
-  return movingDayOrder(ctx, request, 1, id) ?? (partnerOf(request).piver === 1 ? movingDayOrder(ctx, request, 2, id) : null);
+  return (
+    movingDayOrder(ctx, request, 1, id) ??
+    (partnerOf(request).piver === 1 ? movingDayOrder(ctx, request, 2, id) : null)
+  );
 }
 
 export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
@@ -45,11 +65,14 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
       async (request, reply) => {
         const body = bodyOf(request);
         const file = body['file'];
-        if (!isReceivedFile(file) || file.size === 0) return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
-        if (sniffImage(file.tmpPath)?.kind !== 'jpeg') return reply.code(415).send(refusal(PHOTO_TEXTS.notJpeg));
+        if (!isReceivedFile(file) || file.size === 0)
+          return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
+        if (sniffImage(file.tmpPath)?.kind !== 'jpeg')
+          return reply.code(415).send(refusal(PHOTO_TEXTS.notJpeg));
         const c = photoOrder(ctx, request, body['id_commande']);
         if (!c) return reply.code(404).send(refusal(NOT_FOUND_ORDER));
-        if (db.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX) return reply.code(409).send(refusal(PHOTO_TEXTS.full));
+        if (db.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX)
+          return reply.code(409).send(refusal(PHOTO_TEXTS.full));
         const name = randomName('jpg');
         keep(request, file, inside(ctx.dataDir, 'photos', String(c.id), name));
         db.addPhoto(c.id, name, partnerOf(request).id, ctx.now().toISOString());

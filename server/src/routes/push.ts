@@ -11,7 +11,14 @@ export const PUSH_PATHS: Record<Groupe, string> = {
 };
 
 const MAX_IDS_LENGTH = 8192;
-const ID_FIELDS = ['userId', 'subscriptionId', 'pushSubscriptionId', 'onesignalId', 'playerId', 'id'] as const;
+const ID_FIELDS = [
+  'userId',
+  'subscriptionId',
+  'pushSubscriptionId',
+  'onesignalId',
+  'playerId',
+  'id',
+] as const;
 const SAFE_ID = /^[A-Za-z0-9_.:-]{1,200}$/;
 
 /**
@@ -41,8 +48,10 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Context): void {
       const body = bodyOf(request);
       const raw = body['getIds'];
       // The field should hold JSON text; a client that sends the record itself is taken too.
-      const getIds = typeof raw === 'string' ? raw : raw && typeof raw === 'object' ? JSON.stringify(raw) : '';
-      if (!getIds.trim() || getIds.length > MAX_IDS_LENGTH) return refusal('Identifiants de notification manquants.');
+      const getIds =
+        typeof raw === 'string' ? raw : raw && typeof raw === 'object' ? JSON.stringify(raw) : '';
+      if (!getIds.trim() || getIds.length > MAX_IDS_LENGTH)
+        return refusal('Identifiants de notification manquants.');
       const identifiant = deviceIdOf(getIds);
       ctx.db.savePushDevice({
         partnerId: partner.id,

@@ -1,16 +1,40 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Stream } from '../categories';
 import type { VisibleCommande } from '../db';
-import { API_PREFIX, type Body, type Context, asText, bodyOf, partnerOf, post, refusal } from '../http';
+import {
+  API_PREFIX,
+  type Body,
+  type Context,
+  asText,
+  bodyOf,
+  partnerOf,
+  post,
+  refusal,
+} from '../http';
 import { NOT_FOUND_ORDER, movingDayOrder, signingAllowed } from '../moving-day';
-import { type ReceivedFile, inside, isReceivedFile, keep, randomName, sniffImage, uploadLimits, uploadScope } from '../uploads';
+import {
+  type ReceivedFile,
+  inside,
+  isReceivedFile,
+  keep,
+  randomName,
+  sniffImage,
+  uploadLimits,
+  uploadScope,
+} from '../uploads';
 
 export const WAYBILL_PATHS = {
-  verification: { 1: 'orva/commun/signature-lv/verification/', 2: 'piv/commun/signature-lv/verification/' },
+  verification: {
+    1: 'orva/commun/signature-lv/verification/',
+    2: 'piv/commun/signature-lv/verification/',
+  },
   verificationClient: 'orva/commun/signature-lv/verification/client/',
   verificationEntreprise: 'orva/commun/signature-lv/verification/entreprise/',
   client: { 1: 'orva/commun/signature-lv/add/client/', 2: 'piv/commun/signature-lv/add/client/' },
-  entreprise: { 1: 'orva/commun/signature-lv/add/entreprise/', 2: 'piv/commun/signature-lv/add/entreprise/' },
+  entreprise: {
+    1: 'orva/commun/signature-lv/add/entreprise/',
+    2: 'piv/commun/signature-lv/add/entreprise/',
+  },
 } as const;
 
 /** A 340 × 200 signature weighs a few kilobytes; this leaves room and nothing more. */
@@ -33,8 +57,14 @@ export const WAYBILL_TEXTS = {
   notPng: 'La signature doit être une image PNG.',
   noImage: 'Image de signature manquante.',
   tooLarge: 'Image de signature trop grande.',
-  already: { client: 'La partie client de la lettre de voiture est déjà signée.', entreprise: "La partie entreprise de la lettre de voiture est déjà signée." },
-  signed: { client: 'La partie client de la lettre de voiture est signée.', entreprise: "La partie entreprise de la lettre de voiture est signée." },
+  already: {
+    client: 'La partie client de la lettre de voiture est déjà signée.',
+    entreprise: 'La partie entreprise de la lettre de voiture est déjà signée.',
+  },
+  signed: {
+    client: 'La partie client de la lettre de voiture est signée.',
+    entreprise: 'La partie entreprise de la lettre de voiture est signée.',
+  },
 } as const;
 
 type Part = 'client' | 'entreprise';
@@ -45,7 +75,10 @@ const filledText = (value: unknown, max = TEXT_MAX): string | null => {
 };
 
 const isIsoDate = (value: unknown): value is string =>
-  typeof value === 'string' && value.length <= 40 && /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value));
+  typeof value === 'string' &&
+  value.length <= 40 &&
+  /^\d{4}-\d{2}-\d{2}T/.test(value) &&
+  !Number.isNaN(Date.parse(value));
 
 interface PartForm {
   ville: string;
@@ -66,14 +99,25 @@ export function readPartForm(part: Part, stream: Stream, body: Body): PartForm |
     if (recu !== '0' && recu !== '1') return null;
     const observation = asText(body['ObservationClient'] ?? '', TEXT_MAX);
     if (observation === null || (recu === '1' && observation.trim() === '')) return null;
-    return { ville, date: body['date'], heureDebut: '', heureFin: '', recuMobilier: recu, observation, dommage: '' };
+    return {
+      ville,
+      date: body['date'],
+      heureDebut: '',
+      heureFin: '',
+      recuMobilier: recu,
+      observation,
+      dommage: '',
+    };
   }
   const observation = filledText(body['ObservationEntreprise']);
   const dommage = filledText(body['DommageAvantChargement']);
   if (observation === null || dommage === null) return null;
   const debut = body['heure_debut'] ?? '';
   const fin = body['heure_fin'] ?? '';
-  const time = (t: unknown) => (stream === 2 ? typeof t === 'string' && HEURES.has(t) : t === '' || (typeof t === 'string' && HEURES.has(t)));
+  const time = (t: unknown) =>
+    stream === 2
+      ? typeof t === 'string' && HEURES.has(t)
+      : t === '' || (typeof t === 'string' && HEURES.has(t));
   if (!time(debut) || !time(fin)) return null;
   return {
     ville,
@@ -148,7 +192,13 @@ export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void 
   });
 }
 
-async function submit(ctx: Context, request: FastifyRequest, reply: FastifyReply, stream: Stream, part: Part) {
+async function submit(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  stream: Stream,
+  part: Part,
+) {
   // ORVA refusals go by status (the app does not read the answer); PIV ones by their message.
   const refuse = (status: number, message: string) =>
     stream === 1 ? reply.code(status).send(refusal(message)) : reply.send(refusal(message));
@@ -169,11 +219,17 @@ async function submit(ctx: Context, request: FastifyRequest, reply: FastifyReply
   return store(ctx, request, reply, c, part, form, file, refuse, stream);
 }
 
-function orderRule(ctx: Context, c: VisibleCommande, stream: Stream, part: Part): { status: number; message: string } | null {
+function orderRule(
+  ctx: Context,
+  c: VisibleCommande,
+  stream: Stream,
+  part: Part,
+): { status: number; message: string } | null {
   if (!signingAllowed(ctx, c)) return { status: 403, message: WAYBILL_TEXTS.waitForDay };
   const parts = ctx.db.waybillParts(c.id);
   if (parts[part]) return { status: 409, message: WAYBILL_TEXTS.already[part] };
-  if (stream === 2 && part === 'client' && !parts.entreprise) return { status: 409, message: WAYBILL_TEXTS.companyFirst };
+  if (stream === 2 && part === 'client' && !parts.entreprise)
+    return { status: 409, message: WAYBILL_TEXTS.companyFirst };
   return null;
 }
 
@@ -209,5 +265,8 @@ function store(
     request.uploadTemps = [...(request.uploadTemps ?? []), target];
     return refuse(409, WAYBILL_TEXTS.already[part]);
   }
-  return reply.send({ success: true, message: stream === 1 ? 'Signature enregistrée.' : WAYBILL_TEXTS.signed[part] });
+  return reply.send({
+    success: true,
+    message: stream === 1 ? 'Signature enregistrée.' : WAYBILL_TEXTS.signed[part],
+  });
 }

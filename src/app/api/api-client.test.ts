@@ -34,10 +34,30 @@ describe('ApiClient', () => {
   });
 
   it.each([
-    ['status 500 with a JSON body', () => json({ success: false, error: 'boom' }, 500, 'Internal Server Error'), 500, 'Internal Server Error'],
-    ['status 200 with an empty body', () => new Response('', { status: 200, statusText: 'OK' }), 200, 'OK'],
-    ['status 200 with a body that is not JSON', () => new Response('<html>', { status: 200, statusText: 'OK' }), 200, 'OK'],
-    ['status 404', () => new Response('Not found', { status: 404, statusText: 'Not Found' }), 404, 'Not Found'],
+    [
+      'status 500 with a JSON body',
+      () => json({ success: false, error: 'boom' }, 500, 'Internal Server Error'),
+      500,
+      'Internal Server Error',
+    ],
+    [
+      'status 200 with an empty body',
+      () => new Response('', { status: 200, statusText: 'OK' }),
+      200,
+      'OK',
+    ],
+    [
+      'status 200 with a body that is not JSON',
+      () => new Response('<html>', { status: 200, statusText: 'OK' }),
+      200,
+      'OK',
+    ],
+    [
+      'status 404',
+      () => new Response('Not found', { status: 404, statusText: 'Not Found' }),
+      404,
+      'Not Found',
+    ],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 0, 'Erreur réseau'],
   ])('%s is a failure carrying status and status text', async (_, answer, status, statusText) => {
     const { api } = client(answer);
@@ -46,7 +66,9 @@ describe('ApiClient', () => {
   });
 
   it('keeps the error body for callers that show it', async () => {
-    const { api } = client(() => json({ error: 'Base indisponible' }, 500, 'Internal Server Error'));
+    const { api } = client(() =>
+      json({ error: 'Base indisponible' }, 500, 'Internal Server Error'),
+    );
     const result = await api.post('p/', {});
     expect(result.ok ? null : result.body).toEqual({ error: 'Base indisponible' });
   });
@@ -62,14 +84,20 @@ describe('ApiClient', () => {
     const api = new ApiClient();
     api.timeoutMs = 5;
     api.fetcher = (_url, init) =>
-      new Promise((_ok, ko) => init.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError'))));
+      new Promise((_ok, ko) =>
+        init.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError'))),
+      );
     const result = await api.post('slow/', {});
     expect(result).toMatchObject({ ok: false, status: 0, statusText: 'Délai dépassé' });
   });
 
   it('logs failures without bodies or headers', async () => {
     const { api } = client(() => json({ echo: 'secret-token-123' }, 500, 'Internal Server Error'));
-    await api.post('p/', { token: api.token(), password: 'hunter2' }, { 'X-Auth-Token': 'secret-token-123' });
+    await api.post(
+      'p/',
+      { token: api.token(), password: 'hunter2' },
+      { 'X-Auth-Token': 'secret-token-123' },
+    );
     const logged = errors.mock.calls.flat().join(' ');
     expect(logged).toContain('p/');
     expect(logged).not.toContain('secret-token-123');
@@ -86,7 +114,11 @@ describe('ApiClient', () => {
   });
 
   it('describes a failure by status and status text', () => {
-    expect(describeFailure({ ok: false, status: 503, statusText: 'Service Unavailable' })).toBe('503 Service Unavailable');
-    expect(describeFailure({ ok: false, status: 0, statusText: 'Erreur réseau' })).toBe('Erreur réseau');
+    expect(describeFailure({ ok: false, status: 503, statusText: 'Service Unavailable' })).toBe(
+      '503 Service Unavailable',
+    );
+    expect(describeFailure({ ok: false, status: 0, statusText: 'Erreur réseau' })).toBe(
+      'Erreur réseau',
+    );
   });
 });

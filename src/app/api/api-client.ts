@@ -40,7 +40,11 @@ export class ApiClient {
   }
 
   /** POST `body` as JSON to the path. A missing path fails at once, without contacting the server. */
-  async post<T = unknown>(path: ApiPath, body: object, headers: Record<string, string> = {}): Promise<ApiResult<T>> {
+  async post<T = unknown>(
+    path: ApiPath,
+    body: object,
+    headers: Record<string, string> = {},
+  ): Promise<ApiResult<T>> {
     if (path === null) {
       return { ok: false, status: 0, statusText: 'Aucun chemin pour ce rôle' };
     }
@@ -65,16 +69,25 @@ export class ApiClient {
     try {
       const text = await response.text();
       if (response.status < 200 || response.status > 299) {
-        return { ...this.fail(path, response.status, response.statusText), body: parseLoosely(text) };
+        return {
+          ...this.fail(path, response.status, response.statusText),
+          body: parseLoosely(text),
+        };
       }
-      if (text.trim() === '') return this.fail(path, response.status, response.statusText || 'Réponse vide');
+      if (text.trim() === '')
+        return this.fail(path, response.status, response.statusText || 'Réponse vide');
       try {
         return { ok: true, data: JSON.parse(text) as T };
       } catch {
         return this.fail(path, response.status, response.statusText || 'Réponse illisible');
       }
     } catch (e) {
-      return this.fail(path, response.status, controller.signal.aborted ? 'Délai dépassé' : 'Erreur réseau', e);
+      return this.fail(
+        path,
+        response.status,
+        controller.signal.aborted ? 'Délai dépassé' : 'Erreur réseau',
+        e,
+      );
     } finally {
       clearTimeout(timer);
     }

@@ -40,7 +40,10 @@ class FakePush implements PushClient {
   }
 }
 
-function fakeDevice(isDevice: boolean, version: () => Promise<string> = async () => '5.2.1'): Device {
+function fakeDevice(
+  isDevice: boolean,
+  version: () => Promise<string> = async () => '5.2.1',
+): Device {
   return {
     isDevice,
     platform: isDevice ? 'android' : 'web',
@@ -52,10 +55,18 @@ function fakeDevice(isDevice: boolean, version: () => Promise<string> = async ()
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(options: { isDevice?: boolean; answer?: (req: RecordedRequest) => Response | Promise<Response>; version?: () => Promise<string> } = {}) {
+function setup(
+  options: {
+    isDevice?: boolean;
+    answer?: (req: RecordedRequest) => Response | Promise<Response>;
+    version?: () => Promise<string>;
+  } = {},
+) {
   const push = new FakePush();
   const nav = { push: vi.fn(async () => undefined), setRoot: vi.fn(async () => undefined) };
-  const dialog: SystemDialog & { alert: ReturnType<typeof vi.fn> } = { alert: vi.fn(async () => undefined) };
+  const dialog: SystemDialog & { alert: ReturnType<typeof vi.fn> } = {
+    alert: vi.fn(async () => undefined),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: PUSH_CLIENT, useValue: push },
@@ -83,7 +94,13 @@ describe('push setup', () => {
     await sessionWith(sessionStore, { groupe: '1', token: 't' });
     const { setup: s, push } = setup();
     await s.whenHomeCreated('1');
-    expect(push.calls).toEqual([`start ${ONESIGNAL_APP_ID} ${ONESIGNAL_SENDER_ID}`, 'showInApp', 'ids', 'onReceived', 'onOpened']);
+    expect(push.calls).toEqual([
+      `start ${ONESIGNAL_APP_ID} ${ONESIGNAL_SENDER_ID}`,
+      'showInApp',
+      'ids',
+      'onReceived',
+      'onOpened',
+    ]);
   });
 
   it('does nothing off the device', async () => {
@@ -99,8 +116,15 @@ describe('push setup', () => {
     await sessionWith(sessionStore, { groupe: '2', token: 't' });
     const { setup: s, push, dialog } = setup();
     await s.whenHomeCreated('2');
-    push.show?.({ title: 'Nouvelle commande', body: 'La commande 42 attend un partenaire', data: {} });
-    expect(dialog.alert).toHaveBeenCalledWith('La commande 42 attend un partenaire', 'Nouvelle commande');
+    push.show?.({
+      title: 'Nouvelle commande',
+      body: 'La commande 42 attend un partenaire',
+      data: {},
+    });
+    expect(dialog.alert).toHaveBeenCalledWith(
+      'La commande 42 attend un partenaire',
+      'Nouvelle commande',
+    );
   });
 
   describe('registration request', () => {
@@ -108,19 +132,30 @@ describe('push setup', () => {
       ['1', 'orva/franchise/admin/OneSignalPush/PostIdsOneSignal.php'],
       ['2', 'orva/franchise/demenageur/OneSignalPush/PostIdsOneSignalPartenaireDemenageurs.php'],
       ['3', 'orva/orva-interne/demenageur/OneSignalPush/PostIdsOneSignalORVADemenageurs.php'],
-    ])('role %s registers at its own path, with token, ids as JSON text and version number in that order', async (groupe, path) => {
-      await sessionWith(sessionStore, { groupe, token: 'tok-9' });
-      const { setup: s, requests } = setup();
-      await s.whenHomeCreated(groupe);
-      await vi.waitFor(() => expect(requests).toHaveLength(1));
-      expect(requests[0].url).toBe(`https://api.test/${path}`);
-      expect(requests[0].method).toBe('POST');
-      expect(requests[0].body).toBe(
-        JSON.stringify({ token: 'tok-9', getIds: '{"userId":"sub-1","pushToken":"tok-A"}', app_version: '5.2.1' }),
-      );
-      expect(Object.keys(JSON.parse(requests[0].body))).toEqual(['token', 'getIds', 'app_version']);
-      expect(typeof JSON.parse(requests[0].body).getIds).toBe('string');
-    });
+    ])(
+      'role %s registers at its own path, with token, ids as JSON text and version number in that order',
+      async (groupe, path) => {
+        await sessionWith(sessionStore, { groupe, token: 'tok-9' });
+        const { setup: s, requests } = setup();
+        await s.whenHomeCreated(groupe);
+        await vi.waitFor(() => expect(requests).toHaveLength(1));
+        expect(requests[0].url).toBe(`https://api.test/${path}`);
+        expect(requests[0].method).toBe('POST');
+        expect(requests[0].body).toBe(
+          JSON.stringify({
+            token: 'tok-9',
+            getIds: '{"userId":"sub-1","pushToken":"tok-A"}',
+            app_version: '5.2.1',
+          }),
+        );
+        expect(Object.keys(JSON.parse(requests[0].body))).toEqual([
+          'token',
+          'getIds',
+          'app_version',
+        ]);
+        expect(typeof JSON.parse(requests[0].body).getIds).toBe('string');
+      },
+    );
 
     it('leaves once the ids arrive, even after a while', async () => {
       await sessionWith(sessionStore, { groupe: '2', token: 't' });

@@ -26,5 +26,8 @@ export function openedNotificationTarget(roleAtSetup: string, data: unknown): Op
   const payload = isRecord(data) ? data : {};
   const c = orderNumberOf(payload['c']);
   if (c === '' || payload['PushGetCommandeAdmin'] !== true) return { kind: 'nothing' };
-  return { kind: 'detail', params: { c, id_array: 0, libelle_categorie: WAITING_LABEL, affichage: 1 } };
+  return {
+    kind: 'detail',
+    params: { c, id_array: 0, libelle_categorie: WAITING_LABEL, affichage: 1 },
+  };
 }

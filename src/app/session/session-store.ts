@@ -65,7 +65,9 @@ export class SessionStore {
     const text = value === null || value === undefined ? '' : String(value);
     this.values.set(key, text);
     this.bump();
-    this.persist(key, (kv, secure) => (SECRET.has(key) ? secure.set(key, text) : kv.set(key, text)));
+    this.persist(key, (kv, secure) =>
+      SECRET.has(key) ? secure.set(key, text) : kv.set(key, text),
+    );
   }
 
   remove(key: SessionKey): void {
@@ -93,11 +95,16 @@ export class SessionStore {
     this.revision.update((n) => n + 1);
   }
 
-  private persist(key: string, write: (kv: KeyValueStore, secure: SecureStore) => Promise<void>): void {
+  private persist(
+    key: string,
+    write: (kv: KeyValueStore, secure: SecureStore) => Promise<void>,
+  ): void {
     const { kv, secure } = this;
     if (!kv || !secure) return;
     this.pending = this.pending.then(() =>
-      write(kv, secure).catch((e) => console.error(`session: could not persist ${key}`, errorName(e))),
+      write(kv, secure).catch((e) =>
+        console.error(`session: could not persist ${key}`, errorName(e)),
+      ),
     );
   }
 }

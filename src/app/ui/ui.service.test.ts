@@ -9,7 +9,9 @@ describe('overlay texts', () => {
   });
 
   it('keeps the app’s own markup', () => {
-    expect(toMarkup(new TrustedHtml('<b>Attention</b> : suppression'))).toBe('<b>Attention</b> : suppression');
+    expect(toMarkup(new TrustedHtml('<b>Attention</b> : suppression'))).toBe(
+      '<b>Attention</b> : suppression',
+    );
   });
 
   it('leaves plain French text readable', () => {

@@ -99,7 +99,12 @@ export class UiService {
   }
 
   /** "Annuler" and an action button; true when the action was chosen. */
-  async confirm(header: string, message: Message, action: string, cancel = 'Annuler'): Promise<boolean> {
+  async confirm(
+    header: string,
+    message: Message,
+    action: string,
+    cancel = 'Annuler',
+  ): Promise<boolean> {
     const el = await this.alerts.create({
       header,
       message: toMarkup(message),

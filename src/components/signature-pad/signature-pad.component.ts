@@ -7,8 +7,12 @@ export const SIGNATURE_HEIGHT = 200;
 const BACKGROUND = 'rgb(255, 255, 255)';
 
 /** Where the exported image goes: uniformly scaled to fit 340 × 200 and centred. */
-export function exportPlacement(width: number, height: number): { x: number; y: number; width: number; height: number } {
-  if (width <= 0 || height <= 0) return { x: 0, y: 0, width: SIGNATURE_WIDTH, height: SIGNATURE_HEIGHT };
+export function exportPlacement(
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number } {
+  if (width <= 0 || height <= 0)
+    return { x: 0, y: 0, width: SIGNATURE_WIDTH, height: SIGNATURE_HEIGHT };
   const scale = Math.min(SIGNATURE_WIDTH / width, SIGNATURE_HEIGHT / height);
   const w = width * scale;
   const h = height * scale;
@@ -21,7 +25,9 @@ export function exportPlacement(width: number, height: number): { x: number; y: 
  */
 @Component({
   selector: 'app-signature-pad',
-  template: `<div class="pad-frame"><canvas #canvas role="img" [attr.aria-label]="label()"></canvas></div>`,
+  template: `<div class="pad-frame">
+    <canvas #canvas role="img" [attr.aria-label]="label()"></canvas>
+  </div>`,
   styles: `
     :host {
       display: block;

@@ -36,7 +36,18 @@ import {
 
 @Component({
   selector: 'page-action-demenagement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonMenuButton, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './action-demenagement.page.html',
   styleUrl: './action-demenagement.page.scss',
@@ -77,7 +88,11 @@ export class ActionDemenagementPage {
   async VerificationAction(id_commande: unknown): Promise<void> {
     const seq = ++this.verificationSeq;
     const busy = await this.ui.busy('Connexion en cours ...');
-    const result = await this.signatures.getDataSignatureLv(id_commande, this.tenderId, this.affichage());
+    const result = await this.signatures.getDataSignatureLv(
+      id_commande,
+      this.tenderId,
+      this.affichage(),
+    );
     await busy.close();
     // A newer verification is under way: its answer is the one that counts.
     if (!result.ok || seq !== this.verificationSeq) return;

@@ -19,44 +19,91 @@ const after = (affichage: unknown, ...answers: unknown[]): HubState =>
   answers.reduce<HubState>((s, a) => applyVerification(s, a, affichage), INITIAL_HUB);
 /** Rows as "label:pending-or-done:colour", the way a partner reads them. */
 const read = (s: HubState, affichage: unknown, cats: unknown = 1, restant: unknown = 450) =>
-  hubRows(s, affichage, cats, restant).map((r) => `${r.label}:${r.pending ? 'pending' : 'done'}:${r.color}`);
+  hubRows(s, affichage, cats, restant).map(
+    (r) => `${r.label}:${r.pending ? 'pending' : 'done'}:${r.color}`,
+  );
 
 describe('ORVA verification → rows and closing', () => {
-  const cases: [name: string, answer: Record<string, unknown>, rows: string[], end: { closed: boolean; awaitingHandOver: boolean }][] = [
+  const cases: [
+    name: string,
+    answer: Record<string, unknown>,
+    rows: string[],
+    end: { closed: boolean; awaitingHandOver: boolean },
+  ][] = [
     [
       'nothing done',
-      { SignatureLvClient: false, SignatureLvEntreprise: false, PaiementDu: false, PaiementAttenteRemiseExploitation: false, AddSignatureLv: false },
-      ['LV client:pending:danger', 'LV entreprise:pending:danger', 'Paiement restant dû 450€:pending:danger'],
+      {
+        SignatureLvClient: false,
+        SignatureLvEntreprise: false,
+        PaiementDu: false,
+        PaiementAttenteRemiseExploitation: false,
+        AddSignatureLv: false,
+      },
+      [
+        'LV client:pending:danger',
+        'LV entreprise:pending:danger',
+        'Paiement restant dû 450€:pending:danger',
+      ],
       { closed: false, awaitingHandOver: false },
     ],
     [
       'customer signed only',
       { SignatureLvClient: true, AddSignatureLv: true },
-      ['LV client:done:success', 'LV entreprise:pending:danger', 'Paiement restant dû 450€:pending:danger'],
+      [
+        'LV client:done:success',
+        'LV entreprise:pending:danger',
+        'Paiement restant dû 450€:pending:danger',
+      ],
       { closed: false, awaitingHandOver: false },
     ],
     [
       'both signed, card payment settled',
-      { SignatureLvClient: true, SignatureLvEntreprise: true, PaiementDu: true, PaiementAttenteRemiseExploitation: false },
-      ['LV client:done:success', 'LV entreprise:done:success', 'Paiement restant dû 0€:done:success'],
+      {
+        SignatureLvClient: true,
+        SignatureLvEntreprise: true,
+        PaiementDu: true,
+        PaiementAttenteRemiseExploitation: false,
+      },
+      [
+        'LV client:done:success',
+        'LV entreprise:done:success',
+        'Paiement restant dû 0€:done:success',
+      ],
       { closed: true, awaitingHandOver: false },
     ],
     [
       'both signed, cash awaiting hand-over',
-      { SignatureLvClient: 1, SignatureLvEntreprise: 1, PaiementDu: false, PaiementAttenteRemiseExploitation: true },
-      ['LV client:done:success', 'LV entreprise:done:success', 'Paiement restant dû 450€:pending:success'],
+      {
+        SignatureLvClient: 1,
+        SignatureLvEntreprise: 1,
+        PaiementDu: false,
+        PaiementAttenteRemiseExploitation: true,
+      },
+      [
+        'LV client:done:success',
+        'LV entreprise:done:success',
+        'Paiement restant dû 450€:pending:success',
+      ],
       { closed: false, awaitingHandOver: true },
     ],
     [
       'paid but one signature missing',
       { SignatureLvClient: true, PaiementDu: true },
-      ['LV client:done:success', 'LV entreprise:pending:danger', 'Paiement restant dû 0€:done:success'],
+      [
+        'LV client:done:success',
+        'LV entreprise:pending:danger',
+        'Paiement restant dû 0€:done:success',
+      ],
       { closed: false, awaitingHandOver: false },
     ],
     [
       'fields given as texts are not true',
       { SignatureLvClient: 'true', SignatureLvEntreprise: 'yes', PaiementDu: '1' },
-      ['LV client:pending:danger', 'LV entreprise:pending:danger', 'Paiement restant dû 450€:pending:danger'],
+      [
+        'LV client:pending:danger',
+        'LV entreprise:pending:danger',
+        'Paiement restant dû 450€:pending:danger',
+      ],
       { closed: false, awaitingHandOver: false },
     ],
   ];
@@ -69,10 +116,24 @@ describe('ORVA verification → rows and closing', () => {
   it('never clears what an earlier answer set', () => {
     const s = after(
       ORVA,
-      ok({ SignatureLvClient: true, SignatureLvEntreprise: true, PaiementDu: true, AddSignatureLv: true }),
-      ok({ SignatureLvClient: false, SignatureLvEntreprise: false, PaiementDu: false, AddSignatureLv: false }),
+      ok({
+        SignatureLvClient: true,
+        SignatureLvEntreprise: true,
+        PaiementDu: true,
+        AddSignatureLv: true,
+      }),
+      ok({
+        SignatureLvClient: false,
+        SignatureLvEntreprise: false,
+        PaiementDu: false,
+        AddSignatureLv: false,
+      }),
     );
-    expect(read(s, ORVA)).toEqual(['LV client:done:success', 'LV entreprise:done:success', 'Paiement restant dû 0€:done:success']);
+    expect(read(s, ORVA)).toEqual([
+      'LV client:done:success',
+      'LV entreprise:done:success',
+      'Paiement restant dû 0€:done:success',
+    ]);
     expect(s.AddSignatureLv).toBe(true);
     expect(hubEnd(s, ORVA).closed).toBe(true);
   });
@@ -80,7 +141,11 @@ describe('ORVA verification → rows and closing', () => {
   it('keeps a closing message even when a later answer would not give it', () => {
     const s = after(
       ORVA,
-      ok({ SignatureLvClient: true, SignatureLvEntreprise: true, PaiementAttenteRemiseExploitation: true }),
+      ok({
+        SignatureLvClient: true,
+        SignatureLvEntreprise: true,
+        PaiementAttenteRemiseExploitation: true,
+      }),
       ok({ PaiementDu: true }),
     );
     // Paid and awaiting hand-over at once: neither rule sets the green message, the red one stays.
@@ -122,10 +187,30 @@ describe('ORVA verification → rows and closing', () => {
 
 describe('PIV verification → rows and closing', () => {
   it.each([
-    ['nothing signed', { isSignedByPartner: false, isSignedByCustomer: false, canSign: true }, ['LV entreprise:pending:danger', 'LV client:pending:danger'], false],
-    ['company signed', { isSignedByPartner: true, isSignedByCustomer: false, canSign: true }, ['LV entreprise:done:success', 'LV client:pending:danger'], false],
-    ['both signed', { isSignedByPartner: true, isSignedByCustomer: true, canSign: true }, ['LV entreprise:done:success', 'LV client:done:success'], true],
-    ['customer alone does not count', { isSignedByPartner: false, isSignedByCustomer: true }, ['LV entreprise:pending:danger', 'LV client:pending:danger'], false],
+    [
+      'nothing signed',
+      { isSignedByPartner: false, isSignedByCustomer: false, canSign: true },
+      ['LV entreprise:pending:danger', 'LV client:pending:danger'],
+      false,
+    ],
+    [
+      'company signed',
+      { isSignedByPartner: true, isSignedByCustomer: false, canSign: true },
+      ['LV entreprise:done:success', 'LV client:pending:danger'],
+      false,
+    ],
+    [
+      'both signed',
+      { isSignedByPartner: true, isSignedByCustomer: true, canSign: true },
+      ['LV entreprise:done:success', 'LV client:done:success'],
+      true,
+    ],
+    [
+      'customer alone does not count',
+      { isSignedByPartner: false, isSignedByCustomer: true },
+      ['LV entreprise:pending:danger', 'LV client:pending:danger'],
+      false,
+    ],
   ])('%s', (_name, answer, rows, closed) => {
     const s = after(PIV, ok(answer));
     expect(read(s, PIV, 9)).toEqual(rows);
@@ -135,7 +220,12 @@ describe('PIV verification → rows and closing', () => {
   it('takes the answer values, so a later answer may clear them, but not the closing message', () => {
     const s = after(
       PIV,
-      ok({ isSignedByPartner: true, isSignedByCustomer: true, canSign: true, customerText: 'Bonjour' }),
+      ok({
+        isSignedByPartner: true,
+        isSignedByCustomer: true,
+        canSign: true,
+        customerText: 'Bonjour',
+      }),
       ok({ isSignedByPartner: false, isSignedByCustomer: false, canSign: false }),
     );
     expect(s.ShowSignatureLvEntreprise).toBe(false);
@@ -147,12 +237,21 @@ describe('PIV verification → rows and closing', () => {
   });
 
   it('keeps the customer text as text', () => {
-    expect(after(PIV, ok({ customerText: 'Lisez <b>ceci</b>' })).customerText).toBe('Lisez <b>ceci</b>');
+    expect(after(PIV, ok({ customerText: 'Lisez <b>ceci</b>' })).customerText).toBe(
+      'Lisez <b>ceci</b>',
+    );
     expect(after(PIV, ok({ customerText: { x: 1 } })).customerText).toBe('');
   });
 
   it('never shows the red block nor a payment row', () => {
-    const s = after(PIV, ok({ PaiementAttenteRemiseExploitation: true, SignatureLvClient: true, SignatureLvEntreprise: true }));
+    const s = after(
+      PIV,
+      ok({
+        PaiementAttenteRemiseExploitation: true,
+        SignatureLvClient: true,
+        SignatureLvEntreprise: true,
+      }),
+    );
     expect(hubEnd(s, PIV).awaitingHandOver).toBe(false);
     expect(hubRows(s, PIV, 1, 10).map((r) => r.key)).toEqual(['entreprise', 'client']);
   });
@@ -164,10 +263,34 @@ describe('row taps', () => {
 
   it.each([
     ['ORVA, signing not allowed', ORVA, {}, wait, wait],
-    ['ORVA, allowed, nothing signed: either order', ORVA, { AddSignatureLv: true }, { kind: 'open' }, { kind: 'open' }],
-    ['PIV, allowed, company not signed', PIV, { AddSignatureLv: true }, { kind: 'alertLv', message: HUB_TEXTS.companyFirst }, { kind: 'open' }],
-    ['PIV, allowed, company signed', PIV, { AddSignatureLv: true, ShowSignatureLvEntreprise: true }, { kind: 'open' }, { kind: 'open' }],
-    ['PIV, not allowed', PIV, { ShowSignatureLvEntreprise: true }, { kind: 'none' }, { kind: 'none' }],
+    [
+      'ORVA, allowed, nothing signed: either order',
+      ORVA,
+      { AddSignatureLv: true },
+      { kind: 'open' },
+      { kind: 'open' },
+    ],
+    [
+      'PIV, allowed, company not signed',
+      PIV,
+      { AddSignatureLv: true },
+      { kind: 'alertLv', message: HUB_TEXTS.companyFirst },
+      { kind: 'open' },
+    ],
+    [
+      'PIV, allowed, company signed',
+      PIV,
+      { AddSignatureLv: true, ShowSignatureLvEntreprise: true },
+      { kind: 'open' },
+      { kind: 'open' },
+    ],
+    [
+      'PIV, not allowed',
+      PIV,
+      { ShowSignatureLvEntreprise: true },
+      { kind: 'none' },
+      { kind: 'none' },
+    ],
   ])('%s', (_name, affichage, patch, client, entreprise) => {
     expect(clientTap(state(patch), affichage)).toEqual(client);
     expect(entrepriseTap(state(patch), affichage)).toEqual(entreprise);
@@ -176,7 +299,8 @@ describe('row taps', () => {
   it('refuses a second cash or cheque recording, whatever the signatures', () => {
     expect(paiementTap(state({ PaiementAttenteRemiseExploitation: true }))).toEqual({
       kind: 'alertPaiement',
-      message: 'Vous avez déja valider un paiement en espèce ou chèque merci de le transmettre à ORVA',
+      message:
+        'Vous avez déja valider un paiement en espèce ou chèque merci de le transmettre à ORVA',
     });
     expect(paiementTap(state({}))).toEqual({ kind: 'open' });
   });

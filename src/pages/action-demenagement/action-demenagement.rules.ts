@@ -40,7 +40,8 @@ export function applyVerification(state: HubState, answer: unknown, affichage: u
   if (isOrva(affichage)) {
     for (const [name, key] of ORVA_FLAGS) if (isTrue(answer[name])) (next[key] as boolean) = true;
     const signed = next.ShowSignatureLvClient && next.ShowSignatureLvEntreprise;
-    if (signed && next.ShowPaiement && !next.PaiementAttenteRemiseExploitation) next.ShowActionEnd = true;
+    if (signed && next.ShowPaiement && !next.PaiementAttenteRemiseExploitation)
+      next.ShowActionEnd = true;
     if (signed && !next.ShowPaiement && next.PaiementAttenteRemiseExploitation) {
       next.ShowActionEnd_AttentePaiementExploitation = true;
     }
@@ -71,7 +72,12 @@ export interface HubRow {
 /** Orders from this category on have their waybill handled elsewhere: shown as signed. */
 const WAYBILL_DONE_FROM_CATEGORY = 5;
 
-export function hubRows(state: HubState, affichage: unknown, cats: unknown, restant_a_payer: unknown): HubRow[] {
+export function hubRows(
+  state: HubState,
+  affichage: unknown,
+  cats: unknown,
+  restant_a_payer: unknown,
+): HubRow[] {
   const waybill = (key: 'client' | 'entreprise', pending: boolean): HubRow => ({
     key,
     label: key === 'client' ? 'LV client' : 'LV entreprise',
@@ -80,7 +86,10 @@ export function hubRows(state: HubState, affichage: unknown, cats: unknown, rest
     color: pending ? 'danger' : 'success',
   });
   if (!isOrva(affichage)) {
-    return [waybill('entreprise', !state.ShowSignatureLvEntreprise), waybill('client', !state.ShowSignatureLvClient)];
+    return [
+      waybill('entreprise', !state.ShowSignatureLvEntreprise),
+      waybill('client', !state.ShowSignatureLvClient),
+    ];
   }
   const category = toNumber(cats);
   const waybillOpen = category === null || category < WAYBILL_DONE_FROM_CATEGORY;
@@ -93,7 +102,8 @@ export function hubRows(state: HubState, affichage: unknown, cats: unknown, rest
       label: `Paiement restant dû ${paymentPending ? asText(restant_a_payer) : '0'}€`,
       icon: 'cart',
       pending: paymentPending,
-      color: paymentPending && !state.ShowActionEnd_AttentePaiementExploitation ? 'danger' : 'success',
+      color:
+        paymentPending && !state.ShowActionEnd_AttentePaiementExploitation ? 'danger' : 'success',
     },
   ];
 }
@@ -121,7 +131,8 @@ export const HUB_TEXTS = {
   alertPaiementTitle: 'Paiement',
   waitForDay: 'Vous devez attendre la date du déménagement avant de signer la lettre de voiture',
   companyFirst: "Veuillez remplir et signer la lettre de voiture de l'entreprise",
-  alreadyPaid: 'Vous avez déja valider un paiement en espèce ou chèque merci de le transmettre à ORVA',
+  alreadyPaid:
+    'Vous avez déja valider un paiement en espèce ou chèque merci de le transmettre à ORVA',
 } as const;
 
 export type TapAction =

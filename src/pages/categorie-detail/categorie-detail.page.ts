@@ -74,7 +74,9 @@ export class CategorieDetailPage {
   private readonly category = computed(() => (isRecord(this.cat()) ? (this.cat() as Json) : {}));
   protected readonly libelle_categorie = computed(() => asText(this.category()['libelle']));
   private readonly id_array = computed(() => this.category()['id_array']);
-  private readonly ViewDetails = computed(() => categoryViewDetails(this.category(), this.isGroupein));
+  private readonly ViewDetails = computed(() =>
+    categoryViewDetails(this.category(), this.isGroupein),
+  );
 
   protected readonly entries = signal<readonly OrderEntry[]>([]);
   private readonly cards = new WeakMap<Json, OrderCard>();
@@ -137,7 +139,11 @@ export class CategorieDetailPage {
   protected cardOf(entry: OrderEntry): OrderCard {
     let card = this.cards.get(entry.order);
     if (card === undefined) {
-      card = orderCard(entry.order, { affichage: this.affichage(), groupe: this.isGroupein, viewDetails: this.ViewDetails() });
+      card = orderCard(entry.order, {
+        affichage: this.affichage(),
+        groupe: this.isGroupein,
+        viewDetails: this.ViewDetails(),
+      });
       this.cards.set(entry.order, card);
     }
     return card;
@@ -170,7 +176,11 @@ export class CategorieDetailPage {
   }
 
   async EncherirSend(order: Json, proposition_Ht: string): Promise<void> {
-    const result = await this.commandes.getDataEnchereProposition(orderId(order), proposition_Ht, this.affichage());
+    const result = await this.commandes.getDataEnchereProposition(
+      orderId(order),
+      proposition_Ht,
+      this.affichage(),
+    );
     if (!result.ok) return;
     if (bidValidatesAtOnce(result.data)) {
       await this.valide(order, null);

@@ -32,7 +32,15 @@ const card = (order: Partial<Json>, affichage: unknown, groupe: string, viewDeta
   orderCard({ ...ORDER, ...order }, { affichage, groupe, viewDetails });
 
 describe('ORVA card by role and validation', () => {
-  type Row = [groupe: string, validated: boolean, lines: string[], price: boolean, valider: boolean, bid: boolean, confirmer: boolean];
+  type Row = [
+    groupe: string,
+    validated: boolean,
+    lines: string[],
+    price: boolean,
+    valider: boolean,
+    bid: boolean,
+    confirmer: boolean,
+  ];
   const both = ['Déménagement standard', 'Lyon / Nantes'];
   const rows: Row[] = [
     ['1', false, both, true, true, true, false],
@@ -42,16 +50,19 @@ describe('ORVA card by role and validation', () => {
     ['2', true, both, false, false, false, true],
     ['0', false, ['Lyon'], false, false, false, true],
   ];
-  it.each(rows)('role %s, validated %s', (groupe, validated, lines, price, valider, bid, confirmer) => {
-    const c = card({ validecommande: validated }, 1, groupe);
-    expect(c.date).toBe('12/03/2027');
-    expect(c.lines).toEqual(lines);
-    expect(c.price).toBe(price ? '1450 €' : null);
-    expect(c.km).toBe('680 km');
-    expect(c.valider).toBe(valider);
-    expect(c.bid !== null).toBe(bid);
-    expect(c.confirmer).toBe(confirmer);
-  });
+  it.each(rows)(
+    'role %s, validated %s',
+    (groupe, validated, lines, price, valider, bid, confirmer) => {
+      const c = card({ validecommande: validated }, 1, groupe);
+      expect(c.date).toBe('12/03/2027');
+      expect(c.lines).toEqual(lines);
+      expect(c.price).toBe(price ? '1450 €' : null);
+      expect(c.km).toBe('680 km');
+      expect(c.valider).toBe(valider);
+      expect(c.bid !== null).toBe(bid);
+      expect(c.confirmer).toBe(confirmer);
+    },
+  );
 
   it('offers the presence confirmation only on orders of category 0, to movers', () => {
     expect(card({ id_array_commande: 1 }, 1, '2').confirmer).toBe(false);
@@ -77,22 +88,32 @@ describe('ORVA card by role and validation', () => {
 });
 
 describe('PIV card by role and assignment', () => {
-  type Row = [groupe: string, assigned: boolean, viewDetails: boolean, details: boolean, valider: boolean, confirmer: boolean];
+  type Row = [
+    groupe: string,
+    assigned: boolean,
+    viewDetails: boolean,
+    details: boolean,
+    valider: boolean,
+    confirmer: boolean,
+  ];
   const rows: Row[] = [
     ['1', false, true, true, true, false],
     ['2', false, false, false, false, true],
     ['2', true, false, true, false, false],
     ['3', false, true, true, false, true],
   ];
-  it.each(rows)('role %s, assigned %s, ViewDetails %s', (groupe, assigned, viewDetails, details, valider, confirmer) => {
-    const c = card({ isAssignedToMover: assigned }, 2, groupe, viewDetails);
-    expect(c.date).toBe('12/03/2027 à 08h00');
-    expect(c.lines).toEqual(['Déménagement standard']);
-    expect(c.details).toBe(details);
-    expect(c.valider).toBe(valider);
-    expect(c.confirmer).toBe(confirmer);
-    expect(c.bid).toBeNull();
-  });
+  it.each(rows)(
+    'role %s, assigned %s, ViewDetails %s',
+    (groupe, assigned, viewDetails, details, valider, confirmer) => {
+      const c = card({ isAssignedToMover: assigned }, 2, groupe, viewDetails);
+      expect(c.date).toBe('12/03/2027 à 08h00');
+      expect(c.lines).toEqual(['Déménagement standard']);
+      expect(c.details).toBe(details);
+      expect(c.valider).toBe(valider);
+      expect(c.confirmer).toBe(confirmer);
+      expect(c.bid).toBeNull();
+    },
+  );
 
   it.each([
     [0, null],
@@ -119,7 +140,10 @@ describe('untrusted answers', () => {
   });
 
   it('shows a card with odd field types without throwing', () => {
-    const c = orderCard({ id: 12, km: 'loin', prix_ht: { a: 1 }, validecommande: 'oui', enchere_prix_HT: 'n/a' }, ctx);
+    const c = orderCard(
+      { id: 12, km: 'loin', prix_ht: { a: 1 }, validecommande: 'oui', enchere_prix_HT: 'n/a' },
+      ctx,
+    );
     expect(c.id).toBe('12');
     expect(c.km).toBe('loin km');
     expect(c.price).toBe(' €');

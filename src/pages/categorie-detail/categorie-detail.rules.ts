@@ -1,4 +1,13 @@
-import { Json, asText, field, isFalse, isRecord, isTrue, sameNumber, toNumber } from '../../app/api/answer';
+import {
+  Json,
+  asText,
+  field,
+  isFalse,
+  isRecord,
+  isTrue,
+  sameNumber,
+  toNumber,
+} from '../../app/api/answer';
 import { isOrva } from '../../config/function';
 import type { Searchable } from '../../pipes/search-filter.pipe';
 
@@ -63,7 +72,10 @@ export function orderCard(order: Json, ctx: CardContext): OrderCard {
       linesText: lines.join('\n'),
       km: `${text('km')} km`,
       details: ctx.viewDetails,
-      bid: !validated && admin ? { offer: positive(order['enchere_prix_HT']) ? text('enchere_prix_HT') : null } : null,
+      bid:
+        !validated && admin
+          ? { offer: positive(order['enchere_prix_HT']) ? text('enchere_prix_HT') : null }
+          : null,
       confirmer: !admin && sameNumber(order['id_array_commande'], 0),
     };
   }
@@ -99,7 +111,9 @@ export function orderEntries(answer: unknown): OrderEntry[] {
 export type OrdersAnswer = { kind: 'refused' } | { kind: 'orders'; orders: unknown };
 
 export function readOrders(answer: unknown): OrdersAnswer {
-  return isRecord(answer) && isFalse(answer['success']) ? { kind: 'refused' } : { kind: 'orders', orders: answer };
+  return isRecord(answer) && isFalse(answer['success'])
+    ? { kind: 'refused' }
+    : { kind: 'orders', orders: answer };
 }
 
 /** The bid prompt opens on the current bid when there is one. */

@@ -88,7 +88,9 @@ export class CategorieMoreDetailsPage implements OnInit {
 
   readonly c = input<string | number | undefined>(undefined);
   readonly affichage = input<number | string | undefined>(undefined);
-  readonly tenderIdParam = input<string | number | null | undefined>(undefined, { alias: 'tenderId' });
+  readonly tenderIdParam = input<string | number | null | undefined>(undefined, {
+    alias: 'tenderId',
+  });
   readonly id_array = input<number | string | undefined>(undefined);
   readonly libelle_categorie = input<string | undefined>(undefined);
   readonly information_d_arrivee_adresse = input<string | undefined>(undefined);
@@ -120,10 +122,23 @@ export class CategorieMoreDetailsPage implements OnInit {
       }),
     })),
   );
-  protected readonly destination = computed(() => navigationDestination(this.information_d_arrivee_adresse(), this.com()));
+  protected readonly destination = computed(() =>
+    navigationDestination(this.information_d_arrivee_adresse(), this.com()),
+  );
 
   constructor() {
-    addIcons({ addCircle, call, camera, chatbubbleEllipses, checkboxOutline, eye, navigate, people, refresh, search });
+    addIcons({
+      addCircle,
+      call,
+      camera,
+      chatbubbleEllipses,
+      checkboxOutline,
+      eye,
+      navigate,
+      people,
+      refresh,
+      search,
+    });
   }
 
   ngOnInit(): void {
@@ -134,7 +149,12 @@ export class CategorieMoreDetailsPage implements OnInit {
   async getDataCommande(): Promise<void> {
     this.state.set('loading');
     const busy = await this.ui.busy(T.busy);
-    const result = await this.commandes.getDataCommande(this.orderNumber(), this.tenderId(), this.cats(), this.affichage());
+    const result = await this.commandes.getDataCommande(
+      this.orderNumber(),
+      this.tenderId(),
+      this.cats(),
+      this.affichage(),
+    );
     const outcome = result.ok ? readOrder(result.data) : ({ kind: 'failed' } as const);
     if (outcome.kind === 'loaded') {
       this.com.set(outcome.com);
@@ -151,7 +171,8 @@ export class CategorieMoreDetailsPage implements OnInit {
   }
 
   async showConfirmValidationPrestation(order: Json): Promise<void> {
-    if (await this.ui.confirm(T.validationTitle, T.validationMessage, T.yes, T.cancel)) await this.valide(order);
+    if (await this.ui.confirm(T.validationTitle, T.validationMessage, T.yes, T.cancel))
+      await this.valide(order);
   }
 
   async valide(order: Json): Promise<void> {
@@ -168,7 +189,10 @@ export class CategorieMoreDetailsPage implements OnInit {
       await this.ui.alert('', outcome.message);
       return;
     }
-    await this.ui.timedBusy(outcome.kind === 'too-late' ? T.tooLate : T.error, outcome.kind === 'too-late' ? TOO_LATE_MS : ERROR_MS);
+    await this.ui.timedBusy(
+      outcome.kind === 'too-late' ? T.tooLate : T.error,
+      outcome.kind === 'too-late' ? TOO_LATE_MS : ERROR_MS,
+    );
     await this.nav.push('home');
   }
 
@@ -186,14 +210,18 @@ export class CategorieMoreDetailsPage implements OnInit {
   async openNavigator(): Promise<void> {
     const destination = this.destination();
     if (destination === '') return;
-    await this.navigator.navigate(destination).catch((e) => console.error('navigation:', errorText(e)));
+    await this.navigator
+      .navigate(destination)
+      .catch((e) => console.error('navigation:', errorText(e)));
   }
 
   async openWebpage(url: unknown): Promise<void> {
     if (!isWebAddress(url)) return;
     try {
       if (!(await this.browser.isAvailable())) return;
-      await this.browser.open(url, DOCUMENT_BROWSER_OPTIONS, (event) => console.log(`navigateur intégré: ${event}`));
+      await this.browser.open(url, DOCUMENT_BROWSER_OPTIONS, (event) =>
+        console.log(`navigateur intégré: ${event}`),
+      );
     } catch (e) {
       console.error('navigateur intégré:', errorText(e));
     }

@@ -45,7 +45,9 @@ const ORDER: Json = {
   zipCode: '75011 Paris',
   portable: '0612345678',
   telephone: '0144556677',
-  commentaire_exploitation: [{ date_commentaire: '02/05/2027', info_commentaire: 'Client prévenu' }],
+  commentaire_exploitation: [
+    { date_commentaire: '02/05/2027', info_commentaire: 'Client prévenu' },
+  ],
   notice: '<p>Notice</p>',
   options: [{ libelle: 'Garde-meubles' }],
   autorisation_stationnement: [{ url_autorisation_stationnement: 'https://x.test/a.pdf' }],
@@ -62,12 +64,20 @@ const ctx = (over: Partial<DetailContext> = {}): DetailContext => ({
   cats: 0,
   ...over,
 });
-const orva = (order: Partial<Json>, c: Partial<DetailContext> = {}) => detailView({ ...ORDER, ...order }, ctx(c)) as OrvaView;
+const orva = (order: Partial<Json>, c: Partial<DetailContext> = {}) =>
+  detailView({ ...ORDER, ...order }, ctx(c)) as OrvaView;
 const piv = (order: Partial<Json>, c: Partial<DetailContext> = {}) =>
   detailView({ ...ORDER, ...order }, ctx({ affichage: 2, ...c })) as PivView;
 
 describe('ORVA detail: controls by role, validation and category', () => {
-  type Row = [groupe: string, validated: boolean, cats: unknown, gestion: boolean, valider: boolean, permits: number];
+  type Row = [
+    groupe: string,
+    validated: boolean,
+    cats: unknown,
+    gestion: boolean,
+    valider: boolean,
+    permits: number,
+  ];
   const rows: Row[] = [
     ['1', false, 0, false, true, 0],
     ['1', true, 0, false, false, 1],
@@ -79,19 +89,36 @@ describe('ORVA detail: controls by role, validation and category', () => {
     ['2', true, 1, false, false, 1],
     ['3', false, 1, false, false, 0],
   ];
-  it.each(rows)('role %s, validated %s, cats %j', (groupe, validated, cats, gestion, valider, permits) => {
-    const v = orva({}, { groupe, validated, cats });
-    expect(v.kind).toBe('orva');
-    expect(v.gestion).toBe(gestion);
-    expect(v.valider).toBe(valider);
-    expect(v.permits).toHaveLength(permits);
-  });
+  it.each(rows)(
+    'role %s, validated %s, cats %j',
+    (groupe, validated, cats, gestion, valider, permits) => {
+      const v = orva({}, { groupe, validated, cats });
+      expect(v.kind).toBe('orva');
+      expect(v.gestion).toBe(gestion);
+      expect(v.valider).toBe(valider);
+      expect(v.permits).toHaveLength(permits);
+    },
+  );
 
   it('shows what a validated order adds', () => {
     const open = orva({}, { validated: false });
     const done = orva({}, { validated: true, cats: 1 });
-    expect([open.client, open.lv, open.hub, open.photos, open.restant, open.depart.address]).toEqual([null, null, false, false, null, null]);
-    expect(done.client?.rows.map((r) => r.label)).toEqual(['Nom :', 'Prénom :', 'Adresse :', 'CP / Ville :', 'Portable :', 'Téléphone :']);
+    expect([
+      open.client,
+      open.lv,
+      open.hub,
+      open.photos,
+      open.restant,
+      open.depart.address,
+    ]).toEqual([null, null, false, false, null, null]);
+    expect(done.client?.rows.map((r) => r.label)).toEqual([
+      'Nom :',
+      'Prénom :',
+      'Adresse :',
+      'CP / Ville :',
+      'Portable :',
+      'Téléphone :',
+    ]);
     expect(done.client?.rows[0].value).toBe('Martin');
     expect([done.client?.call, done.client?.sms]).toEqual([true, true]);
     expect(done.lv).toEqual({ label: 'Voir la lettre de voiture', url: 'https://x.test/lv.pdf' });
@@ -114,18 +141,32 @@ describe('ORVA detail: controls by role, validation and category', () => {
   });
 
   it('names the signed waybill', () => {
-    expect(orva({ signature_LV_Valider: true }, { validated: true }).lv?.label).toBe('Voir la lettre de voiture signer');
+    expect(orva({ signature_LV_Valider: true }, { validated: true }).lv?.label).toBe(
+      'Voir la lettre de voiture signer',
+    );
   });
 
   it('an empty mobile number hides its row and both call buttons, not the fixed line', () => {
     const client = orva({ portable: '' }, { validated: true }).client!;
-    expect(client.rows.map((r) => r.label)).toEqual(['Nom :', 'Prénom :', 'Adresse :', 'CP / Ville :', 'Téléphone :']);
+    expect(client.rows.map((r) => r.label)).toEqual([
+      'Nom :',
+      'Prénom :',
+      'Adresse :',
+      'CP / Ville :',
+      'Téléphone :',
+    ]);
     expect([client.call, client.sms]).toEqual([false, false]);
   });
 
   it.each([
-    [{ date_chargement: '01/05', date_livraison: '03/05' }, { kind: 'two', chargement: '01/05', livraison: '03/05' }],
-    [{ date_chargement: '', date_livraison: '' }, { kind: 'one', date: '04/05/2027' }],
+    [
+      { date_chargement: '01/05', date_livraison: '03/05' },
+      { kind: 'two', chargement: '01/05', livraison: '03/05' },
+    ],
+    [
+      { date_chargement: '', date_livraison: '' },
+      { kind: 'one', date: '04/05/2027' },
+    ],
     [{ date_chargement: '', date_livraison: '03/05' }, { kind: 'none' }],
     [{ date_chargement: '01/05', date_livraison: '' }, { kind: 'none' }],
   ])('dates %j', (order, dates) => {
@@ -149,13 +190,22 @@ describe('ORVA detail: controls by role, validation and category', () => {
     const v = orva({});
     expect(v.comments).toEqual(['le 02/05/2027 : Client prévenu']);
     expect(v.options).toEqual(['- Garde-meubles']);
-    expect(v.preparation).toEqual([{ heading: 'le 01/05/2027 : ', commentaire: '<b>Prévoir</b> des housses' }]);
+    expect(v.preparation).toEqual([
+      { heading: 'le 01/05/2027 : ', commentaire: '<b>Prévoir</b> des housses' },
+    ]);
     expect([v.distance, v.postcodes]).toEqual(['585 Km', '75011 / 33000']);
   });
 
   it('shows what it can of an order with missing or odd fields', () => {
     const v = orva(
-      { contenu_prestation: undefined, options: 'none', commentaire_exploitation: [null, 4], notice: '  ', km: 'beaucoup', autorisation_stationnement: {} },
+      {
+        contenu_prestation: undefined,
+        options: 'none',
+        commentaire_exploitation: [null, 4],
+        notice: '  ',
+        km: 'beaucoup',
+        autorisation_stationnement: {},
+      },
       { validated: true, cats: 1 },
     );
     expect(v.contenu).toEqual([]);
@@ -168,7 +218,13 @@ describe('ORVA detail: controls by role, validation and category', () => {
 });
 
 describe('PIV detail', () => {
-  type Row = [groupe: string, validated: boolean, gestion: boolean, valider: boolean, price: boolean];
+  type Row = [
+    groupe: string,
+    validated: boolean,
+    gestion: boolean,
+    valider: boolean,
+    price: boolean,
+  ];
   const rows: Row[] = [
     ['1', false, false, true, true],
     ['1', true, true, false, true],
@@ -184,7 +240,13 @@ describe('PIV detail', () => {
   it('keeps towns, addresses, customer and hub for validated orders, with the short customer card', () => {
     const open = piv({});
     const done = piv({}, { validated: true });
-    expect([open.towns, open.depart, open.arrivee, open.client, open.hub]).toEqual([null, null, null, null, false]);
+    expect([open.towns, open.depart, open.arrivee, open.client, open.hub]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      false,
+    ]);
     expect(done.towns).toBe('Paris / Bordeaux');
     expect(done.datePiv).toBe('06/05/2027 à 14h');
     expect(done.client?.rows.map((r) => r.label)).toEqual(['Nom :', 'Prénom :', 'Portable :']);
@@ -213,7 +275,11 @@ describe('loading, validation and SMS answers', () => {
     [{ success: false, error: 1 }, 1, { kind: 'too-late' }],
     [{ success: false }, 1, { kind: 'error' }],
     [{}, '1', { kind: 'error' }],
-    [{ success: true, message: 'Mission acceptée' }, 2, { kind: 'validated', message: 'Mission acceptée' }],
+    [
+      { success: true, message: 'Mission acceptée' },
+      2,
+      { kind: 'validated', message: 'Mission acceptée' },
+    ],
     [{ success: false, message: 'Trop tard' }, 2, { kind: 'refused', message: 'Trop tard' }],
   ])('validation answer %j in stream %s', (answer, affichage, outcome) => {
     expect(detailValidation(answer, affichage)).toEqual(outcome);

@@ -1,4 +1,13 @@
-import { Json, asList, asText, field, isRecord, isTrue, sameNumber, toNumber } from '../../app/api/answer';
+import {
+  Json,
+  asList,
+  asText,
+  field,
+  isRecord,
+  isTrue,
+  sameNumber,
+  toNumber,
+} from '../../app/api/answer';
 import { isOrva } from '../../config/function';
 
 export interface DetailContext {
@@ -93,7 +102,11 @@ function clientCard(order: Json, full: boolean): ClientCard {
     { label: 'Nom :', value: t('firstname') },
     { label: 'Prénom :', value: t('lastname') },
   ];
-  if (full) rows.push({ label: 'Adresse :', value: t('address') }, { label: 'CP / Ville :', value: t('zipCode') });
+  if (full)
+    rows.push(
+      { label: 'Adresse :', value: t('address') },
+      { label: 'CP / Ville :', value: t('zipCode') },
+    );
   if (portable !== '') rows.push({ label: 'Portable :', value: portable });
   if (full && t('telephone') !== '') rows.push({ label: 'Téléphone :', value: t('telephone') });
   return { rows, portable, call: portable !== '', sms: full && portable !== '' };
@@ -101,14 +114,17 @@ function clientCard(order: Json, full: boolean): ClientCard {
 
 function contentLine(entry: Json): string {
   const label = `- ${asText(entry['libelle'])}`;
-  return positive(entry['quantite']) ? `${label} (x${asText(entry['quantite'])}${asText(entry['quantite_plus'])})` : label;
+  return positive(entry['quantite'])
+    ? `${label} (x${asText(entry['quantite'])}${asText(entry['quantite_plus'])})`
+    : label;
 }
 
 function dates(order: Json): Dates {
   const chargement = asText(order['date_chargement']);
   const livraison = asText(order['date_livraison']);
   if (chargement !== '' && livraison !== '') return { kind: 'two', chargement, livraison };
-  if (chargement === '' && livraison === '') return { kind: 'one', date: asText(order['date_dem']) };
+  if (chargement === '' && livraison === '')
+    return { kind: 'one', date: asText(order['date_dem']) };
   return { kind: 'none' };
 }
 
@@ -135,14 +151,22 @@ export function detailView(order: Json, ctx: DetailContext): DetailView {
   }
 
   const cats = toNumber(ctx.cats);
-  const place = (title: string, address: string, info: string, commentTitle: string, comment: string): PlaceCard => ({
+  const place = (
+    title: string,
+    address: string,
+    info: string,
+    commentTitle: string,
+    comment: string,
+  ): PlaceCard => ({
     title,
     address: v ? t(address) : null,
     info: order[info],
     commentTitle,
     comment: t(comment),
   });
-  const permits = records(order['autorisation_stationnement']).map((p) => p['url_autorisation_stationnement']);
+  const permits = records(order['autorisation_stationnement']).map(
+    (p) => p['url_autorisation_stationnement'],
+  );
   return {
     kind: 'orva',
     gestion: v && cats !== null && cats > 0 && cats < 3 && admin,
@@ -184,7 +208,9 @@ export function detailView(order: Json, ctx: DetailContext): DetailView {
     permits: v && cats !== null && cats < 4 ? permits : [],
     lv: v
       ? {
-          label: isTrue(order['signature_LV_Valider']) ? 'Voir la lettre de voiture signer' : 'Voir la lettre de voiture',
+          label: isTrue(order['signature_LV_Valider'])
+            ? 'Voir la lettre de voiture signer'
+            : 'Voir la lettre de voiture',
           url: order['url_lv'],
         }
       : null,

@@ -17,13 +17,31 @@ import { field, isTrue } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
-import { MoverForm, PHONE_MAX, TEXTS, canSaveMover, formMode, paramText } from './demenageurs-create.rules';
+import {
+  MoverForm,
+  PHONE_MAX,
+  TEXTS,
+  canSaveMover,
+  formMode,
+  paramText,
+} from './demenageurs-create.rules';
 
 type FieldName = keyof MoverForm;
 
 @Component({
   selector: 'page-demenageurs-create',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
   templateUrl: './demenageurs-create.page.html',
 })
 export class DemenageursCreatePage {
@@ -39,7 +57,9 @@ export class DemenageursCreatePage {
 
   /** Fixed when the form opens. */
   protected readonly mode = computed(() => formMode(this.action()));
-  protected readonly title = computed(() => (this.mode() === 'Update' ? TEXTS.titleUpdate : TEXTS.titleAdd));
+  protected readonly title = computed(() =>
+    this.mode() === 'Update' ? TEXTS.titleUpdate : TEXTS.titleAdd,
+  );
   protected readonly phoneMax = PHONE_MAX;
   private readonly edits = signal<Partial<MoverForm>>({});
   protected readonly form = computed<MoverForm>(() => {

@@ -26,7 +26,11 @@ export function canSaveMover(mode: FormMode, form: MoverForm): boolean {
 
 /** A value handed in by the opener, as text. */
 export function paramText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 }
 
 export const TEXTS = {

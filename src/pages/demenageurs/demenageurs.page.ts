@@ -26,7 +26,12 @@ import { NavService } from '../../app/nav/nav.service';
 import type { PageParams } from '../../app/pages';
 import { TrustedHtml, UiService } from '../../app/ui/ui.service';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
-import { ListView, NO_LIST, REFRESH_WAIT_MS, listView } from '../gestion-exploitation/gestion-exploitation.rules';
+import {
+  ListView,
+  NO_LIST,
+  REFRESH_WAIT_MS,
+  listView,
+} from '../gestion-exploitation/gestion-exploitation.rules';
 import { OrganisationTabs } from '../gestion-exploitation/organisation-tabs';
 import { MoverRow, TEXTS, editParams, moverRow, withCheck } from './demenageurs.rules';
 
@@ -66,7 +71,11 @@ export class DemenageursPage {
   private loadSeq = 0;
 
   constructor() {
-    inject(OrganisationTabs, { optional: true })?.whenShown('demenageurs', () => void this.RowDataDemenageur(), inject(DestroyRef));
+    inject(OrganisationTabs, { optional: true })?.whenShown(
+      'demenageurs',
+      () => void this.RowDataDemenageur(),
+      inject(DestroyRef),
+    );
     addIcons({ add, trash });
   }
 
@@ -104,7 +113,11 @@ export class DemenageursPage {
     await this.RowDataDemenageur();
   }
 
-  protected async ActionDemenageur(index: number, row: MoverRow, event: ToggleCustomEvent): Promise<void> {
+  protected async ActionDemenageur(
+    index: number,
+    row: MoverRow,
+    event: ToggleCustomEvent,
+  ): Promise<void> {
     const check = event.detail.checked === true;
     this.view.update((v) => ({ ...v, rows: withCheck(v.rows, index, check) }));
     const busy = await this.ui.busy();
@@ -113,7 +126,11 @@ export class DemenageursPage {
   }
 
   protected async deleteDemenageur(row: MoverRow, sliding: IonItemSliding): Promise<void> {
-    const confirmed = await this.ui.confirm(TEXTS.deleteTitle, new TrustedHtml(TEXTS.deleteMessage), TEXTS.confirm);
+    const confirmed = await this.ui.confirm(
+      TEXTS.deleteTitle,
+      new TrustedHtml(TEXTS.deleteMessage),
+      TEXTS.confirm,
+    );
     void sliding.close();
     if (confirmed) await this.demenageurs.DeleteDem(row.id);
     await this.RowDataDemenageur();

@@ -29,7 +29,8 @@ export const TEXTS = {
   title: 'Déménageur(s)',
   empty: 'Aucun déménageur actuellement',
   deleteTitle: 'Suppression',
-  deleteMessage: 'Etes vous sur de vouloir supprimer le déménageur, <b>Attention</b> il sera supprimer de toutes les commandes',
+  deleteMessage:
+    'Etes vous sur de vouloir supprimer le déménageur, <b>Attention</b> il sera supprimer de toutes les commandes',
   confirm: 'Confirmer',
 } as const;
 

@@ -11,7 +11,10 @@ function page(isDevice: boolean, play: () => Promise<void> = async () => undefin
   const player = { play: vi.fn(play) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: DEVICE, useValue: { isDevice, platform: isDevice ? 'ios' : 'web', ready: async () => undefined } },
+      {
+        provide: DEVICE,
+        useValue: { isDevice, platform: isDevice ? 'ios' : 'web', ready: async () => undefined },
+      },
       { provide: SYSTEM_DIALOG, useValue: dialog },
       { provide: VIDEO_PLAYER, useValue: player },
     ],
@@ -29,11 +32,14 @@ describe('FaqPage', () => {
   it('plays the address of the file full screen, in portrait, with controls, closing at the end', async () => {
     const { faq, player, dialog } = page(true);
     await faq.OpenLecteur('RPReplay_Final1559053618.MP4');
-    expect(player.play).toHaveBeenCalledWith(`${API_URL}commun/faq/videos/RPReplay_Final1559053618.MP4`, {
-      orientation: 'portrait',
-      closeOnEnd: true,
-      controls: true,
-    });
+    expect(player.play).toHaveBeenCalledWith(
+      `${API_URL}commun/faq/videos/RPReplay_Final1559053618.MP4`,
+      {
+        orientation: 'portrait',
+        closeOnEnd: true,
+        controls: true,
+      },
+    );
     expect(dialog.alert).not.toHaveBeenCalled();
   });
 
@@ -48,7 +54,9 @@ describe('FaqPage', () => {
     await faq.OpenLecteur('x.MP4');
     expect(player.play).not.toHaveBeenCalled();
     expect(dialog.alert).toHaveBeenCalledTimes(1);
-    expect(dialog.alert.mock.calls[0]).not.toContain('Une erreur est survenue lors du téléchargement');
+    expect(dialog.alert.mock.calls[0]).not.toContain(
+      'Une erreur est survenue lors du téléchargement',
+    );
   });
 
   it('keeps the list of the role it was created with', async () => {

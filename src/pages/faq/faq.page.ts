@@ -19,7 +19,19 @@ import { PLAYER_OPTIONS, REFRESH_MS, TEXTS, videoUrl, videosFor } from './faq.ru
 
 @Component({
   selector: 'page-faq',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.scss',
 })

@@ -35,6 +35,8 @@ describe('help videos', () => {
     expect(videoUrl('RPReplay_Final1559053618.MP4', 'https://api.test/')).toBe(
       'https://api.test/commun/faq/videos/RPReplay_Final1559053618.MP4',
     );
-    expect(videoUrl('../secret', 'https://api.test/')).toBe('https://api.test/commun/faq/videos/..%2Fsecret');
+    expect(videoUrl('../secret', 'https://api.test/')).toBe(
+      'https://api.test/commun/faq/videos/..%2Fsecret',
+    );
   });
 });

@@ -29,7 +29,11 @@ export function videoUrl(file: string, base: string = API_URL): string {
   return `${base}commun/faq/videos/${encodeURIComponent(file)}`;
 }
 
-export const PLAYER_OPTIONS = { orientation: 'portrait', closeOnEnd: true, controls: true } as const;
+export const PLAYER_OPTIONS = {
+  orientation: 'portrait',
+  closeOnEnd: true,
+  controls: true,
+} as const;
 
 export const TEXTS = {
   title: 'Faq',

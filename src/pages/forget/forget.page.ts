@@ -29,7 +29,12 @@ export class ForgetPage {
       await this.nav.push('login');
       return;
     }
-    await this.ui.toast(TEXTS.unknown, { duration: 3000, position: 'bottom', style: 'toast-danger', closeOnNavigate: true });
+    await this.ui.toast(TEXTS.unknown, {
+      duration: 3000,
+      position: 'bottom',
+      style: 'toast-danger',
+      closeOnNavigate: true,
+    });
   }
 
   protected signIn(): void {

@@ -28,7 +28,16 @@ import { SUPPORT_PHONE } from '../../config/constants';
 import { isGroupein } from '../../config/function';
 import { PHONE } from '../../platform/tokens';
 import { CommandeProvider } from '../../providers/commande/commande';
-import { CategoryRow, HOME_TEXTS, REFRESH_WAIT_MS, categoryRow, homeTitle, partnerNotice, readCategories, streamOf } from './home.rules';
+import {
+  CategoryRow,
+  HOME_TEXTS,
+  REFRESH_WAIT_MS,
+  categoryRow,
+  homeTitle,
+  partnerNotice,
+  readCategories,
+  streamOf,
+} from './home.rules';
 
 @Component({
   selector: 'page-home',
@@ -97,7 +106,8 @@ export class HomePage {
       return;
     }
     // An answer to an older load that arrives late does not overwrite the newer one.
-    if (answer.kind === 'list' && seq === this.loadSeq) this.categories.set(answer.categories.map(categoryRow));
+    if (answer.kind === 'list' && seq === this.loadSeq)
+      this.categories.set(answer.categories.map(categoryRow));
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
@@ -120,6 +130,8 @@ export class HomePage {
   }
 
   protected callSupport(): void {
-    void this.phone.dial(SUPPORT_PHONE).catch((e) => console.error('dialer:', e instanceof Error ? e.message : e));
+    void this.phone
+      .dial(SUPPORT_PHONE)
+      .catch((e) => console.error('dialer:', e instanceof Error ? e.message : e));
   }
 }

@@ -31,8 +31,16 @@ describe('home screen rules', () => {
   });
 
   it.each([
-    ['1', 'Déménagements Martin', 'Déménagements Martin est une entreprise indépendante, partenaire du réseau Orvalis.'],
-    ['2', 'Transports Leroy', 'Transports Leroy est une entreprise indépendante, partenaire du réseau Orvalis.'],
+    [
+      '1',
+      'Déménagements Martin',
+      'Déménagements Martin est une entreprise indépendante, partenaire du réseau Orvalis.',
+    ],
+    [
+      '2',
+      'Transports Leroy',
+      'Transports Leroy est une entreprise indépendante, partenaire du réseau Orvalis.',
+    ],
     ['3', 'ORVA', null],
     ['0', 'X', null],
   ])('role %s of %s reads the notice %j', (groupe, company, notice) => {

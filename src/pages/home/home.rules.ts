@@ -10,7 +10,8 @@ export function streamOf(affichage: unknown): number | string {
   return affichage === undefined || affichage === null ? 1 : (affichage as number | string);
 }
 
-export type CategoriesAnswer = { kind: 'refused' } | { kind: 'list'; categories: Json[] } | { kind: 'ignored' };
+export type CategoriesAnswer =
+  { kind: 'refused' } | { kind: 'list'; categories: Json[] } | { kind: 'ignored' };
 
 /** A record with `success` false ends the session; a list replaces the categories. */
 export function readCategories(answer: unknown): CategoriesAnswer {

@@ -9,7 +9,13 @@ import { isWebAddress } from '../../platform/browser/browser';
 import { DEVICE, IN_APP_BROWSER, SYSTEM_BROWSER } from '../../platform/tokens';
 import { AppVersionProvider } from '../../providers/app-version/app-version';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXTS, outdatedStoreUrl, sessionEntries, shouldSignInAutomatically, signInOutcome } from './login.rules';
+import {
+  TEXTS,
+  outdatedStoreUrl,
+  sessionEntries,
+  shouldSignInAutomatically,
+  signInOutcome,
+} from './login.rules';
 
 @Component({
   selector: 'page-login',
@@ -66,7 +72,8 @@ export class LoginPage {
       const outcome = signInOutcome(result.data);
       switch (outcome.kind) {
         case 'signed-in':
-          for (const [key, value] of sessionEntries(result.data, form)) sessionStore.set(key, value);
+          for (const [key, value] of sessionEntries(result.data, form))
+            sessionStore.set(key, value);
           this.guard.signedIn(automatic);
           await this.nav.setRoot('home');
           return;
@@ -85,7 +92,12 @@ export class LoginPage {
   }
 
   private refused(): Promise<void> {
-    return this.ui.toast(TEXTS.refused, { duration: 3000, position: 'bottom', style: 'toast-danger', closeOnNavigate: true });
+    return this.ui.toast(TEXTS.refused, {
+      duration: 3000,
+      position: 'bottom',
+      style: 'toast-danger',
+      closeOnNavigate: true,
+    });
   }
 
   /** Compares the installed build with the one the server publishes for this platform. */

@@ -13,17 +13,23 @@ export type SignInOutcome =
 export function signInOutcome(answer: unknown): SignInOutcome {
   if (!isRecord(answer)) return { kind: 'refused' };
   if (isTrue(answer['success'])) return { kind: 'signed-in' };
-  if (answer['error'] === 'old_version_app') return { kind: 'old-version', url: answer['url_store'] };
+  if (answer['error'] === 'old_version_app')
+    return { kind: 'old-version', url: answer['url_store'] };
   if (answer['error'] === 'maintenance_app') return { kind: 'maintenance' };
   if (answer['file_expired'] === true) return { kind: 'documents-expired' };
   return { kind: 'refused' };
 }
 
 /** What a successful sign-in stores, in the order it is stored. */
-export function sessionEntries(answer: unknown, form: { username: string; password: string }): [SessionKey, string][] {
+export function sessionEntries(
+  answer: unknown,
+  form: { username: string; password: string },
+): [SessionKey, string][] {
   const text = (name: string): string => {
     const v = field(answer, name);
-    return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+    return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+      ? String(v)
+      : '';
   };
   return [
     ['token', text('token')],
@@ -47,12 +53,17 @@ export function shouldSignInAutomatically(stored: {
 }
 
 /** The store page to offer after the published-version check, or null for no dialog. */
-export function outdatedStoreUrl(answer: unknown, platform: PlatformName, installedCode: string): unknown {
+export function outdatedStoreUrl(
+  answer: unknown,
+  platform: PlatformName,
+  installedCode: string,
+): unknown {
   if (platform !== 'android' && platform !== 'ios') return null;
   const entry = field(answer, platform);
   if (!isRecord(entry)) return null;
   if (!sameNumber(entry['mise_a_jour_en_cours'], 0)) return null;
-  if (sameNumber(entry['version'], installedCode) || entry['version'] === installedCode) return null;
+  if (sameNumber(entry['version'], installedCode) || entry['version'] === installedCode)
+    return null;
   return entry['url'];
 }
 

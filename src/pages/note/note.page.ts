@@ -18,7 +18,19 @@ import { EMPTY_TEXT, NO_NOTES, NoteView, noteView } from './note.rules';
 
 @Component({
   selector: 'page-note',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonBadge],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonBadge,
+  ],
   templateUrl: './note.page.html',
   styleUrl: './note.page.scss',
 })

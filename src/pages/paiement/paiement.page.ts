@@ -15,7 +15,14 @@ import { describeFailure } from '../../app/api/api-client';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService, escapeHtml } from '../../app/ui/ui.service';
 import { ModePaiementValue, PaiementProvider } from '../../providers/paiement/paiement';
-import { ModePaiement, PAIEMENT_TEXTS, amountHeading, blockOf, failureMessage, outcomeMessage } from './paiement.rules';
+import {
+  ModePaiement,
+  PAIEMENT_TEXTS,
+  amountHeading,
+  blockOf,
+  failureMessage,
+  outcomeMessage,
+} from './paiement.rules';
 
 @Component({
   selector: 'page-paiement',
@@ -80,7 +87,11 @@ export class PaiementPage {
   }
 
   async presentAlert(message: string): Promise<void> {
-    const el = await this.alerts.create({ header: PAIEMENT_TEXTS.alertTitle, subHeader: message, buttons: ['Ok'] });
+    const el = await this.alerts.create({
+      header: PAIEMENT_TEXTS.alertTitle,
+      subHeader: message,
+      buttons: ['Ok'],
+    });
     await el.present();
   }
 

@@ -24,10 +24,14 @@ describe('payment blocks', () => {
 
 describe('payment outcome', () => {
   it('quotes the amount and address of a card link, with no space before "€"', () => {
-    expect(outcomeMessage({ success: true, montant_ttc: 450, send_email: 'client@exemple.fr' }, 1)).toBe(
+    expect(
+      outcomeMessage({ success: true, montant_ttc: 450, send_email: 'client@exemple.fr' }, 1),
+    ).toBe(
       'Un lien de paiement d’un montant de 450€ à bien été envoyé à l’adresse client@exemple.fr',
     );
-    expect(outcomeMessage({ success: 1, montant_ttc: '450.50', send_email: 'c@x.fr' }, 1)).toContain('de 450.50€ à');
+    expect(
+      outcomeMessage({ success: 1, montant_ttc: '450.50', send_email: 'c@x.fr' }, 1),
+    ).toContain('de 450.50€ à');
   });
 
   it.each([2, 3] as const)('thanks and asks to hand over for mode %s', (mode) => {
@@ -36,12 +40,19 @@ describe('payment outcome', () => {
     );
   });
 
-  it.each([[{ success: false }], [{}], [null], [[{ success: true }]]])('refused for %j', (answer) => {
-    expect(outcomeMessage(answer, 1)).toBe('Une erreur est survenue, merci de contact le service Exploitation ORVA');
-  });
+  it.each([[{ success: false }], [{}], [null], [[{ success: true }]]])(
+    'refused for %j',
+    (answer) => {
+      expect(outcomeMessage(answer, 1)).toBe(
+        'Une erreur est survenue, merci de contact le service Exploitation ORVA',
+      );
+    },
+  );
 
   it('heads the screen with the amount, a space and "€"', () => {
     expect(amountHeading(450)).toBe('450 €');
-    expect(failureMessage('500 Internal Server Error')).toBe('Le mode de paiement n’a pas pu être envoyé (500 Internal Server Error).');
+    expect(failureMessage('500 Internal Server Error')).toBe(
+      'Le mode de paiement n’a pas pu être envoyé (500 Internal Server Error).',
+    );
   });
 });

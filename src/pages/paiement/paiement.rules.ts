@@ -46,8 +46,13 @@ export const BLOCKS: Record<BlockKey, PaymentBlock> = {
 };
 
 /** The flags of the blocks: at most one is shown, none before a choice. */
-export function viewsOf(mode: unknown): { ViewCb: boolean; ViewCheque: boolean; ViewEspece: boolean } {
-  if (mode === null || mode === undefined || mode === '') return { ViewCb: false, ViewCheque: false, ViewEspece: false };
+export function viewsOf(mode: unknown): {
+  ViewCb: boolean;
+  ViewCheque: boolean;
+  ViewEspece: boolean;
+} {
+  if (mode === null || mode === undefined || mode === '')
+    return { ViewCb: false, ViewCheque: false, ViewEspece: false };
   const n = Number(mode);
   return { ViewCb: n === 1, ViewCheque: n === 2, ViewEspece: n !== 1 && n !== 2 };
 }
@@ -61,7 +66,8 @@ export const PAIEMENT_TEXTS = {
   title: 'Restant dû à payer',
   alertTitle: 'Paiement',
   confirmTitle: 'Mode de paiement',
-  handOver: 'Merci vous avez maintenant terminé votre prestation, vous avez pris un paiement en espèce ou chèque merci de le transmettre à ORVA',
+  handOver:
+    'Merci vous avez maintenant terminé votre prestation, vous avez pris un paiement en espèce ou chèque merci de le transmettre à ORVA',
   refused: 'Une erreur est survenue, merci de contact le service Exploitation ORVA',
   failed: 'Le mode de paiement n’a pas pu être envoyé',
 } as const;

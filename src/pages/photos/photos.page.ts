@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -19,13 +27,28 @@ import { ProgressBarComponent } from '../../components/progress-bar/progress-bar
 import { UploadImage, newUploadImage } from '../../models/upload-image';
 import { IMAGE_RESIZER, LOCAL_FILES, SYSTEM_DIALOG } from '../../platform/tokens';
 import { PhotosCommandeProvider } from '../../providers/photos-commande/photos-commande';
-import { PHOTO_TEXTS, THUMB_OPTIONS, storedPhotoUrls, thumbFileName, transferText } from './photos.rules';
+import {
+  PHOTO_TEXTS,
+  THUMB_OPTIONS,
+  storedPhotoUrls,
+  thumbFileName,
+  transferText,
+} from './photos.rules';
 import { PhotoUploadService } from './services/photo-upload.service';
 import { PluginService } from './services/plugin.service';
 
 @Component({
   selector: 'page-photos',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, IonIcon, ProgressBarComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    ProgressBarComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './photos.page.html',
   styleUrl: './photos.page.scss',

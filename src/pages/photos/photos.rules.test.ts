@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isCancellation, progressPercent, storedPhotoUrls, thumbFileName, transferText } from './photos.rules';
+import {
+  isCancellation,
+  progressPercent,
+  storedPhotoUrls,
+  thumbFileName,
+  transferText,
+} from './photos.rules';
 
 describe('progressPercent', () => {
   it.each<[number, number | undefined, number | null]>([
@@ -60,9 +66,12 @@ describe('storedPhotoUrls', () => {
     ]);
   });
 
-  it.each([[{ success: false, data: [] }], [{ data: [{ url: 'https://x/a.jpg' }] }], [null]])('gives nothing for %j', (answer) => {
-    expect(storedPhotoUrls(answer)).toBeNull();
-  });
+  it.each([[{ success: false, data: [] }], [{ data: [{ url: 'https://x/a.jpg' }] }], [null]])(
+    'gives nothing for %j',
+    (answer) => {
+      expect(storedPhotoUrls(answer)).toBeNull();
+    },
+  );
 
   it('reads a missing list as empty', () => {
     expect(storedPhotoUrls({ success: true })).toEqual([]);

@@ -14,9 +14,20 @@ export const PHOTO_TEXTS = {
 } as const;
 
 /** Camera and library requests, and the thumbnail size. */
-export const CAMERA_OPTIONS = { quality: 80, allowEditing: false, saveToGallery: true, correctOrientation: true } as const;
+export const CAMERA_OPTIONS = {
+  quality: 80,
+  allowEditing: false,
+  saveToGallery: true,
+  correctOrientation: true,
+} as const;
 export const LIBRARY_OPTIONS = { limit: 15, quality: 80, width: 1200, height: 1200 } as const;
-export const THUMB_OPTIONS = { folderName: 'Orva', quality: 70, width: 1200, height: 1200, base64: true } as const;
+export const THUMB_OPTIONS = {
+  folderName: 'Orva',
+  quality: 70,
+  width: 1200,
+  height: 1200,
+  base64: true,
+} as const;
 
 /** The thumbnail's file name: the time in milliseconds and ".jpg". */
 export function thumbFileName(now: number = Date.now()): string {
@@ -25,7 +36,8 @@ export function thumbFileName(now: number = Date.now()): string {
 
 /** Percentage sent, rounded (halves up) and held within 0 to 100; null when the total is unknown. */
 export function progressPercent(loaded: number, total: number | undefined): number | null {
-  if (total === undefined || !Number.isFinite(total) || total <= 0 || !Number.isFinite(loaded)) return null;
+  if (total === undefined || !Number.isFinite(total) || total <= 0 || !Number.isFinite(loaded))
+    return null;
   const percent = Math.floor((loaded / total) * 100 + 0.5);
   return Math.min(100, Math.max(0, percent));
 }

@@ -14,7 +14,16 @@ import {
 /** Stands for a screen that is not built yet; it can always be left. */
 @Component({
   selector: 'page-placeholder',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="dark">

@@ -1,18 +1,25 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import '../../components/moving-day-elements';
 import { Json, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import { Notice, SIGNATURE_TEXTS, dayOf, leaveWithNotice, submissionNotice } from '../signature-lv-client/signature-common.rules';
+import {
+  Notice,
+  SIGNATURE_TEXTS,
+  dayOf,
+  leaveWithNotice,
+  submissionNotice,
+} from '../signature-lv-client/signature-common.rules';
 import {
   CLIENT_TEXTS,
   SignatureClientData,
@@ -60,17 +67,25 @@ export class SignatureLvClientValidationPage implements OnInit {
     if (this.sending) return;
     this.sending = true;
     const busy = await this.ui.busy(SIGNATURE_TEXTS.uploading);
-    const outcome = await this.signatures.addSignatureClient(this.affichage(), this.signatureImage(), {
-      id_commande: this.id_commande(),
-      tenderId: field(this.com(), 'tenderId'),
-      ville: this.ville(),
-      date: this.date(),
-      recu_mobilier: this.recu_mobilier(),
-      ObservationClient: this.ObservationClient(),
-    });
+    const outcome = await this.signatures.addSignatureClient(
+      this.affichage(),
+      this.signatureImage(),
+      {
+        id_commande: this.id_commande(),
+        tenderId: field(this.com(), 'tenderId'),
+        ville: this.ville(),
+        date: this.date(),
+        recu_mobilier: this.recu_mobilier(),
+        ObservationClient: this.ObservationClient(),
+      },
+    );
     await busy.close();
     const notice = submissionNotice(outcome, this.affichage(), CLIENT_TEXTS.accepted);
-    await leaveWithNotice(outcome.ok, () => this.presentToast(notice), () => this.CloseAnnulation());
+    await leaveWithNotice(
+      outcome.ok,
+      () => this.presentToast(notice),
+      () => this.CloseAnnulation(),
+    );
   }
 
   async CloseAnnulation(): Promise<void> {

@@ -13,25 +13,100 @@ import {
 } from './signature-common.rules';
 
 const accepted = (body: string): UploadOutcome => ({ ok: true, status: 200, body });
-const failedWith = (code: 1 | 3 | 5, status = 0): UploadOutcome => ({ ok: false, code, status, body: '' });
+const failedWith = (code: 1 | 3 | 5, status = 0): UploadOutcome => ({
+  ok: false,
+  code,
+  status,
+  body: '',
+});
 const OK_TEXT = 'Félicitation';
 
 describe('submissionNotice', () => {
   it.each<[string, UploadOutcome, unknown, { style: string; text: string }]>([
-    ['ORVA, accepted: the answer is not read', accepted('<html>not json</html>'), 1, { style: 'toast-success', text: OK_TEXT }],
-    ['ORVA, accepted with a refusal body: still not read', accepted('{"success":false,"message":"Non"}'), '1', { style: 'toast-success', text: OK_TEXT }],
-    ['ORVA, server error', failedWith(5, 500), 1, { style: 'toast-danger', text: 'Une erreur est survenue !' }],
-    ['PIV, no connection', failedWith(3), 2, { style: 'toast-danger', text: 'Une erreur est survenue !' }],
-    ['PIV, accepted', accepted('{"success":true,"message":"Signature enregistrée"}'), 2, { style: 'toast-success', text: 'Signature enregistrée' }],
-    ['PIV, refused', accepted('{"success":false,"message":"Signature refusée"}'), 2, { style: 'toast-danger', text: 'Signature refusée' }],
-    ['PIV, refused as 0', accepted('{"success":0,"message":"Non"}'), 2, { style: 'toast-danger', text: 'Non' }],
-    ['PIV, success missing counts as accepted', accepted('{"message":"Reçu"}'), 2, { style: 'toast-success', text: 'Reçu' }],
-    ['PIV, markup in the message stays text', accepted('{"success":true,"message":"<img src=x onerror=alert(1)>"}'), 2, { style: 'toast-success', text: '<img src=x onerror=alert(1)>' }],
-    ['PIV, body not JSON', accepted('Internal error'), 2, { style: 'toast-danger', text: 'Une erreur est survenue !' }],
-    ['PIV, empty body', accepted(''), 2, { style: 'toast-danger', text: 'Une erreur est survenue !' }],
-    ['PIV, JSON but not an object', accepted('[1,2]'), 2, { style: 'toast-danger', text: 'Une erreur est survenue !' }],
-    ['PIV, refused without a message', accepted('{"success":false}'), 2, { style: 'toast-danger', text: 'Une erreur est survenue !' }],
-    ['PIV, accepted without a message', accepted('{"success":true}'), 2, { style: 'toast-success', text: OK_TEXT }],
+    [
+      'ORVA, accepted: the answer is not read',
+      accepted('<html>not json</html>'),
+      1,
+      { style: 'toast-success', text: OK_TEXT },
+    ],
+    [
+      'ORVA, accepted with a refusal body: still not read',
+      accepted('{"success":false,"message":"Non"}'),
+      '1',
+      { style: 'toast-success', text: OK_TEXT },
+    ],
+    [
+      'ORVA, server error',
+      failedWith(5, 500),
+      1,
+      { style: 'toast-danger', text: 'Une erreur est survenue !' },
+    ],
+    [
+      'PIV, no connection',
+      failedWith(3),
+      2,
+      { style: 'toast-danger', text: 'Une erreur est survenue !' },
+    ],
+    [
+      'PIV, accepted',
+      accepted('{"success":true,"message":"Signature enregistrée"}'),
+      2,
+      { style: 'toast-success', text: 'Signature enregistrée' },
+    ],
+    [
+      'PIV, refused',
+      accepted('{"success":false,"message":"Signature refusée"}'),
+      2,
+      { style: 'toast-danger', text: 'Signature refusée' },
+    ],
+    [
+      'PIV, refused as 0',
+      accepted('{"success":0,"message":"Non"}'),
+      2,
+      { style: 'toast-danger', text: 'Non' },
+    ],
+    [
+      'PIV, success missing counts as accepted',
+      accepted('{"message":"Reçu"}'),
+      2,
+      { style: 'toast-success', text: 'Reçu' },
+    ],
+    [
+      'PIV, markup in the message stays text',
+      accepted('{"success":true,"message":"<img src=x onerror=alert(1)>"}'),
+      2,
+      { style: 'toast-success', text: '<img src=x onerror=alert(1)>' },
+    ],
+    [
+      'PIV, body not JSON',
+      accepted('Internal error'),
+      2,
+      { style: 'toast-danger', text: 'Une erreur est survenue !' },
+    ],
+    [
+      'PIV, empty body',
+      accepted(''),
+      2,
+      { style: 'toast-danger', text: 'Une erreur est survenue !' },
+    ],
+    [
+      'PIV, JSON but not an object',
+      accepted('[1,2]'),
+      2,
+      { style: 'toast-danger', text: 'Une erreur est survenue !' },
+    ],
+    [
+      'PIV, refused without a message',
+      accepted('{"success":false}'),
+      2,
+      { style: 'toast-danger', text: 'Une erreur est survenue !' },
+    ],
+    [
+      'PIV, accepted without a message',
+      accepted('{"success":true}'),
+      2,
+      { style: 'toast-success', text: OK_TEXT },
+    ],
   ])('%s', (_name, outcome, affichage, notice) => {
     expect(submissionNotice(outcome, affichage, OK_TEXT)).toEqual(notice);
   });

@@ -54,7 +54,11 @@ export interface Notice {
  * What to tell after a signature upload. In the ORVA stream an accepted upload is enough;
  * the PIV server's answer decides there, and an answer that cannot be read is an error.
  */
-export function submissionNotice(outcome: UploadOutcome, affichage: unknown, acceptedText: string): Notice {
+export function submissionNotice(
+  outcome: UploadOutcome,
+  affichage: unknown,
+  acceptedText: string,
+): Notice {
   const failed: Notice = { style: 'toast-danger', text: SIGNATURE_TEXTS.failed };
   if (!outcome.ok) return failed;
   if (isOrva(affichage)) return { style: 'toast-success', text: acceptedText };
@@ -66,7 +70,8 @@ export function submissionNotice(outcome: UploadOutcome, affichage: unknown, acc
   }
   if (!isRecord(answer)) return failed;
   const message = asText(answer['message']);
-  if (isFalse(answer['success'])) return { style: 'toast-danger', text: message || SIGNATURE_TEXTS.failed };
+  if (isFalse(answer['success']))
+    return { style: 'toast-danger', text: message || SIGNATURE_TEXTS.failed };
   return { style: 'toast-success', text: message || acceptedText };
 }
 
@@ -87,12 +92,16 @@ export function submissionAccepted(outcome: UploadOutcome, affichage: unknown): 
  * be signed; null leaves the screen as it is.
  */
 export function orvaPartCheck(answer: unknown): boolean | null {
-  if (!isRecord(answer) || !isTrue(answer['success']) || !isTrue(answer['SignatureLv'])) return null;
+  if (!isRecord(answer) || !isTrue(answer['success']) || !isTrue(answer['SignatureLv']))
+    return null;
   return isTrue(answer['ShowSignatureLv']);
 }
 
 /** The PIV general verification for one part: false (signed) or null (unchanged). */
-export function pivPartCheck(answer: unknown, signedField: 'isSignedByCustomer' | 'isSignedByPartner'): false | null {
+export function pivPartCheck(
+  answer: unknown,
+  signedField: 'isSignedByCustomer' | 'isSignedByPartner',
+): false | null {
   if (!isRecord(answer) || !isTrue(answer['success'])) return null;
   return isTrue(answer[signedField]) ? false : null;
 }
@@ -102,7 +111,11 @@ export function pivPartCheck(answer: unknown, signedField: 'isSignedByCustomer' 
  * before the screen closes; after a refusal the screen closes first, so the notice shows
  * over the capture screen, whose form and pad are still there to try again.
  */
-export async function leaveWithNotice(ok: boolean, notify: () => Promise<void>, close: () => Promise<void>): Promise<void> {
+export async function leaveWithNotice(
+  ok: boolean,
+  notify: () => Promise<void>,
+  close: () => Promise<void>,
+): Promise<void> {
   if (ok) {
     await notify();
     await close();

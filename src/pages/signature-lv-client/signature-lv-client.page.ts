@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -21,7 +30,14 @@ import { UiService } from '../../app/ui/ui.service';
 import { isOrva } from '../../config/function';
 import { SignaturePadComponent } from '../../components/signature-pad/signature-pad.component';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import { SIGNATURE_TEXTS, dayOf, orvaPartCheck, pickerValue, pivPartCheck, withPickedDay } from './signature-common.rules';
+import {
+  SIGNATURE_TEXTS,
+  dayOf,
+  orvaPartCheck,
+  pickerValue,
+  pivPartCheck,
+  withPickedDay,
+} from './signature-common.rules';
 import {
   CLIENT_TEXTS,
   RECU_MOBILIER_CHOICES,
@@ -33,7 +49,20 @@ import {
 
 @Component({
   selector: 'page-signature-lv-client',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, SignaturePadComponent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    SignaturePadComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './signature-lv-client.page.html',
   styleUrl: '../signature-lv-client/signature-lv.scss',
@@ -81,8 +110,13 @@ export class SignatureLvClientPage implements OnInit {
       if (show !== null) this.ShowSignatureLvClient.set(show);
       return;
     }
-    const result = await this.signatures.getDataSignatureLv(id_commande, field(this.com(), 'tenderId') ?? null, this.affichage());
-    if (result.ok && pivPartCheck(result.data, 'isSignedByCustomer') === false) this.ShowSignatureLvClient.set(false);
+    const result = await this.signatures.getDataSignatureLv(
+      id_commande,
+      field(this.com(), 'tenderId') ?? null,
+      this.affichage(),
+    );
+    if (result.ok && pivPartCheck(result.data, 'isSignedByCustomer') === false)
+      this.ShowSignatureLvClient.set(false);
   }
 
   protected patch(change: Partial<SignatureClientData>): void {

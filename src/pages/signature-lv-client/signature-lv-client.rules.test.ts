@@ -23,15 +23,28 @@ describe('customer form validity', () => {
     ['city only blanks', { ville: '   ' }, false],
     ['date missing', { date: '' }, false],
     ['reservations without observation', { recu_mobilier: '1' }, false],
-    ['reservations with observation', { recu_mobilier: '1', ObservationClient: 'Table rayée' }, true],
-    ['observation typed, then no reservations again', { recu_mobilier: '0', ObservationClient: 'Table rayée' }, true],
+    [
+      'reservations with observation',
+      { recu_mobilier: '1', ObservationClient: 'Table rayée' },
+      true,
+    ],
+    [
+      'observation typed, then no reservations again',
+      { recu_mobilier: '0', ObservationClient: 'Table rayée' },
+      true,
+    ],
   ])('%s → %s', (_name, patch, valid) => {
     expect(isClientFormValid(form(patch))).toBe(valid);
   });
 
   it('starts with no city, no reservations and the moment of creation', () => {
     const now = new Date(Date.UTC(2026, 11, 23, 8, 0, 0, 0));
-    expect(initialClientData(now)).toEqual({ ville: '', date: '2026-12-23T08:00:00.000Z', recu_mobilier: '0', ObservationClient: '' });
+    expect(initialClientData(now)).toEqual({
+      ville: '',
+      date: '2026-12-23T08:00:00.000Z',
+      recu_mobilier: '0',
+      ObservationClient: '',
+    });
     expect(isClientFormValid(initialClientData(now))).toBe(false);
   });
 });

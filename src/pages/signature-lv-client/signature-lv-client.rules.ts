@@ -17,7 +17,11 @@ export function initialClientData(now: Date = new Date()): SignatureClientData {
 export const WITH_RESERVATIONS = '1';
 
 export function isClientFormValid(d: SignatureClientData): boolean {
-  return filled(d.ville) && filled(d.date) && (d.recu_mobilier !== WITH_RESERVATIONS || filled(d.ObservationClient));
+  return (
+    filled(d.ville) &&
+    filled(d.date) &&
+    (d.recu_mobilier !== WITH_RESERVATIONS || filled(d.ObservationClient))
+  );
 }
 
 export function showObservationClient(recu_mobilier: unknown): boolean {
@@ -25,7 +29,10 @@ export function showObservationClient(recu_mobilier: unknown): boolean {
 }
 
 /** The choices of "Recu mon mobilier", valued "0" and "1". */
-export const RECU_MOBILIER_CHOICES = array_recu_mobilier.map((label, i) => ({ value: String(i), label }));
+export const RECU_MOBILIER_CHOICES = array_recu_mobilier.map((label, i) => ({
+  value: String(i),
+  label,
+}));
 
 export function recuMobilierLabel(value: unknown): string {
   const i = Number(value);

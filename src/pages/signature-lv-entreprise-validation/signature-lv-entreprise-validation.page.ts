@@ -1,18 +1,25 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import '../../components/moving-day-elements';
 import { Json, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import { Notice, SIGNATURE_TEXTS, dayOf, leaveWithNotice, submissionNotice } from '../signature-lv-client/signature-common.rules';
+import {
+  Notice,
+  SIGNATURE_TEXTS,
+  dayOf,
+  leaveWithNotice,
+  submissionNotice,
+} from '../signature-lv-client/signature-common.rules';
 import {
   ENTREPRISE_TEXTS,
   SignatureEntrepriseData,
@@ -64,19 +71,27 @@ export class SignatureLvEntrepriseValidationPage implements OnInit {
     if (this.sending) return;
     this.sending = true;
     const busy = await this.ui.busy(SIGNATURE_TEXTS.uploading);
-    const outcome = await this.signatures.addSignatureEntreprise(this.affichage(), this.signatureImage(), {
-      id_commande: this.id_commande(),
-      tenderId: field(this.com(), 'tenderId'),
-      ville: this.ville(),
-      heure_debut: this.heure_debut(),
-      heure_fin: this.heure_fin(),
-      date: this.date(),
-      ObservationEntreprise: this.ObservationEntreprise(),
-      DommageAvantChargement: this.DommageAvantChargement(),
-    });
+    const outcome = await this.signatures.addSignatureEntreprise(
+      this.affichage(),
+      this.signatureImage(),
+      {
+        id_commande: this.id_commande(),
+        tenderId: field(this.com(), 'tenderId'),
+        ville: this.ville(),
+        heure_debut: this.heure_debut(),
+        heure_fin: this.heure_fin(),
+        date: this.date(),
+        ObservationEntreprise: this.ObservationEntreprise(),
+        DommageAvantChargement: this.DommageAvantChargement(),
+      },
+    );
     await busy.close();
     const notice = submissionNotice(outcome, this.affichage(), ENTREPRISE_TEXTS.accepted);
-    await leaveWithNotice(outcome.ok, () => this.presentToast(notice), () => this.CloseAnnulation());
+    await leaveWithNotice(
+      outcome.ok,
+      () => this.presentToast(notice),
+      () => this.CloseAnnulation(),
+    );
   }
 
   async CloseAnnulation(): Promise<void> {
@@ -84,6 +99,10 @@ export class SignatureLvEntrepriseValidationPage implements OnInit {
   }
 
   presentToast(notice: Notice): Promise<void> {
-    return this.ui.toast(notice.text, { style: notice.style, duration: NOTICE_MS, position: 'bottom' });
+    return this.ui.toast(notice.text, {
+      style: notice.style,
+      duration: NOTICE_MS,
+      position: 'bottom',
+    });
   }
 }

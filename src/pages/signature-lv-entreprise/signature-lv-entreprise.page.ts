@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -40,7 +48,20 @@ import {
 
 @Component({
   selector: 'page-signature-lv-entreprise',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, SignaturePadComponent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    SignaturePadComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './signature-lv-entreprise.page.html',
   styleUrl: '../signature-lv-client/signature-lv.scss',
@@ -82,8 +103,13 @@ export class SignatureLvEntreprisePage {
       if (show !== null) this.ShowSignatureLvEntreprise.set(show);
       return;
     }
-    const result = await this.signatures.getDataSignatureLv(id_commande, field(this.com(), 'tenderId') ?? null, this.affichage());
-    if (result.ok && pivPartCheck(result.data, 'isSignedByPartner') === false) this.ShowSignatureLvEntreprise.set(false);
+    const result = await this.signatures.getDataSignatureLv(
+      id_commande,
+      field(this.com(), 'tenderId') ?? null,
+      this.affichage(),
+    );
+    if (result.ok && pivPartCheck(result.data, 'isSignedByPartner') === false)
+      this.ShowSignatureLvEntreprise.set(false);
   }
 
   protected patch(change: Partial<SignatureEntrepriseData>): void {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SignatureEntrepriseData, isEntrepriseFormValid, sentTimes, showTimes } from './signature-lv-entreprise.rules';
+import {
+  SignatureEntrepriseData,
+  isEntrepriseFormValid,
+  sentTimes,
+  showTimes,
+} from './signature-lv-entreprise.rules';
 
 const complete: SignatureEntrepriseData = {
   ville: 'Lyon',
@@ -18,12 +23,17 @@ describe('company form validity', () => {
     expect(isEntrepriseFormValid(without(name), 2)).toBe(false);
   });
 
-  it.each(fields.map((name) => [name, !name.startsWith('heure')] as const))('ORVA: without %s → refused: %s', (name, refused) => {
-    expect(isEntrepriseFormValid(without(name), 1)).toBe(!refused);
-  });
+  it.each(fields.map((name) => [name, !name.startsWith('heure')] as const))(
+    'ORVA: without %s → refused: %s',
+    (name, refused) => {
+      expect(isEntrepriseFormValid(without(name), 1)).toBe(!refused);
+    },
+  );
 
   it('accepts an end time earlier than the start time', () => {
-    expect(isEntrepriseFormValid({ ...complete, heure_debut: '18:00', heure_fin: '7:15' }, 2)).toBe(true);
+    expect(isEntrepriseFormValid({ ...complete, heure_debut: '18:00', heure_fin: '7:15' }, 2)).toBe(
+      true,
+    );
   });
 
   it('refuses remarks made of blanks', () => {

@@ -13,12 +13,23 @@ export interface SignatureEntrepriseData {
 }
 
 export function initialEntrepriseData(now: Date = new Date()): SignatureEntrepriseData {
-  return { ville: '', date: nowIso(now), ObservationEntreprise: '', DommageAvantChargement: '', heure_debut: '', heure_fin: '' };
+  return {
+    ville: '',
+    date: nowIso(now),
+    ObservationEntreprise: '',
+    DommageAvantChargement: '',
+    heure_debut: '',
+    heure_fin: '',
+  };
 }
 
 /** Both remarks are required of the company; the PIV stream also wants the job's times (in any order). */
 export function isEntrepriseFormValid(d: SignatureEntrepriseData, affichage: unknown): boolean {
-  const common = filled(d.ville) && filled(d.date) && filled(d.ObservationEntreprise) && filled(d.DommageAvantChargement);
+  const common =
+    filled(d.ville) &&
+    filled(d.date) &&
+    filled(d.ObservationEntreprise) &&
+    filled(d.DommageAvantChargement);
   return isOrva(affichage) ? common : common && filled(d.heure_debut) && filled(d.heure_fin);
 }
 
@@ -28,8 +39,13 @@ export function showTimes(affichage: unknown): boolean {
 }
 
 /** What is sent: the ORVA stream never sends times. */
-export function sentTimes(d: SignatureEntrepriseData, affichage: unknown): { heure_debut: string; heure_fin: string } {
-  return isOrva(affichage) ? { heure_debut: '', heure_fin: '' } : { heure_debut: d.heure_debut, heure_fin: d.heure_fin };
+export function sentTimes(
+  d: SignatureEntrepriseData,
+  affichage: unknown,
+): { heure_debut: string; heure_fin: string } {
+  return isOrva(affichage)
+    ? { heure_debut: '', heure_fin: '' }
+    : { heure_debut: d.heure_debut, heure_fin: d.heure_fin };
 }
 
 export const HEURE_CHOICES = array_heure_prestation;

@@ -24,7 +24,18 @@ type FieldName = keyof VehicleForm;
 
 @Component({
   selector: 'page-vehicules-create',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
   templateUrl: './vehicules-create.page.html',
 })
 export class VehiculesCreatePage {
@@ -40,7 +51,9 @@ export class VehiculesCreatePage {
 
   /** Fixed when the form opens. */
   protected readonly mode = computed(() => formMode(this.action()));
-  protected readonly title = computed(() => (this.mode() === 'Update' ? TEXTS.titleUpdate : TEXTS.titleAdd));
+  protected readonly title = computed(() =>
+    this.mode() === 'Update' ? TEXTS.titleUpdate : TEXTS.titleAdd,
+  );
   private readonly edits = signal<Partial<VehicleForm>>({});
   protected readonly form = computed<VehicleForm>(() => {
     const edited = this.edits();

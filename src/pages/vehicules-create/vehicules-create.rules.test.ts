@@ -9,7 +9,12 @@ describe('vehicle save button', () => {
     ['empty model', 'Add', { ...ok, modele: '' }, false],
     ['empty plate', 'Add', { ...ok, immatriculation: '' }, false],
     ['every field empty', 'Add', { marque: '', modele: '', immatriculation: '' }, false],
-    ['edit mode with every field empty', 'Update', { marque: '', modele: '', immatriculation: '' }, true],
+    [
+      'edit mode with every field empty',
+      'Update',
+      { marque: '', modele: '', immatriculation: '' },
+      true,
+    ],
     ['edit mode with an empty plate', 'Update', { ...ok, immatriculation: '' }, true],
   ] as const)('%s', (_, mode, form, enabled) => {
     expect(canSaveVehicle(mode, form)).toBe(enabled);

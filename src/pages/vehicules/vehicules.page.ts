@@ -25,7 +25,12 @@ import { NavService } from '../../app/nav/nav.service';
 import type { PageParams } from '../../app/pages';
 import { TrustedHtml, UiService } from '../../app/ui/ui.service';
 import { VehiculeProvider } from '../../providers/vehicule/vehicule';
-import { ListView, NO_LIST, REFRESH_WAIT_MS, listView } from '../gestion-exploitation/gestion-exploitation.rules';
+import {
+  ListView,
+  NO_LIST,
+  REFRESH_WAIT_MS,
+  listView,
+} from '../gestion-exploitation/gestion-exploitation.rules';
 import { OrganisationTabs } from '../gestion-exploitation/organisation-tabs';
 import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
 
@@ -65,7 +70,11 @@ export class VehiculesPage {
   private loadSeq = 0;
 
   constructor() {
-    inject(OrganisationTabs, { optional: true })?.whenShown('vehicules', () => void this.RowDataVehicule(), inject(DestroyRef));
+    inject(OrganisationTabs, { optional: true })?.whenShown(
+      'vehicules',
+      () => void this.RowDataVehicule(),
+      inject(DestroyRef),
+    );
     addIcons({ add });
   }
 
@@ -104,7 +113,11 @@ export class VehiculesPage {
   }
 
   protected async deleteVehicule(row: VehicleRow, sliding: IonItemSliding): Promise<void> {
-    const confirmed = await this.ui.confirm(TEXTS.deleteTitle, new TrustedHtml(TEXTS.deleteMessage), TEXTS.confirm);
+    const confirmed = await this.ui.confirm(
+      TEXTS.deleteTitle,
+      new TrustedHtml(TEXTS.deleteMessage),
+      TEXTS.confirm,
+    );
     void sliding.close();
     if (confirmed) await this.vehicules.DeleteVehi(row.id);
     await this.RowDataVehicule();

@@ -19,13 +19,20 @@ export function vehicleRow(item: Json): VehicleRow {
 }
 
 export function editParams(row: VehicleRow): PageParams['vehiculesCreate'] {
-  return { action: 'Update', id: row.id, marque: row.marque, modele: row.modele, immatriculation: row.immatriculation };
+  return {
+    action: 'Update',
+    id: row.id,
+    marque: row.marque,
+    modele: row.modele,
+    immatriculation: row.immatriculation,
+  };
 }
 
 export const TEXTS = {
   title: 'Véhicule(s)',
   empty: 'Aucun véhicule actuellement',
   deleteTitle: 'Suppression',
-  deleteMessage: 'Etes vous sur de vouloir supprimer le véhicule ?, <b>Attention</b> il sera supprimer de toutes les commandes',
+  deleteMessage:
+    'Etes vous sur de vouloir supprimer le véhicule ?, <b>Attention</b> il sera supprimer de toutes les commandes',
   confirm: 'Confirmer',
 } as const;

@@ -1,4 +1,10 @@
-import { BrowserEvent, InAppBrowser, SystemBrowser, SystemBrowserOptions, isWebAddress } from './browser';
+import {
+  BrowserEvent,
+  InAppBrowser,
+  SystemBrowser,
+  SystemBrowserOptions,
+  isWebAddress,
+} from './browser';
 
 function openTab(url: string): void {
   if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
@@ -10,7 +16,11 @@ export class WebSystemBrowser implements SystemBrowser {
   }
 
   // A tab opened without an opener reports neither its load nor its closing.
-  async open(url: string, _options?: SystemBrowserOptions, onEvent?: (event: BrowserEvent) => void): Promise<void> {
+  async open(
+    url: string,
+    _options?: SystemBrowserOptions,
+    onEvent?: (event: BrowserEvent) => void,
+  ): Promise<void> {
     if (!isWebAddress(url)) return;
     openTab(url);
     onEvent?.('opened');

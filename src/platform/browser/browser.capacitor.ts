@@ -5,7 +5,14 @@ import {
   ToolbarPosition,
   iOSAnimation,
 } from '@capacitor/inappbrowser';
-import { BrowserEvent, InAppBrowser, InAppBrowserOptions, SystemBrowser, SystemBrowserOptions, isWebAddress } from './browser';
+import {
+  BrowserEvent,
+  InAppBrowser,
+  InAppBrowserOptions,
+  SystemBrowser,
+  SystemBrowserOptions,
+  isWebAddress,
+} from './browser';
 
 export class CapacitorSystemBrowser implements SystemBrowser {
   async isAvailable(): Promise<boolean> {
@@ -14,7 +21,11 @@ export class CapacitorSystemBrowser implements SystemBrowser {
     return typeof Plugin.openInSystemBrowser === 'function';
   }
 
-  async open(url: string, options: SystemBrowserOptions, onEvent?: (event: BrowserEvent) => void): Promise<void> {
+  async open(
+    url: string,
+    options: SystemBrowserOptions,
+    onEvent?: (event: BrowserEvent) => void,
+  ): Promise<void> {
     if (!isWebAddress(url)) return;
     if (onEvent) await listen(onEvent);
     // The Safari view offers no page-curl transition nor tint through the plugin: the
@@ -26,7 +37,9 @@ export class CapacitorSystemBrowser implements SystemBrowser {
         iOS: {
           ...DefaultSystemBrowserOptions.iOS,
           enableReadersMode: options.enterReaderModeIfAvailable,
-          animationEffect: options.animated ? iOSAnimation.COVER_VERTICAL : iOSAnimation.CROSS_DISSOLVE,
+          animationEffect: options.animated
+            ? iOSAnimation.COVER_VERTICAL
+            : iOSAnimation.CROSS_DISSOLVE,
         },
       },
     });
@@ -54,10 +67,12 @@ export class CapacitorInAppBrowser implements InAppBrowser {
         showURL: options.location ?? options.hideUrlBar !== true,
         showNavigationButtons: options.hideNavigationButtons !== true,
         closeButtonText: options.closeButtonText ?? DefaultWebViewOptions.closeButtonText,
-        toolbarPosition: options.toolbarPosition === 'bottom' ? ToolbarPosition.BOTTOM : ToolbarPosition.TOP,
+        toolbarPosition:
+          options.toolbarPosition === 'bottom' ? ToolbarPosition.BOTTOM : ToolbarPosition.TOP,
         iOS: {
           ...DefaultWebViewOptions.iOS,
-          enableViewportScale: options.enableViewportScale ?? DefaultWebViewOptions.iOS.enableViewportScale,
+          enableViewportScale:
+            options.enableViewportScale ?? DefaultWebViewOptions.iOS.enableViewportScale,
         },
       },
     });

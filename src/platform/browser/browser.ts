@@ -14,7 +14,11 @@ export type BrowserEvent = 'opened' | 'loaded' | 'closed';
 export interface SystemBrowser {
   isAvailable(): Promise<boolean>;
   /** `onEvent` hears the view open, finish loading and close, where the platform tells. */
-  open(url: string, options: SystemBrowserOptions, onEvent?: (event: BrowserEvent) => void): Promise<void>;
+  open(
+    url: string,
+    options: SystemBrowserOptions,
+    onEvent?: (event: BrowserEvent) => void,
+  ): Promise<void>;
 }
 
 /** Options of the embedded in-app browser; absent fields keep its defaults. */

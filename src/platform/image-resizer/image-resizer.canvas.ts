@@ -50,7 +50,10 @@ export class CanvasImageResizer implements ImageResizer {
       const size = fitWithin(bitmap.width, bitmap.height, options.width, options.height);
       canvas.width = size.width;
       canvas.height = size.height;
-      const renderer = size.width === bitmap.width && size.height === bitmap.height ? canvas.getContext('bitmaprenderer') : null;
+      const renderer =
+        size.width === bitmap.width && size.height === bitmap.height
+          ? canvas.getContext('bitmaprenderer')
+          : null;
       if (renderer) {
         // Already at its size: handed to the canvas as it is, without a copy.
         renderer.transferFromImageBitmap(bitmap);
@@ -63,7 +66,11 @@ export class CanvasImageResizer implements ImageResizer {
       }
       bitmap.close();
       const jpeg = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', options.quality / 100),
+        canvas.toBlob(
+          (b) => (b ? resolve(b) : reject(new Error('encoding failed'))),
+          'image/jpeg',
+          options.quality / 100,
+        ),
       );
       return await dataUrlOf(jpeg);
     } finally {
@@ -80,7 +87,12 @@ export class CanvasImageResizer implements ImageResizer {
     const shown = shownSize(info);
     const target = fitWithin(shown.width, shown.height, options.width, options.height);
     const reduced = (w: number, h: number) =>
-      createImageBitmap(blob, { imageOrientation: 'from-image', resizeWidth: w, resizeHeight: h, resizeQuality: 'low' });
+      createImageBitmap(blob, {
+        imageOrientation: 'from-image',
+        resizeWidth: w,
+        resizeHeight: h,
+        resizeQuality: 'low',
+      });
     const bitmap = await reduced(target.width, target.height);
     if (bitmap.width === target.width && bitmap.height === target.height) return bitmap;
     // A decoder that resizes before turning the picture gives it back sideways: ask the other way round.

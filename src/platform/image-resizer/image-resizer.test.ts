@@ -2,31 +2,85 @@ import { describe, expect, it } from 'vitest';
 import { fitWithin, readJpegInfo, shownSize } from './image-resizer';
 
 /** A JPEG header: SOI, an optional EXIF block with an orientation, then SOF0 of the given size. */
-function jpegHeader(width: number, height: number, orientation?: { value: number; little: boolean }, sof = 0xc0): Uint8Array {
+function jpegHeader(
+  width: number,
+  height: number,
+  orientation?: { value: number; little: boolean },
+  sof = 0xc0,
+): Uint8Array {
   const parts: number[] = [0xff, 0xd8];
   // An APP0 (JFIF) block first, as cameras and encoders write it.
   parts.push(0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0);
   if (orientation) {
     const le = orientation.little;
     const u16 = (n: number) => (le ? [n & 0xff, n >> 8] : [n >> 8, n & 0xff]);
-    const u32 = (n: number) => (le ? [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, n >>> 24] : [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]);
-    const tiff = [...(le ? [0x49, 0x49] : [0x4d, 0x4d]), ...u16(42), ...u32(8), ...u16(2),
-      ...u16(0x010f), ...u16(2), ...u32(4), ...u32(0), // another tag before the orientation
-      ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation.value), 0, 0, ...u32(0)];
+    const u32 = (n: number) =>
+      le
+        ? [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, n >>> 24]
+        : [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+    const tiff = [
+      ...(le ? [0x49, 0x49] : [0x4d, 0x4d]),
+      ...u16(42),
+      ...u32(8),
+      ...u16(2),
+      ...u16(0x010f),
+      ...u16(2),
+      ...u32(4),
+      ...u32(0), // another tag before the orientation
+      ...u16(0x0112),
+      ...u16(3),
+      ...u32(1),
+      ...u16(orientation.value),
+      0,
+      0,
+      ...u32(0),
+    ];
     const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
     parts.push(0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body);
   }
   parts.push(0xff, 0xdb, 0x00, 0x04, 0, 0); // a quantisation table stub
-  parts.push(0xff, sof, 0x00, 0x11, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1);
+  parts.push(
+    0xff,
+    sof,
+    0x00,
+    0x11,
+    8,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    3,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  );
   return new Uint8Array(parts);
 }
 
 describe('readJpegInfo', () => {
   it.each([
     ['without EXIF', jpegHeader(4000, 3000), { width: 4000, height: 3000, orientation: 1 }],
-    ['turned, big-endian EXIF', jpegHeader(4032, 3024, { value: 6, little: false }), { width: 4032, height: 3024, orientation: 6 }],
-    ['upright, little-endian EXIF', jpegHeader(1200, 900, { value: 1, little: true }), { width: 1200, height: 900, orientation: 1 }],
-    ['progressive', jpegHeader(640, 480, undefined, 0xc2), { width: 640, height: 480, orientation: 1 }],
+    [
+      'turned, big-endian EXIF',
+      jpegHeader(4032, 3024, { value: 6, little: false }),
+      { width: 4032, height: 3024, orientation: 6 },
+    ],
+    [
+      'upright, little-endian EXIF',
+      jpegHeader(1200, 900, { value: 1, little: true }),
+      { width: 1200, height: 900, orientation: 1 },
+    ],
+    [
+      'progressive',
+      jpegHeader(640, 480, undefined, 0xc2),
+      { width: 640, height: 480, orientation: 1 },
+    ],
   ])('reads a JPEG %s', (_name, bytes, info) => {
     expect(readJpegInfo(bytes)).toEqual(info);
   });
@@ -40,8 +94,14 @@ describe('readJpegInfo', () => {
   });
 
   it('swaps the shown size of a quarter-turned picture', () => {
-    expect(shownSize({ width: 4032, height: 3024, orientation: 6 })).toEqual({ width: 3024, height: 4032 });
-    expect(shownSize({ width: 4032, height: 3024, orientation: 3 })).toEqual({ width: 4032, height: 3024 });
+    expect(shownSize({ width: 4032, height: 3024, orientation: 6 })).toEqual({
+      width: 3024,
+      height: 4032,
+    });
+    expect(shownSize({ width: 4032, height: 3024, orientation: 3 })).toEqual({
+      width: 4032,
+      height: 3024,
+    });
   });
 });
 

@@ -19,9 +19,17 @@ export interface ImageResizer {
 }
 
 /** The size of the copy: within the box, proportions kept, never larger than the original. */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
 }
 
 /** Pixel size of a JPEG as stored, and its EXIF orientation (1 when it has none). */
@@ -50,7 +58,8 @@ export function readJpegInfo(bytes: Uint8Array): JpegInfo | null {
     const length = view.getUint16(at + 2);
     if (length < 2) return null;
     const body = at + 4;
-    if (marker === 0xe1 && body + length - 2 <= bytes.length) orientation = exifOrientation(view, body, length - 2) ?? orientation;
+    if (marker === 0xe1 && body + length - 2 <= bytes.length)
+      orientation = exifOrientation(view, body, length - 2) ?? orientation;
     // SOF0–SOF15 carry the frame size, except DHT (C4), JPG (C8) and DAC (CC).
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       if (body + 5 > bytes.length) return null;
@@ -63,7 +72,8 @@ export function readJpegInfo(bytes: Uint8Array): JpegInfo | null {
 }
 
 function exifOrientation(view: DataView, start: number, length: number): number | null {
-  if (length < 14 || view.getUint32(start) !== 0x45786966 || view.getUint16(start + 4) !== 0) return null;
+  if (length < 14 || view.getUint32(start) !== 0x45786966 || view.getUint16(start + 4) !== 0)
+    return null;
   const tiff = start + 6;
   const little = view.getUint16(tiff) === 0x4949;
   const u16 = (o: number) => view.getUint16(o, little);
@@ -85,5 +95,7 @@ function exifOrientation(view: DataView, start: number, length: number): number 
 
 /** Orientations 5 to 8 turn the picture a quarter: its shown width is its stored height. */
 export function shownSize(info: JpegInfo): { width: number; height: number } {
-  return info.orientation >= 5 ? { width: info.height, height: info.width } : { width: info.width, height: info.height };
+  return info.orientation >= 5
+    ? { width: info.height, height: info.width }
+    : { width: info.width, height: info.height };
 }

@@ -11,7 +11,10 @@ interface WakeLockApi {
 export class BrowserKeepAwake implements KeepAwake {
   private lock: WakeLockLike | null = null;
 
-  constructor(private readonly api: WakeLockApi | undefined = (navigator as { wakeLock?: WakeLockApi }).wakeLock) {}
+  constructor(
+    private readonly api: WakeLockApi | undefined = (navigator as { wakeLock?: WakeLockApi })
+      .wakeLock,
+  ) {}
 
   async keepAwake(): Promise<void> {
     if (!this.api || this.lock) return;

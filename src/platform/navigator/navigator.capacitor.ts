@@ -8,7 +8,9 @@ export class CapacitorNavigationLauncher implements NavigationLauncher {
   async navigate(destination: string): Promise<void> {
     if (destination.trim() === '') return;
     try {
-      const { completed } = await AppLauncher.openUrl({ url: mapsAddress(this.platform, destination) });
+      const { completed } = await AppLauncher.openUrl({
+        url: mapsAddress(this.platform, destination),
+      });
       if (completed) return;
     } catch {
       // No app takes the native scheme (Android without Google Maps): the web route follows.

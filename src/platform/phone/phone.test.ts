@@ -21,7 +21,10 @@ describe('telephone and maps addresses', () => {
   it.each([
     ['android', 'google.navigation:q=8%20cours%20Victor%20Hugo%2C%2033000%20Bordeaux'],
     ['ios', 'maps://?daddr=8%20cours%20Victor%20Hugo%2C%2033000%20Bordeaux&dirflg=d'],
-    ['web', 'https://www.google.com/maps/dir/?api=1&destination=8%20cours%20Victor%20Hugo%2C%2033000%20Bordeaux'],
+    [
+      'web',
+      'https://www.google.com/maps/dir/?api=1&destination=8%20cours%20Victor%20Hugo%2C%2033000%20Bordeaux',
+    ],
   ] as const)('on %s navigation opens %s', (platform, address) => {
     expect(mapsAddress(platform, ' 8 cours Victor Hugo, 33000 Bordeaux ')).toBe(address);
   });

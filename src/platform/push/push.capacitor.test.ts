@@ -7,7 +7,11 @@ type Listener = (event: any) => void;
 
 /** The v5 plugin's surface we use, appending listeners the way the real one does. */
 function fakeOneSignal(initialId: string | null = 'sub-1') {
-  const listeners: Record<string, Listener[]> = { click: [], foregroundWillDisplay: [], change: [] };
+  const listeners: Record<string, Listener[]> = {
+    click: [],
+    foregroundWillDisplay: [],
+    change: [],
+  };
   let id = initialId;
   const os = {
     initialize: vi.fn(),
@@ -36,7 +40,8 @@ function fakeOneSignal(initialId: string | null = 'sub-1') {
     },
     subscribe(newId: string) {
       id = newId;
-      for (const l of [...listeners['change']]) l({ previous: { optedIn: false }, current: { id: newId, optedIn: true } });
+      for (const l of [...listeners['change']])
+        l({ previous: { optedIn: false }, current: { id: newId, optedIn: true } });
     },
   };
 }
@@ -45,7 +50,11 @@ function notification(additionalData: object, title = 'Titre', body = 'Texte') {
   return { title, body, additionalData, notificationId: 'n1' };
 }
 
-function repeatSetup(client: OneSignalPushClient, opened: (m: PushMessage) => void, show = vi.fn()) {
+function repeatSetup(
+  client: OneSignalPushClient,
+  opened: (m: PushMessage) => void,
+  show = vi.fn(),
+) {
   client.start('app-id', 'sender');
   client.showInApp(show);
   client.onReceived(() => undefined);
@@ -71,10 +80,17 @@ describe('OneSignal client', () => {
     const second = vi.fn();
     repeatSetup(client, first);
     repeatSetup(client, second);
-    fake.emit('click', { notification: notification({ c: 42, PushGetCommandeAdmin: true }), result: {} });
+    fake.emit('click', {
+      notification: notification({ c: 42, PushGetCommandeAdmin: true }),
+      result: {},
+    });
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
-    expect(second).toHaveBeenCalledWith({ title: 'Titre', body: 'Texte', data: { c: 42, PushGetCommandeAdmin: true } });
+    expect(second).toHaveBeenCalledWith({
+      title: 'Titre',
+      body: 'Texte',
+      data: { c: 42, PushGetCommandeAdmin: true },
+    });
   });
 
   it('keeps a notification received in use out of the notification area and shows it once', () => {
@@ -83,7 +99,10 @@ describe('OneSignal client', () => {
     repeatSetup(client, vi.fn());
     const show = repeatSetup(client, vi.fn());
     const preventDefault = vi.fn();
-    fake.emit('foregroundWillDisplay', { preventDefault, getNotification: () => notification({}, 'Commande', '42') });
+    fake.emit('foregroundWillDisplay', {
+      preventDefault,
+      getNotification: () => notification({}, 'Commande', '42'),
+    });
     expect(preventDefault).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledWith({ title: 'Commande', body: '42', data: {} });
@@ -91,7 +110,10 @@ describe('OneSignal client', () => {
 
   it('gives the subscription id and token', async () => {
     const fake = fakeOneSignal('sub-1');
-    await expect(new OneSignalPushClient(fake.plugin).ids()).resolves.toEqual({ userId: 'sub-1', pushToken: 'fcm-token' });
+    await expect(new OneSignalPushClient(fake.plugin).ids()).resolves.toEqual({
+      userId: 'sub-1',
+      pushToken: 'fcm-token',
+    });
     expect(fake.listeners['change']).toHaveLength(0);
   });
 

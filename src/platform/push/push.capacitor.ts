@@ -1,4 +1,10 @@
-import type { NotificationClickEvent, NotificationWillDisplayEvent, OneSignalPlugin, OSNotification, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
+import type {
+  NotificationClickEvent,
+  NotificationWillDisplayEvent,
+  OneSignalPlugin,
+  OSNotification,
+  PushSubscriptionChangedState,
+} from 'onesignal-cordova-plugin';
 import { PushClient, PushIds, PushMessage } from './push';
 
 type Handler = (message: PushMessage) => void;
@@ -92,14 +98,17 @@ export class OneSignalPushClient implements PushClient {
   private listenForeground(): void {
     if (this.foregroundListening) return;
     this.foregroundListening = true;
-    this.plugin().Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {
-      const message = toMessage(event.getNotification());
-      if (this.show) {
-        // v5 has no in-app alert mode: keep it out of the notification area and show our own.
-        event.preventDefault();
-        this.show(message);
-      }
-      this.received?.(message);
-    });
+    this.plugin().Notifications.addEventListener(
+      'foregroundWillDisplay',
+      (event: NotificationWillDisplayEvent) => {
+        const message = toMessage(event.getNotification());
+        if (this.show) {
+          // v5 has no in-app alert mode: keep it out of the notification area and show our own.
+          event.preventDefault();
+          this.show(message);
+        }
+        this.received?.(message);
+      },
+    );
   }
 }

@@ -33,7 +33,11 @@ export class BrowserSecureStore implements SecureStore {
     const record = await this.vault.get(name);
     if (!record) return null;
     try {
-      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, await this.cryptoKey(), record.data);
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv },
+        await this.cryptoKey(),
+        record.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // Sealed under a key that is gone (site data partly cleared): treat as absent.
@@ -63,7 +67,10 @@ export class BrowserSecureStore implements SecureStore {
     this.key ??= (async () => {
       const existing = await this.vault.loadKey();
       if (existing) return existing;
-      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await this.vault.saveKey(created);
       return created;
     })();

@@ -46,5 +46,8 @@ export type UploadOutcome =
  * length (never chunked) and no header of ours is added. Every upload completes once.
  */
 export interface Uploader {
-  upload(request: UploadRequest, onProgress?: (progress: UploadProgress) => void): Promise<UploadOutcome>;
+  upload(
+    request: UploadRequest,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<UploadOutcome>;
 }

@@ -35,7 +35,9 @@ class FakeXhr implements XhrLike {
     this.onload?.(new ProgressEvent('load'));
   }
   progress(loaded: number, total: number, computable = true) {
-    this.upload.onprogress?.(new ProgressEvent('progress', { loaded, total, lengthComputable: computable }));
+    this.upload.onprogress?.(
+      new ProgressEvent('progress', { loaded, total, lengthComputable: computable }),
+    );
   }
 }
 
@@ -84,12 +86,19 @@ describe('XhrUploader', () => {
 
   it('sends a data URL as the bytes it holds', async () => {
     const done = uploader().upload(
-      request({ source: { kind: 'dataUrl', dataUrl: 'data:image/png;base64,iVBORw0K' }, fileKey: 'ionicfile', fileName: 'ionicfile', mimeType: 'multipart/form-data' }),
+      request({
+        source: { kind: 'dataUrl', dataUrl: 'data:image/png;base64,iVBORw0K' },
+        fileKey: 'ionicfile',
+        fileName: 'ionicfile',
+        mimeType: 'multipart/form-data',
+      }),
     );
     await tick();
     const file = (FakeXhr.last.sent as FormData).get('ionicfile') as File;
     expect(file.type).toBe('multipart/form-data');
-    expect([...new Uint8Array(await file.arrayBuffer())].slice(0, 4)).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect([...new Uint8Array(await file.arrayBuffer())].slice(0, 4)).toEqual([
+      0x89, 0x50, 0x4e, 0x47,
+    ]);
     FakeXhr.last.answer(201);
     expect((await done).ok).toBe(true);
   });
@@ -121,13 +130,19 @@ describe('XhrUploader', () => {
 
   it('fails with code 1 when the file cannot be read, without sending', async () => {
     const before = FakeXhr.last;
-    expect(await uploader().upload(request({ source: { kind: 'file', path: 'gone' } }))).toMatchObject({ ok: false, code: 1 });
-    expect(await uploader().upload(request({ source: { kind: 'dataUrl', dataUrl: 'data:,plain' } }))).toMatchObject({ ok: false, code: 1 });
+    expect(
+      await uploader().upload(request({ source: { kind: 'file', path: 'gone' } })),
+    ).toMatchObject({ ok: false, code: 1 });
+    expect(
+      await uploader().upload(request({ source: { kind: 'dataUrl', dataUrl: 'data:,plain' } })),
+    ).toMatchObject({ ok: false, code: 1 });
     expect(FakeXhr.last).toBe(before);
   });
 
   it('treats a silent connection as lost', async () => {
-    const done = new XhrUploader(files, () => new FakeXhr(), 5, 'http://localhost/').upload(request());
+    const done = new XhrUploader(files, () => new FakeXhr(), 5, 'http://localhost/').upload(
+      request(),
+    );
     expect(await done).toMatchObject({ ok: false, code: 3 });
     expect(FakeXhr.last.aborted).toBe(true);
   });

@@ -1,5 +1,11 @@
 import { LocalFiles } from '../local-files/local-files';
-import { UploadFailureCode, UploadOutcome, UploadProgress, UploadRequest, Uploader } from './uploader';
+import {
+  UploadFailureCode,
+  UploadOutcome,
+  UploadProgress,
+  UploadRequest,
+  Uploader,
+} from './uploader';
 
 export interface XhrLike {
   open(method: string, url: string): void;
@@ -25,11 +31,21 @@ export class XhrUploader implements Uploader {
     private readonly makeXhr: () => XhrLike = () => new XMLHttpRequest(),
     /** Nothing sent or heard for this long counts as a lost connection. */
     private readonly idleTimeoutMs = 60_000,
-    private readonly base: string = typeof location === 'undefined' ? 'http://localhost/' : location.href,
+    private readonly base: string = typeof location === 'undefined'
+      ? 'http://localhost/'
+      : location.href,
   ) {}
 
-  async upload(request: UploadRequest, onProgress?: (progress: UploadProgress) => void): Promise<UploadOutcome> {
-    const fail = (code: UploadFailureCode, status = 0, body = ''): UploadOutcome => ({ ok: false, code, status, body });
+  async upload(
+    request: UploadRequest,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<UploadOutcome> {
+    const fail = (code: UploadFailureCode, status = 0, body = ''): UploadOutcome => ({
+      ok: false,
+      code,
+      status,
+      body,
+    });
     try {
       new URL(request.url, this.base);
     } catch {
@@ -39,7 +55,10 @@ export class XhrUploader implements Uploader {
 
     let file: Blob;
     try {
-      const raw = request.source.kind === 'file' ? await this.files.blob(request.source.path) : blobOfDataUrl(request.source.dataUrl);
+      const raw =
+        request.source.kind === 'file'
+          ? await this.files.blob(request.source.path)
+          : blobOfDataUrl(request.source.dataUrl);
       // Re-typed without copying the bytes.
       file = raw.slice(0, raw.size, request.mimeType);
     } catch {
@@ -79,10 +98,15 @@ export class XhrUploader implements Uploader {
       xhr.onload = () => {
         const status = xhr.status;
         const body = xhr.responseText ?? '';
-        finish(status >= 200 && status <= 299 ? { ok: true, status, body } : fail(UploadFailureCode.HTTP_STATUS, status, body));
+        finish(
+          status >= 200 && status <= 299
+            ? { ok: true, status, body }
+            : fail(UploadFailureCode.HTTP_STATUS, status, body),
+        );
       };
       xhr.onerror = () => finish(fail(UploadFailureCode.CONNECTION));
-      xhr.onabort = () => finish(fail(timedOut ? UploadFailureCode.CONNECTION : UploadFailureCode.ABORTED));
+      xhr.onabort = () =>
+        finish(fail(timedOut ? UploadFailureCode.CONNECTION : UploadFailureCode.ABORTED));
       request.signal?.addEventListener('abort', onAbort);
 
       try {

@@ -39,7 +39,11 @@ describe('full-screen WebView player', () => {
   });
 
   it('stays open at the end when asked to', async () => {
-    const done = new WebViewVideoPlayer().play(URL, { ...OPTIONS, closeOnEnd: false, controls: false });
+    const done = new WebViewVideoPlayer().play(URL, {
+      ...OPTIONS,
+      closeOnEnd: false,
+      controls: false,
+    });
     expect(video().controls).toBe(false);
     video().dispatchEvent(new Event('ended'));
     expect(player()).not.toBeNull();
@@ -50,13 +54,21 @@ describe('full-screen WebView player', () => {
   it('closes on the Android back button before any screen or dialog below it', async () => {
     const done = new WebViewVideoPlayer().play(URL, OPTIONS);
     const registered: [number, () => void][] = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => registered.push([p, h]) } }));
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (p: number, h: () => void) => registered.push([p, h]) },
+      }),
+    );
     expect(registered).toHaveLength(1);
     expect(registered[0][0]).toBeGreaterThan(100);
     registered[0][1]();
     await expect(done).resolves.toBeUndefined();
     expect(player()).toBeNull();
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => registered.push([p, h]) } }));
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (p: number, h: () => void) => registered.push([p, h]) },
+      }),
+    );
     expect(registered).toHaveLength(1);
   });
 
@@ -68,13 +80,17 @@ describe('full-screen WebView player', () => {
   });
 
   it('reports a playback refused for another reason than autoplay', async () => {
-    vi.mocked(HTMLMediaElement.prototype.play).mockRejectedValue(new DOMException('bad source', 'NotSupportedError'));
+    vi.mocked(HTMLMediaElement.prototype.play).mockRejectedValue(
+      new DOMException('bad source', 'NotSupportedError'),
+    );
     await expect(new WebViewVideoPlayer().play(URL, OPTIONS)).rejects.toThrow();
     expect(player()).toBeNull();
   });
 
   it('leaves a refused autoplay to the controls', async () => {
-    vi.mocked(HTMLMediaElement.prototype.play).mockRejectedValue(new DOMException('gesture', 'NotAllowedError'));
+    vi.mocked(HTMLMediaElement.prototype.play).mockRejectedValue(
+      new DOMException('gesture', 'NotAllowedError'),
+    );
     void new WebViewVideoPlayer().play(URL, OPTIONS);
     await new Promise((r) => setTimeout(r, 0));
     expect(player()).not.toBeNull();

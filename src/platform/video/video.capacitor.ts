@@ -62,13 +62,17 @@ export class WebViewVideoPlayer implements VideoPlayer {
       };
       // Android's back button closes the player before any screen or dialog below it.
       const onBackButton = (event: Event) => {
-        (event as CustomEvent<BackButtonDetail>).detail?.register(BACK_BUTTON_PRIORITY, () => finish());
+        (event as CustomEvent<BackButtonDetail>).detail?.register(BACK_BUTTON_PRIORITY, () =>
+          finish(),
+        );
       };
 
       video.addEventListener('ended', () => options.closeOnEnd && finish());
       // iOS: leaving its native full-screen player ("OK") closes ours too.
       video.addEventListener('webkitendfullscreen', () => finish());
-      video.addEventListener('error', () => finish(new Error(`video error ${video.error?.code ?? ''}`.trim())));
+      video.addEventListener('error', () =>
+        finish(new Error(`video error ${video.error?.code ?? ''}`.trim())),
+      );
       close.addEventListener('click', () => finish());
       doc.addEventListener('ionBackButton', onBackButton);
       if (typeof video.webkitEnterFullscreen === 'function') {
@@ -95,7 +99,11 @@ export class WebViewVideoPlayer implements VideoPlayer {
       const started = video.play() as Promise<void> | undefined;
       started?.catch((e: unknown) => {
         // Refused autoplay leaves the controls for the user to start it; anything else is a failure.
-        if (!(e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'AbortError'))) finish(e);
+        if (!(
+          e instanceof DOMException &&
+          (e.name === 'NotAllowedError' || e.name === 'AbortError')
+        ))
+          finish(e);
       });
     });
   }

@@ -21,7 +21,9 @@ describe('AuthServiceProvider', () => {
     const { auth, requests } = setup();
     await auth.login({ username: 'a@b.fr', password: 'pw' }, '5.0.0');
     expect(requests[0].url).toBe('https://api.test/commun/login/index2.php');
-    expect(requests[0].body).toBe('{"credentials":{"username":"a@b.fr","password":"pw"},"app_version":"5.0.0","device":"android"}');
+    expect(requests[0].body).toBe(
+      '{"credentials":{"username":"a@b.fr","password":"pw"},"app_version":"5.0.0","device":"android"}',
+    );
   });
 
   it('sends device null on a fresh store', async () => {

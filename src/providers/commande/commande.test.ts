@@ -23,10 +23,25 @@ describe('CommandeProvider requests', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  type Case = [name: string, call: (s: CommandeProvider) => Promise<unknown>, path: string, body: string];
+  type Case = [
+    name: string,
+    call: (s: CommandeProvider) => Promise<unknown>,
+    path: string,
+    body: string,
+  ];
   const cases: Case[] = [
-    ['GetCategorie ORVA', (s) => s.GetCategorie(1), 'orva/franchise/admin/categorie/', '{"token":"tok-1"}'],
-    ['GetCategorie PIV', (s) => s.GetCategorie('2'), 'piv/franchise/admin/categorie/', '{"token":"tok-1"}'],
+    [
+      'GetCategorie ORVA',
+      (s) => s.GetCategorie(1),
+      'orva/franchise/admin/categorie/',
+      '{"token":"tok-1"}',
+    ],
+    [
+      'GetCategorie PIV',
+      (s) => s.GetCategorie('2'),
+      'piv/franchise/admin/categorie/',
+      '{"token":"tok-1"}',
+    ],
     [
       'GetCategorieCommande',
       (s) => s.GetCategorieCommande(3, '1'),
@@ -88,15 +103,33 @@ describe('CommandeProvider requests', () => {
   });
 
   it.each([
-    ['2', 1, 'orva/franchise/demenageur/commande/validation/', '{"id_commande":"5","token":"tok-1"}'],
-    ['3', 1, 'orva/orva-interne/demenageur/commande/validation/', '{"id_commande":"5","token":"tok-1"}'],
-    ['2', 2, 'piv/franchise/demenageur/commande/validation/', '{"id_commande":"5","tenderId":"T","token":"tok-1"}'],
-  ])('a mover (role %s, stream %s) confirms on his own path', async (groupe, affichage, path, body) => {
-    sessionStore.set('groupe', groupe);
-    const { service, requests } = setup();
-    await service.updateValidationDemenageur('5', affichage === 1 ? undefined : 'T', affichage);
-    expect(requests.map((r) => [r.url, r.body])).toEqual([[BASE + path, body]]);
-  });
+    [
+      '2',
+      1,
+      'orva/franchise/demenageur/commande/validation/',
+      '{"id_commande":"5","token":"tok-1"}',
+    ],
+    [
+      '3',
+      1,
+      'orva/orva-interne/demenageur/commande/validation/',
+      '{"id_commande":"5","token":"tok-1"}',
+    ],
+    [
+      '2',
+      2,
+      'piv/franchise/demenageur/commande/validation/',
+      '{"id_commande":"5","tenderId":"T","token":"tok-1"}',
+    ],
+  ])(
+    'a mover (role %s, stream %s) confirms on his own path',
+    async (groupe, affichage, path, body) => {
+      sessionStore.set('groupe', groupe);
+      const { service, requests } = setup();
+      await service.updateValidationDemenageur('5', affichage === 1 ? undefined : 'T', affichage);
+      expect(requests.map((r) => [r.url, r.body])).toEqual([[BASE + path, body]]);
+    },
+  );
 
   it('sends nothing where the role or stream has no path: PIV bid, PIV in-house confirmation', async () => {
     const { service, requests } = setup();
@@ -108,12 +141,15 @@ describe('CommandeProvider requests', () => {
     expect(confirm.ok).toBe(false);
   });
 
-  it.each(['1', '2', '3'])('the SMS path is the same for role %s in both streams', async (groupe) => {
-    sessionStore.set('groupe', groupe);
-    const { service, requests } = setup();
-    await service.SendSMSROUTE('1', '06');
-    expect(requests[0].url).toBe(BASE + 'commun/sms/send-sms-route.php');
-  });
+  it.each(['1', '2', '3'])(
+    'the SMS path is the same for role %s in both streams',
+    async (groupe) => {
+      sessionStore.set('groupe', groupe);
+      const { service, requests } = setup();
+      await service.SendSMSROUTE('1', '06');
+      expect(requests[0].url).toBe(BASE + 'commun/sms/send-sms-route.php');
+    },
+  );
 
   it('reads the token afresh for every request', async () => {
     const { service, requests } = setup();
@@ -125,7 +161,10 @@ describe('CommandeProvider requests', () => {
 
   it('hands a `success` false answer on as an answer, not a failure', async () => {
     const { service } = setup(() => json({ success: false }));
-    expect(await service.GetCategorieCommande(0, 1)).toEqual({ ok: true, data: { success: false } });
+    expect(await service.GetCategorieCommande(0, 1)).toEqual({
+      ok: true,
+      data: { success: false },
+    });
   });
 });
 
@@ -136,9 +175,24 @@ describe('handleError of the category requests', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['an error field', { error: 'base indisponible', detail: 1 }, 'Internal Server Error', '500 - Internal Server Error base indisponible'],
-    ['no error field', { detail: 'x' }, 'Internal Server Error', '500 - Internal Server Error {"detail":"x"}'],
-    ['an empty error field', { error: '' }, 'Internal Server Error', '500 - Internal Server Error {"error":""}'],
+    [
+      'an error field',
+      { error: 'base indisponible', detail: 1 },
+      'Internal Server Error',
+      '500 - Internal Server Error base indisponible',
+    ],
+    [
+      'no error field',
+      { detail: 'x' },
+      'Internal Server Error',
+      '500 - Internal Server Error {"detail":"x"}',
+    ],
+    [
+      'an empty error field',
+      { error: '' },
+      'Internal Server Error',
+      '500 - Internal Server Error {"error":""}',
+    ],
     ['no status text', { error: 'panne' }, '', '500 -  panne'],
   ])('a 500 with %s', async (_name, body, statusText, expected) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -29,7 +29,11 @@ export type TenderId = string | number | null | undefined;
 export function handleError(failure: ApiFailure): string {
   if (failure.status > 0) {
     const error = field(failure.body, 'error');
-    const detail = isEmpty(error) ? JSON.stringify(failure.body ?? null) : typeof error === 'string' ? error : JSON.stringify(error);
+    const detail = isEmpty(error)
+      ? JSON.stringify(failure.body ?? null)
+      : typeof error === 'string'
+        ? error
+        : JSON.stringify(error);
     return `${failure.status} - ${failure.statusText} ${detail}`;
   }
   return failure.statusText || String(failure);
@@ -45,7 +49,9 @@ export class CommandeProvider {
   private readonly api = inject(ApiClient);
 
   async GetCategorie(affichage: unknown): Promise<DescribedResult> {
-    return this.described(await this.api.post(FileApiGetCategorie(affichage), { token: this.api.token() }));
+    return this.described(
+      await this.api.post(FileApiGetCategorie(affichage), { token: this.api.token() }),
+    );
   }
 
   async GetCategorieCommande(id_array: unknown, affichage: unknown): Promise<DescribedResult> {
@@ -56,7 +62,12 @@ export class CommandeProvider {
     return this.described(result);
   }
 
-  getDataCommande(id_commande: OrderId, tenderId: TenderId, cats: unknown, affichage: unknown): Promise<ApiResult> {
+  getDataCommande(
+    id_commande: OrderId,
+    tenderId: TenderId,
+    cats: unknown,
+    affichage: unknown,
+  ): Promise<ApiResult> {
     return this.api.post(FileApiGetCommande(affichage), {
       token: this.api.token(),
       id_commande,
@@ -65,7 +76,11 @@ export class CommandeProvider {
     });
   }
 
-  getDataEnchereProposition(id_commande: OrderId, proposition_Ht: string, affichage: unknown): Promise<ApiResult> {
+  getDataEnchereProposition(
+    id_commande: OrderId,
+    proposition_Ht: string,
+    affichage: unknown,
+  ): Promise<ApiResult> {
     return this.api.post(FileApiGetEnchereProposition(affichage), {
       token: this.api.token(),
       id_commande,
@@ -74,10 +89,17 @@ export class CommandeProvider {
   }
 
   update(id_commande: OrderId, tenderId: TenderId, affichage: unknown): Promise<ApiResult> {
-    return this.api.post(FileApiGetValidationCommandeAdmin(affichage), withTender(id_commande, tenderId, this.api.token()));
+    return this.api.post(
+      FileApiGetValidationCommandeAdmin(affichage),
+      withTender(id_commande, tenderId, this.api.token()),
+    );
   }
 
-  updateValidationDemenageur(id_commande: OrderId, tenderId: TenderId, affichage: unknown): Promise<ApiResult> {
+  updateValidationDemenageur(
+    id_commande: OrderId,
+    tenderId: TenderId,
+    affichage: unknown,
+  ): Promise<ApiResult> {
     return this.api.post(
       FileApiGetValidationCommandeDemenageur(affichage),
       withTender(id_commande, tenderId, this.api.token()),
@@ -85,7 +107,11 @@ export class CommandeProvider {
   }
 
   SendSMSROUTE(id_commande: OrderId, portable: string): Promise<ApiResult> {
-    return this.api.post('commun/sms/send-sms-route.php', { id_commande, portable, token: this.api.token() });
+    return this.api.post('commun/sms/send-sms-route.php', {
+      id_commande,
+      portable,
+      token: this.api.token(),
+    });
   }
 
   private described(result: ApiResult): DescribedResult {

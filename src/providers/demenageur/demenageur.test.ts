@@ -27,7 +27,12 @@ type Services = Awaited<ReturnType<typeof setup>>;
 const ADMIN = 'orva/franchise/admin/';
 
 const CASES: [string, (s: Services) => Promise<unknown>, string, string][] = [
-  ['movers of the organisation', (s) => s.demenageurs.getDataDemenageur(), 'piv/franchise/admin/gestion-exploitation/GetDemenageurs.php', '{"token":"tok"}'],
+  [
+    'movers of the organisation',
+    (s) => s.demenageurs.getDataDemenageur(),
+    'piv/franchise/admin/gestion-exploitation/GetDemenageurs.php',
+    '{"token":"tok"}',
+  ],
   [
     'movers offered for an ORVA order',
     (s) => s.demenageurs.getDataDemenageur('120', 1),
@@ -52,8 +57,18 @@ const CASES: [string, (s: Services) => Promise<unknown>, string, string][] = [
     'piv/franchise/admin/commande/gestion-exploitation/GetExploitation.php',
     '{"id_commande":88,"tenderId":"T-9","token":"tok"}',
   ],
-  ['switch flipped off', (s) => s.demenageurs.ActionDataDemenageur(false, 7), `${ADMIN}gestion-exploitation/ActionDemenageurs.php`, '{"check":false,"id":7,"token":"tok"}'],
-  ['mover removed', (s) => s.demenageurs.DeleteDem('7'), `${ADMIN}gestion-exploitation/DeleteDemenageurs.php`, '{"id":"7","token":"tok"}'],
+  [
+    'switch flipped off',
+    (s) => s.demenageurs.ActionDataDemenageur(false, 7),
+    `${ADMIN}gestion-exploitation/ActionDemenageurs.php`,
+    '{"check":false,"id":7,"token":"tok"}',
+  ],
+  [
+    'mover removed',
+    (s) => s.demenageurs.DeleteDem('7'),
+    `${ADMIN}gestion-exploitation/DeleteDemenageurs.php`,
+    '{"id":"7","token":"tok"}',
+  ],
   [
     'mover added',
     (s) => s.demenageurs.AddDem('Paul', '0612345678', 'p@x.fr'),
@@ -67,9 +82,24 @@ const CASES: [string, (s: Services) => Promise<unknown>, string, string][] = [
     '{"id":7,"email":"q@x.fr","portable":"0699999999","token":"tok"}',
   ],
   ['ratings', (s) => s.demenageurs.NoteDemenageur(), `${ADMIN}note/index.php`, '{"token":"tok"}'],
-  ['vehicles of the organisation', (s) => s.vehicules.getDataVehicule(), `${ADMIN}gestion-exploitation/GetVehicules.php`, '{"token":"tok"}'],
-  ['vehicles offered for an order', (s) => s.vehicules.getDataVehicule('120'), `${ADMIN}gestion-exploitation/GetVehicules.php`, '{"id_commande":"120","token":"tok"}'],
-  ['vehicle removed', (s) => s.vehicules.DeleteVehi(4), `${ADMIN}gestion-exploitation/DeleteVehicules.php`, '{"id":4,"token":"tok"}'],
+  [
+    'vehicles of the organisation',
+    (s) => s.vehicules.getDataVehicule(),
+    `${ADMIN}gestion-exploitation/GetVehicules.php`,
+    '{"token":"tok"}',
+  ],
+  [
+    'vehicles offered for an order',
+    (s) => s.vehicules.getDataVehicule('120'),
+    `${ADMIN}gestion-exploitation/GetVehicules.php`,
+    '{"id_commande":"120","token":"tok"}',
+  ],
+  [
+    'vehicle removed',
+    (s) => s.vehicules.DeleteVehi(4),
+    `${ADMIN}gestion-exploitation/DeleteVehicules.php`,
+    '{"id":4,"token":"tok"}',
+  ],
   [
     'vehicle added',
     (s) => s.vehicules.AddVeh('Renault', 'Master', 'AB-123-CD'),
@@ -84,13 +114,25 @@ const CASES: [string, (s: Services) => Promise<unknown>, string, string][] = [
   ],
   [
     'crew sent for an ORVA order',
-    (s) => s.exploitation.AddExploitationDemenagementAdmin({ demenageur: [3, '5'], vehicule: [4] }, '120', 1, null),
+    (s) =>
+      s.exploitation.AddExploitationDemenagementAdmin(
+        { demenageur: [3, '5'], vehicule: [4] },
+        '120',
+        1,
+        null,
+      ),
     `${ADMIN}gestion-exploitation/commande/add/`,
     '{"id_commande":"120","value":{"demenageur":[3,"5"],"vehicule":[4]},"tenderId":null,"token":"tok"}',
   ],
   [
     'nothing chosen for a PIV order',
-    (s) => s.exploitation.AddExploitationDemenagementAdmin({ demenageur: null, vehicule: null }, 88, 2, 'T-9'),
+    (s) =>
+      s.exploitation.AddExploitationDemenagementAdmin(
+        { demenageur: null, vehicule: null },
+        88,
+        2,
+        'T-9',
+      ),
     'piv/franchise/admin/gestion-exploitation/commande/add/',
     '{"id_commande":88,"value":{"demenageur":null,"vehicule":null},"tenderId":"T-9","token":"tok"}',
   ],

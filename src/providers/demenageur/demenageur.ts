@@ -16,11 +16,16 @@ export class DemenageurProvider {
   /** Without an order the request carries the token alone (the organisation list). */
   getDataDemenageur(id_commande?: unknown, affichage?: unknown): Promise<ApiResult> {
     const token = this.api.token();
-    const body = id_commande === undefined || id_commande === null ? { token } : { id_commande, token };
+    const body =
+      id_commande === undefined || id_commande === null ? { token } : { id_commande, token };
     return this.api.post(FilegetDataDemenageur(affichage), body);
   }
 
-  getDataSelectExploitation(id_commande: unknown, tenderId: unknown, affichage: unknown): Promise<ApiResult> {
+  getDataSelectExploitation(
+    id_commande: unknown,
+    tenderId: unknown,
+    affichage: unknown,
+  ): Promise<ApiResult> {
     return this.api.post(FilegetDataSelectExploitation(affichage), {
       id_commande,
       tenderId: tenderId ?? null,

@@ -23,7 +23,11 @@ export class PhotosCommandeProvider {
   }
 
   /** Sends the photo's own file (never its thumbnail). */
-  uploadPhoto(path: string, id_commande: string, onProgress: (p: UploadProgress) => void): Promise<UploadOutcome> {
+  uploadPhoto(
+    path: string,
+    id_commande: string,
+    onProgress: (p: UploadProgress) => void,
+  ): Promise<UploadOutcome> {
     return this.uploader.upload(
       {
         url: uriEncoded(API_URL + PHOTOS_UPLOAD_PATH),

@@ -1,7 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, ApiResult } from '../../app/api/api-client';
 import { API_URL } from '../../config/constants';
-import { ApiPath, FileApiAddSignatureClient, FileApiAddSignatureEntreprise, FileApigetDataSignatureLv } from '../../config/function';
+import {
+  ApiPath,
+  FileApiAddSignatureClient,
+  FileApiAddSignatureEntreprise,
+  FileApigetDataSignatureLv,
+} from '../../config/function';
 import { uriEncoded } from '../../platform/local-files/local-files';
 import { UPLOADER } from '../../platform/tokens';
 import { UploadOutcome, UploadRequest } from '../../platform/uploader/uploader';
@@ -38,7 +43,11 @@ export class SignatureLvProvider {
   private readonly api = inject(ApiClient);
   private readonly uploader = inject(UPLOADER);
 
-  getDataSignatureLv(id_commande: unknown, tenderId: unknown, affichage: unknown): Promise<ApiResult> {
+  getDataSignatureLv(
+    id_commande: unknown,
+    tenderId: unknown,
+    affichage: unknown,
+  ): Promise<ApiResult> {
     return this.api.post(FileApigetDataSignatureLv(affichage), {
       id_commande,
       tenderId: tenderId ?? null,
@@ -55,7 +64,11 @@ export class SignatureLvProvider {
     return this.api.post(VERIFICATION_ENTREPRISE_PATH, { id_commande, token: this.api.token() });
   }
 
-  addSignatureClient(affichage: unknown, signatureImage: string, form: SignatureClientForm): Promise<UploadOutcome> {
+  addSignatureClient(
+    affichage: unknown,
+    signatureImage: string,
+    form: SignatureClientForm,
+  ): Promise<UploadOutcome> {
     return this.send(FileApiAddSignatureClient(affichage), signatureImage, [
       ['token', this.tokenText()],
       ['id_commande', form.id_commande],
@@ -67,7 +80,11 @@ export class SignatureLvProvider {
     ]);
   }
 
-  addSignatureEntreprise(affichage: unknown, signatureImage: string, form: SignatureEntrepriseForm): Promise<UploadOutcome> {
+  addSignatureEntreprise(
+    affichage: unknown,
+    signatureImage: string,
+    form: SignatureEntrepriseForm,
+  ): Promise<UploadOutcome> {
     return this.send(FileApiAddSignatureEntreprise(affichage), signatureImage, [
       ['token', this.tokenText()],
       ['id_commande', form.id_commande],
@@ -81,7 +98,11 @@ export class SignatureLvProvider {
     ]);
   }
 
-  private send(path: ApiPath, signatureImage: string, params: [string, string][]): Promise<UploadOutcome> {
+  private send(
+    path: ApiPath,
+    signatureImage: string,
+    params: [string, string][],
+  ): Promise<UploadOutcome> {
     const request: UploadRequest = {
       url: uriEncoded(API_URL + (path ?? '')),
       source: { kind: 'dataUrl', dataUrl: signatureImage },

@@ -14,7 +14,8 @@ export class VehiculeProvider {
   /** Without an order the request carries the token alone (the organisation list). */
   getDataVehicule(id_commande?: unknown): Promise<ApiResult> {
     const token = this.api.token();
-    const body = id_commande === undefined || id_commande === null ? { token } : { id_commande, token };
+    const body =
+      id_commande === undefined || id_commande === null ? { token } : { id_commande, token };
     return this.api.post(LIST, body);
   }
 
@@ -26,7 +27,12 @@ export class VehiculeProvider {
     return this.api.post(ADD, { marque, modele, immatriculation, token: this.api.token() });
   }
 
-  UpdateVeh(id: unknown, marque: string, modele: string, immatriculation: string): Promise<ApiResult> {
+  UpdateVeh(
+    id: unknown,
+    marque: string,
+    modele: string,
+    immatriculation: string,
+  ): Promise<ApiResult> {
     return this.api.post(UPDATE, { id, marque, modele, immatriculation, token: this.api.token() });
   }
 }

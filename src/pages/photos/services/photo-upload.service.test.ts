@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UploadImage } from '../../../models/upload-image';
 import { KEEP_AWAKE, LOCAL_FILES } from '../../../platform/tokens';
-import { UploadFailureCode, UploadOutcome, UploadProgress } from '../../../platform/uploader/uploader';
+import {
+  UploadFailureCode,
+  UploadOutcome,
+  UploadProgress,
+} from '../../../platform/uploader/uploader';
 import { PhotosCommandeProvider } from '../../../providers/photos-commande/photos-commande';
 import { NotificationService } from './notification.service';
 import { PhotoUploadService } from './photo-upload.service';
@@ -15,8 +19,18 @@ interface Pending {
 }
 
 const OK: UploadOutcome = { ok: true, status: 200, body: '' };
-const failed = (code: UploadFailureCode): UploadOutcome => ({ ok: false, code, status: 0, body: '' });
-const image = (n: number): UploadImage => ({ path: `file:///p/${n}.jpg`, guid: `g${n}`, thumb: `data:${n}`, uploaded: false });
+const failed = (code: UploadFailureCode): UploadOutcome => ({
+  ok: false,
+  code,
+  status: 0,
+  body: '',
+});
+const image = (n: number): UploadImage => ({
+  path: `file:///p/${n}.jpg`,
+  guid: `g${n}`,
+  thumb: `data:${n}`,
+  uploaded: false,
+});
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('PhotoUploadService', () => {
@@ -48,8 +62,17 @@ describe('PhotoUploadService', () => {
             notify_success: async (m: string) => void notices.push(`success:${m}`),
           },
         },
-        { provide: KEEP_AWAKE, useValue: { keepAwake: async () => void awake.push('on'), allowSleep: async () => void awake.push('off') } },
-        { provide: LOCAL_FILES, useValue: { blob: async () => new Blob(), release: (p: string) => void released.push(p) } },
+        {
+          provide: KEEP_AWAKE,
+          useValue: {
+            keepAwake: async () => void awake.push('on'),
+            allowSleep: async () => void awake.push('off'),
+          },
+        },
+        {
+          provide: LOCAL_FILES,
+          useValue: { blob: async () => new Blob(), release: (p: string) => void released.push(p) },
+        },
       ],
     });
     service = TestBed.inject(PhotoUploadService);
@@ -57,7 +80,10 @@ describe('PhotoUploadService', () => {
   });
 
   const batch = () => service.batch(ID);
-  const marks = () => batch().images().map((i) => i.uploaded);
+  const marks = () =>
+    batch()
+      .images()
+      .map((i) => i.uploaded);
 
   it('sends the photos one after the other and empties the list at the end', async () => {
     const done: string[] = [];
@@ -66,7 +92,9 @@ describe('PhotoUploadService', () => {
     expect([batch().is_uploading(), batch().total(), awake]).toEqual([true, 3, ['on']]);
     for (const n of [1, 2, 3]) {
       await flush();
-      expect(pending.map((p) => p.path)).toEqual([1, 2, 3].slice(0, n).map((k) => `file:///p/${k}.jpg`));
+      expect(pending.map((p) => p.path)).toEqual(
+        [1, 2, 3].slice(0, n).map((k) => `file:///p/${k}.jpg`),
+      );
       expect(batch().current()).toBe(n - 1);
       pending[n - 1].end(OK);
     }
@@ -96,27 +124,34 @@ describe('PhotoUploadService', () => {
     [UploadFailureCode.HTTP_STATUS, ['error']],
     [UploadFailureCode.CONNECTION, []],
     [UploadFailureCode.ABORTED, []],
-  ])('stops on a failure with code %s, keeping the list, and resends from the photo that failed', async (code, shown) => {
-    service.start_upload(ID);
-    await flush();
-    pending[0].end(OK);
-    await flush();
-    pending[1].end(failed(code));
-    await flush();
-    expect(notices).toEqual(shown);
-    expect([batch().is_uploading(), batch().current(), marks()]).toEqual([false, 1, [true, false, false]]);
-    expect(awake).toEqual(['on', 'off']);
+  ])(
+    'stops on a failure with code %s, keeping the list, and resends from the photo that failed',
+    async (code, shown) => {
+      service.start_upload(ID);
+      await flush();
+      pending[0].end(OK);
+      await flush();
+      pending[1].end(failed(code));
+      await flush();
+      expect(notices).toEqual(shown);
+      expect([batch().is_uploading(), batch().current(), marks()]).toEqual([
+        false,
+        1,
+        [true, false, false],
+      ]);
+      expect(awake).toEqual(['on', 'off']);
 
-    service.start_upload(ID);
-    expect(batch().total()).toBe(3);
-    await flush();
-    expect(pending[2].path).toBe('file:///p/2.jpg');
-    pending[2].end(OK);
-    await flush();
-    pending[3].end(OK);
-    await flush();
-    expect(batch().images()).toEqual([]);
-  });
+      service.start_upload(ID);
+      expect(batch().total()).toBe(3);
+      await flush();
+      expect(pending[2].path).toBe('file:///p/2.jpg');
+      pending[2].end(OK);
+      await flush();
+      pending[3].end(OK);
+      await flush();
+      expect(batch().images()).toEqual([]);
+    },
+  );
 
   it('removes a pending photo by its identifier, never while sending, and keeps the next photo in place', async () => {
     service.start_upload(ID);
@@ -129,7 +164,11 @@ describe('PhotoUploadService', () => {
     await flush();
 
     service.remove(ID, 'g1');
-    expect(batch().images().map((i) => i.guid)).toEqual(['g2', 'g3']);
+    expect(
+      batch()
+        .images()
+        .map((i) => i.guid),
+    ).toEqual(['g2', 'g3']);
     expect(batch().current()).toBe(0);
     expect(released).toEqual(['file:///p/1.jpg']);
     service.remove(ID, 'unknown');
@@ -142,7 +181,12 @@ describe('PhotoUploadService', () => {
 
   it('keeps each order to its own list', () => {
     service.add('other', [image(9)]);
-    expect(service.batch('other').images().map((i) => i.guid)).toEqual(['g9']);
+    expect(
+      service
+        .batch('other')
+        .images()
+        .map((i) => i.guid),
+    ).toEqual(['g9']);
     expect(batch().images()).toHaveLength(3);
   });
 });

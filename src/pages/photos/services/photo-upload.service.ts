@@ -84,7 +84,9 @@ export class PhotoUploadService {
       if (!isCancellation(outcome.code)) void this.notifications.notify_error(outcome);
       return;
     }
-    b.images.update((list) => list.map((img, i) => (i === index ? { ...img, uploaded: true } : img)));
+    b.images.update((list) =>
+      list.map((img, i) => (i === index ? { ...img, uploaded: true } : img)),
+    );
     if (index + 1 < b.images().length) {
       b.current.set(index + 1);
       b.progress.set(0);
