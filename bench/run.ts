@@ -59,12 +59,12 @@ interface Keystroke {
 
 /** Runs in the page before the app: marks the answer's arrival, the cards' appearance and each key's effect. */
 function instrument(): void {
-  type Bench = {
+  interface Bench {
     arrival: number;
     openings: { dom: number; frame: number }[];
     waitCards(): Promise<{ dom: number; frame: number }>;
     armKey(): Promise<{ update: number | null; fromInput: number | null; frame: number | null }>;
-  };
+  }
   const afterFrame = (then: () => void) =>
     requestAnimationFrame(() => {
       const ch = new MessageChannel();

@@ -93,8 +93,12 @@ class ApiPerFile {
   }
 }
 
-type WorkerFixtures = { apiPool: ApiPerFile };
-type TestFixtures = { api: LocalApi };
+interface WorkerFixtures {
+  apiPool: ApiPerFile;
+}
+interface TestFixtures {
+  api: LocalApi;
+}
 
 /**
  * Every test file runs against its own local API on fresh demo data, so files never see
@@ -102,6 +106,8 @@ type TestFixtures = { api: LocalApi };
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   apiPool: [
+    // Playwright reads a fixture's dependencies from this pattern: empty means none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const pool = new ApiPerFile();
       await use(pool);

@@ -22,7 +22,7 @@ function plistValue(el: Element): PlistValue {
     case 'array':
       return [...el.children].map(plistValue);
     case 'dict': {
-      const out: { [key: string]: PlistValue } = {};
+      const out: Record<string, PlistValue> = {};
       const items = [...el.children];
       for (let i = 0; i < items.length; i += 2)
         out[items[i].textContent ?? ''] = plistValue(items[i + 1]);
@@ -34,10 +34,10 @@ function plistValue(el: Element): PlistValue {
 }
 
 /** The top dictionary of a property list (Info.plist, entitlements). */
-export function plist(path: string): { [key: string]: PlistValue } {
+export function plist(path: string): Record<string, PlistValue> {
   const root = xml(path).querySelector('plist > dict');
   if (!root) throw new Error(`${path}: no top dictionary`);
-  return plistValue(root) as { [key: string]: PlistValue };
+  return plistValue(root) as Record<string, PlistValue>;
 }
 
 /** Android `uses-permission` entries as "name" or "name<=maxSdk". */

@@ -6,6 +6,8 @@ import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? '.reports';
+// Runners colour their summaries with ANSI escapes (ESC [ ... m).
+// eslint-disable-next-line no-control-regex
 const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 let passed = 0;
 let failed = 0;
@@ -37,7 +39,8 @@ for (const file of readdirSync(dir)
       f = Number(plain[2]);
     }
   }
-  if (name === 'build') {
+  // A build or a lint run has no tests of its own: it counts as one failure when it fails.
+  if (name === 'build' || name === 'lint') {
     if (rc !== 0) failed += 1;
     continue;
   }

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every suite (app units, local API, end-to-end in Chromium) and ends with one
+# Runs every suite (lint and format check, app units, local API, end-to-end in Chromium) and ends with one
 # line "N passed, N failed" totalled over them. Exits non-zero when anything failed.
 set -u
 cd "$(dirname "$0")/.."
@@ -16,6 +16,7 @@ suite() {
 }
 
 rm -f .reports/*.log .reports/*.rc
+suite lint npm run lint
 suite unit npx ng test --no-watch
 suite server npx vitest run --config server/vitest.config.ts
 suite build npm run build:local

@@ -308,16 +308,14 @@ describe('bids and administrator validation', () => {
   let s: TestServer;
   let admin: string;
   let gerant: string;
-  let offeredToBoth: number[];
   beforeEach(async () => {
     s = await startServer();
     admin = await s.login(DEMO_ACCOUNTS.admin);
     gerant = await s.login(DEMO_ACCOUNTS.gerant);
     const both = [entreprise(s.db, 'Déménagements Martin'), entreprise(s.db, 'Transports Lefèvre')];
-    offeredToBoth = [
-      addOrder(s.db, { id: 90001, flux: 1, prixHt: 800, prixMaxValidationAuto: 800, offreA: both }),
-      addOrder(s.db, { id: 90002, flux: 1, prixHt: 800, offreA: both }),
-    ];
+    // Two orders offered to both franchises: the bids below race for them.
+    addOrder(s.db, { id: 90001, flux: 1, prixHt: 800, prixMaxValidationAuto: 800, offreA: both });
+    addOrder(s.db, { id: 90002, flux: 1, prixHt: 800, offreA: both });
   });
   afterEach(() => s.close());
 

@@ -78,7 +78,7 @@ const placeholder = () =>
   import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 /** Screens other than sign-in are loaded when first opened, keeping the first screen's code small. */
-const loaders: { [K in PageName]: () => Promise<Type<unknown>> } = {
+const loaders: Record<PageName, () => Promise<Type<unknown>>> = {
   login: async () => LoginPage,
   forget: () => import('../pages/forget/forget.page').then((m) => m.ForgetPage),
   faq: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),

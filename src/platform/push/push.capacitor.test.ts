@@ -3,6 +3,8 @@ import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { PushMessage } from './push';
 import { OneSignalPushClient, oneSignalOnWindow } from './push.capacitor';
 
+// The plugin's events differ per kind; each test reads the fields its kind has.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Listener = (event: any) => void;
 
 /** The v5 plugin's surface we use, appending listeners the way the real one does. */

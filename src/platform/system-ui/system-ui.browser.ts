@@ -1,7 +1,14 @@
 import { SystemUi } from './system-ui';
 
 export class BrowserSystemUi implements SystemUi {
-  async statusBarBelowContent(): Promise<void> {}
-  async statusBarLight(): Promise<void> {}
-  async hideSplash(): Promise<void> {}
+  // A browser tab has no status bar or splash screen of the app's own.
+  async statusBarBelowContent(): Promise<void> {
+    return;
+  }
+  async statusBarLight(): Promise<void> {
+    return;
+  }
+  async hideSplash(): Promise<void> {
+    return;
+  }
 }

@@ -11,7 +11,7 @@ export interface UploadRequest {
   /** Content type declared for the file part. */
   mimeType: string;
   /** Text fields, sent before the file part in this order. */
-  params: ReadonlyArray<readonly [string, string]>;
+  params: readonly (readonly [string, string])[];
   /** Aborting ends the upload with `UploadFailureCode.ABORTED`. */
   signal?: AbortSignal;
 }
