@@ -8,7 +8,7 @@ import {
 import { provideIonicAngular } from './ionic-shell';
 import { providePlatform } from '../platform/providers';
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
-import { sessionStore } from './session/session-store';
+import { SessionService } from './session/session.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +24,8 @@ export const appConfig: ApplicationConfig = {
     }),
     ...providePlatform(),
     // The session mirror is filled before the first screen reads it.
-    provideAppInitializer(() => sessionStore.attach(inject(KEY_VALUE_STORE), inject(SECURE_STORE))),
+    provideAppInitializer(() =>
+      inject(SessionService).attach(inject(KEY_VALUE_STORE), inject(SECURE_STORE)),
+    ),
   ],
 };

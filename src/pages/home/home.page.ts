@@ -21,8 +21,7 @@ import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav.service';
 import { PushSetup } from '../../app/push/push-setup';
-import { SignInGuard } from '../../app/session/sign-in-guard';
-import { sessionStore } from '../../app/session/session-store';
+import { SessionService } from '../../app/session/session.service';
 import { UiService } from '../../app/ui/ui.service';
 import { SUPPORT_PHONE } from '../../config/constants';
 import { isGroupein } from '../../config/function';
@@ -65,7 +64,7 @@ export class HomePage {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
-  private readonly guard = inject(SignInGuard);
+  private readonly session = inject(SessionService);
   private readonly phone = inject(PHONE);
 
   readonly affichageParam = input<number | string | undefined>(undefined, { alias: 'affichage' });
@@ -73,7 +72,7 @@ export class HomePage {
   protected readonly title = computed(() => homeTitle(this.affichage()));
   /** Role and company as they were when the screen was created. */
   private readonly isGroupein = isGroupein();
-  protected readonly notice = partnerNotice(this.isGroupein, sessionStore.get('nameentreprise'));
+  protected readonly notice = partnerNotice(this.isGroupein, this.session.get('nameentreprise'));
   protected readonly categories = signal<readonly CategoryRow[]>([]);
   protected readonly texts = HOME_TEXTS;
   private loadSeq = 0;
@@ -101,7 +100,7 @@ export class HomePage {
     if (!result.ok) return;
     const answer = readCategories(result.data);
     if (answer.kind === 'refused') {
-      this.guard.sessionRefused();
+      this.session.refused();
       await this.nav.setRoot('login');
       return;
     }
