@@ -67,9 +67,9 @@ export class HomePage {
   private readonly session = inject(SessionService);
   private readonly phone = inject(PHONE);
 
-  readonly affichageParam = input<number | string | undefined>(undefined, { alias: 'affichage' });
-  protected readonly affichage = computed(() => streamOf(this.affichageParam()));
-  protected readonly title = computed(() => homeTitle(this.affichage()));
+  readonly affichage = input<number | string | undefined>(undefined);
+  protected readonly stream = computed(() => streamOf(this.affichage()));
+  protected readonly title = computed(() => homeTitle(this.stream()));
   /** Role and company as they were when the screen was created. */
   private readonly isGroupein = isGroupein();
   protected readonly notice = partnerNotice(this.isGroupein, this.session.get('nameentreprise'));
@@ -95,7 +95,7 @@ export class HomePage {
   async GetCategorie(): Promise<void> {
     const seq = ++this.loadSeq;
     const busy = await this.ui.busy(HOME_TEXTS.busy);
-    const result = await this.commandes.GetCategorie(this.affichage());
+    const result = await this.commandes.GetCategorie(this.stream());
     await busy.close();
     if (!result.ok) return;
     const answer = readCategories(result.data);
@@ -118,7 +118,7 @@ export class HomePage {
 
   protected async openDetails(row: CategoryRow): Promise<void> {
     if (row.opens) {
-      await this.nav.push('categorieDetail', { cat: row.cat, affichage: this.affichage() });
+      await this.nav.push('categorieDetail', { cat: row.cat, affichage: this.stream() });
       return;
     }
     await this.presentAlert(row.libelle);
