@@ -62,7 +62,6 @@ export interface PageParams {
     immatriculation?: string;
   };
   note: {};
-  placeholder: { title: string };
 }
 
 export type PageName = keyof PageParams;
@@ -73,9 +72,6 @@ export const MODAL_LABELS: Partial<Record<PageName, string>> = {
   demenageursCreate: 'Fiche du déménageur',
   vehiculesCreate: 'Fiche du véhicule',
 };
-
-const placeholder = () =>
-  import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 /** Screens other than sign-in are loaded when first opened, keeping the first screen's code small. */
 const loaders: Record<PageName, () => Promise<Type<unknown>>> = {
@@ -128,7 +124,6 @@ const loaders: Record<PageName, () => Promise<Type<unknown>>> = {
   vehiculesCreate: () =>
     import('../pages/vehicules-create/vehicules-create.page').then((m) => m.VehiculesCreatePage),
   note: () => import('../pages/note/note.page').then((m) => m.NotePage),
-  placeholder,
 };
 
 export function loadPage(name: PageName): Promise<Type<unknown>> {
