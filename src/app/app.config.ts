@@ -8,6 +8,7 @@ import {
 import { provideIonicAngular } from './ionic-shell';
 import { providePlatform } from '../platform/providers';
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
+import { providePages } from './page-registry';
 import { SessionService } from './session/session.service';
 
 export const appConfig: ApplicationConfig = {
@@ -23,6 +24,7 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: true,
     }),
     ...providePlatform(),
+    providePages(),
     // The session mirror is filled before the first screen reads it.
     provideAppInitializer(() =>
       inject(SessionService).attach(inject(KEY_VALUE_STORE), inject(SECURE_STORE)),
