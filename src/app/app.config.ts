@@ -8,7 +8,8 @@ import {
 import { provideIonicAngular } from './ionic-shell';
 import { providePlatform } from '../platform/providers';
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
-import { sessionStore } from './session/session-store';
+import { providePages } from './page-registry';
+import { SessionService } from './session/session.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,7 +24,10 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: true,
     }),
     ...providePlatform(),
+    providePages(),
     // The session mirror is filled before the first screen reads it.
-    provideAppInitializer(() => sessionStore.attach(inject(KEY_VALUE_STORE), inject(SECURE_STORE))),
+    provideAppInitializer(() =>
+      inject(SessionService).attach(inject(KEY_VALUE_STORE), inject(SECURE_STORE)),
+    ),
   ],
 };

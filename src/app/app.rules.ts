@@ -18,16 +18,5 @@ export function menuView(s: MenuState): MenuView {
   };
 }
 
-/** Session keys removed by a sign-out, in order; `username` and `platform` stay. */
-export const SIGN_OUT_KEYS = [
-  'token',
-  'password',
-  'groupe',
-  'nameentreprise',
-  'piver',
-  'name_competence',
-  'id_competence',
-] as const;
-
 export const PIVER_REFRESH_MS = 2000;
 export const IOS_STATUS_BAR_COLOR = '#121212';

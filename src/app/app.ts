@@ -34,10 +34,10 @@ import {
 import { DEVICE, SYSTEM_UI } from '../platform/tokens';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { describeFailure } from './api/api-client';
-import { IOS_STATUS_BAR_COLOR, PIVER_REFRESH_MS, SIGN_OUT_KEYS, menuView } from './app.rules';
+import { IOS_STATUS_BAR_COLOR, PIVER_REFRESH_MS, menuView } from './app.rules';
 import { NavService } from './nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
-import { sessionStore } from './session/session-store';
+import { SessionService } from './session/session.service';
 import { UiService } from './ui/ui.service';
 
 @Component({
@@ -62,6 +62,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly device = inject(DEVICE);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly auth = inject(AuthServiceProvider);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
   private readonly menu = inject(MenuController);
@@ -73,14 +74,13 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly piverCopy = signal<string | null | undefined>(undefined);
   private timer?: ReturnType<typeof setInterval>;
 
-  protected readonly view = computed(() => {
-    sessionStore.revision();
-    return menuView({
-      hasToken: this.auth.hasValidIdToken(),
-      groupe: sessionStore.get('groupe'),
+  protected readonly view = computed(() =>
+    menuView({
+      hasToken: this.session.value('token')() !== null,
+      groupe: this.session.value('groupe')(),
       piverCopy: this.piverCopy(),
-    });
-  });
+    }),
+  );
 
   constructor() {
     addIcons({
@@ -94,7 +94,8 @@ export class MyApp implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.nav.attach(this.navEl().nativeElement);
-    this.timer = setInterval(() => this.piverCopy.set(sessionStore.get('piver')), PIVER_REFRESH_MS);
+    // A copy taken on a timer, not a live read: the PIV entry follows the flag within 2000 ms.
+    this.timer = setInterval(() => this.piverCopy.set(this.session.get('piver')), PIVER_REFRESH_MS);
     // ion-nav does not see Android's back button; only open overlays (higher priority) go first.
     this.platform.backButton.subscribeWithPriority(10, () => void this.nav.pop());
     void this.device.ready().then(() => this.onDeviceReady());
@@ -150,7 +151,7 @@ export class MyApp implements OnInit, OnDestroy {
       });
       return;
     }
-    for (const key of SIGN_OUT_KEYS) sessionStore.remove(key);
+    this.session.end();
     await this.nav.setRoot('login');
   }
 }

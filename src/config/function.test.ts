@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sessionStore } from '../app/session/session-store';
-import { sessionWith } from '../testing/fakes';
+import type { SessionService } from '../app/session/session.service';
+import { provideTestSession, sessionWith } from '../testing/fakes';
 import * as F from './function';
 
 type Row = [builder: keyof typeof F, orva: (string | null)[], piv: (string | null)[]];
@@ -107,21 +107,26 @@ const PIV_VALUES: unknown[] = [2, '2', 0, undefined, null, 'orva'];
 const call = (name: keyof typeof F, ...args: unknown[]) =>
   (F[name] as (...a: unknown[]) => unknown)(...args);
 
+let session: SessionService;
+beforeEach(() => {
+  session = provideTestSession();
+});
+
 describe('path builders by stream and role', () => {
   for (const [builder, orva, piv] of ROLE_TABLE) {
     for (const role of ['1', '2', '3'] as const) {
       it(`${builder} for role ${role}`, async () => {
-        await sessionWith(sessionStore, { groupe: role });
+        await sessionWith(session, { groupe: role });
         const col = Number(role) - 1;
         for (const a of ORVA_VALUES) expect(call(builder, a)).toBe(orva[col]);
         for (const a of PIV_VALUES) expect(call(builder, a)).toBe(piv[col]);
       });
     }
     it(`${builder} answers "0" without a role and nothing for role "4"`, async () => {
-      await sessionWith(sessionStore, {});
+      await sessionWith(session, {});
       expect(call(builder, 1)).toBe('0');
       expect(call(builder, 2)).toBe('0');
-      await sessionWith(sessionStore, { groupe: '4' });
+      await sessionWith(session, { groupe: '4' });
       expect(call(builder, 1)).toBeNull();
       expect(call(builder, 2)).toBeNull();
     });
@@ -129,18 +134,18 @@ describe('path builders by stream and role', () => {
 
   it('device registration path depends on the role only', async () => {
     for (const [i, path] of ONESIGNAL.entries()) {
-      await sessionWith(sessionStore, { groupe: String(i + 1) });
+      await sessionWith(session, { groupe: String(i + 1) });
       expect(F.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBe(path);
     }
-    await sessionWith(sessionStore, {});
+    await sessionWith(session, {});
     expect(F.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBe('0');
-    await sessionWith(sessionStore, { groupe: '4' });
+    await sessionWith(session, { groupe: '4' });
     expect(F.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBeNull();
   });
 
   it.each(STREAM_TABLE)('%s follows the stream, whatever the role', async (builder, orva, piv) => {
     for (const groupe of [undefined, '1', '3', '4']) {
-      await sessionWith(sessionStore, groupe ? { groupe } : {});
+      await sessionWith(session, groupe ? { groupe } : {});
       for (const a of ORVA_VALUES) expect(call(builder, a)).toBe(orva);
       for (const a of PIV_VALUES) expect(call(builder, a)).toBe(piv);
     }
@@ -149,7 +154,7 @@ describe('path builders by stream and role', () => {
 
 describe('session functions', () => {
   beforeEach(async () => {
-    await sessionWith(sessionStore, {});
+    await sessionWith(session, {});
   });
 
   it.each([
@@ -158,7 +163,7 @@ describe('session functions', () => {
     [{ groupe: '3' }, '3'],
     [{ groupe: '4' }, '4'],
   ])('isGroupein with %o is %s', async (values, expected) => {
-    await sessionWith(sessionStore, values);
+    await sessionWith(session, values);
     expect(F.isGroupein()).toBe(expected);
   });
 
@@ -169,12 +174,12 @@ describe('session functions', () => {
     [{ piver: 'true' }, '0'],
     [{ piver: ' 1' }, '0'],
   ])('isPiver with %o is %s', async (values, expected) => {
-    await sessionWith(sessionStore, values);
+    await sessionWith(session, values);
     expect(F.isPiver()).toBe(expected);
   });
 
   it('EmptylocalStorage leaves no key, in memory or in either store', async () => {
-    const { kv, secure } = await sessionWith(sessionStore, {
+    const { kv, secure } = await sessionWith(session, {
       token: 't',
       password: 'p',
       username: 'u@x.fr',
@@ -183,10 +188,10 @@ describe('session functions', () => {
       piver: '1',
     });
     F.EmptylocalStorage();
-    await sessionStore.flushed();
+    await session.flushed();
     expect(F.isGroupein()).toBe('0');
-    expect(sessionStore.get('username')).toBeNull();
-    expect(sessionStore.get('platform')).toBeNull();
+    expect(session.get('username')).toBeNull();
+    expect(session.get('platform')).toBeNull();
     expect(kv.data.size).toBe(0);
     expect(secure.data.size).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { sessionStore } from '../app/session/session-store';
+import { activeSession } from '../app/session/session.service';
 
 /** A server path, the text "0" when nobody is signed in, or null when the role has none. */
 export type ApiPath = string | null;
@@ -15,8 +15,13 @@ function streamOf(affichage: unknown): Stream {
   return isOrva(affichage) ? 'orva' : 'piv';
 }
 
+/** The stored role, read at the moment a path is built. */
+function storedGroupe(): string | null {
+  return activeSession()?.get('groupe') ?? null;
+}
+
 function byRole(table: RoleTable, affichage: unknown): ApiPath {
-  const groupe = sessionStore.get('groupe');
+  const groupe = storedGroupe();
   if (groupe === null) return '0';
   const row = table[streamOf(affichage)];
   return groupe === '1' || groupe === '2' || groupe === '3' ? row[groupe] : null;
@@ -93,7 +98,7 @@ export const FileApiGetValidationCommandeDemenageur = (affichage?: unknown): Api
 
 /** Device registration always goes to the ORVA side, whichever stream is shown. */
 export function FileApiPostIdsOneSignalPartenaireDemenageurs(): ApiPath {
-  const groupe = sessionStore.get('groupe');
+  const groupe = storedGroupe();
   if (groupe === null) return '0';
   return groupe === '1' || groupe === '2' || groupe === '3' ? ONESIGNAL_IDS[groupe] : null;
 }
@@ -131,14 +136,14 @@ export const FileAddExploitationDemenagementAdmin = byStream(
 
 /** The stored role, or "0" when nobody is signed in. */
 export function isGroupein(): string {
-  return sessionStore.get('groupe') ?? '0';
+  return storedGroupe() ?? '0';
 }
 
 export function isPiver(): string {
-  return sessionStore.get('piver') === '1' ? '1' : '0';
+  return activeSession()?.get('piver') === '1' ? '1' : '0';
 }
 
 /** Forgets everything: every key of the store and the secure entries. */
 export function EmptylocalStorage(): void {
-  sessionStore.clear();
+  activeSession()?.forget();
 }

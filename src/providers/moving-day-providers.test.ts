@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../app/api/api-client';
-import { sessionStore } from '../app/session/session-store';
 import { UPLOADER } from '../platform/tokens';
 import {
   UploadOutcome,
@@ -9,7 +8,8 @@ import {
   UploadRequest,
   Uploader,
 } from '../platform/uploader/uploader';
-import { fakeFetch, json, sessionWith } from '../testing/fakes';
+import type { SessionService } from '../app/session/session.service';
+import { fakeFetch, json, provideTestSession, sessionWith } from '../testing/fakes';
 import { PaiementProvider } from './paiement/paiement';
 import { PhotosCommandeProvider, fileNameOf } from './photos-commande/photos-commande';
 import { SignatureLvProvider } from './signature-lv/signature-lv';
@@ -38,9 +38,14 @@ function setUp() {
   return { http, uploader };
 }
 
+let session: SessionService;
+beforeEach(() => {
+  session = provideTestSession();
+});
+
 describe('SignatureLvProvider', () => {
   beforeEach(async () => {
-    await sessionWith(sessionStore, { token: TOKEN, groupe: '2' });
+    await sessionWith(session, { token: TOKEN, groupe: '2' });
   });
 
   it.each([
@@ -169,7 +174,7 @@ describe('PaiementProvider', () => {
   it.each([1, 2, 3] as const)(
     'sends mode %s as a number, on the same path for every stream',
     async (mode) => {
-      await sessionWith(sessionStore, { token: TOKEN, groupe: '1' });
+      await sessionWith(session, { token: TOKEN, groupe: '1' });
       const { http } = setUp();
       await TestBed.inject(PaiementProvider).SubmitPaiementSubmit(mode, '27001');
       expect(http.requests[0].url).toBe('https://api.exemple.fr/commun/paiement/');
@@ -182,7 +187,7 @@ describe('PaiementProvider', () => {
 
 describe('PhotosCommandeProvider', () => {
   beforeEach(async () => {
-    await sessionWith(sessionStore, { token: TOKEN, groupe: '3' });
+    await sessionWith(session, { token: TOKEN, groupe: '3' });
   });
 
   it('lists the stored photos with the token first', async () => {

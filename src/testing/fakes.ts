@@ -1,6 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+import { SessionService } from '../app/session/session.service';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { KeyValueStore } from '../platform/store/store';
-import { SessionStore } from '../app/session/session-store';
 import { FetchLike } from '../app/api/api-client';
 
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -35,9 +36,16 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-/** Fills a session store with the given keys, backed by memory. */
+/** A session of the test's own, the one that the test's injector hands out. */
+export function provideTestSession(): SessionService {
+  const session = new SessionService();
+  TestBed.configureTestingModule({ providers: [{ provide: SessionService, useValue: session }] });
+  return session;
+}
+
+/** Fills a session with the given keys, backed by memory. */
 export async function sessionWith(
-  store: SessionStore,
+  store: { attach(kv: KeyValueStore, secure: SecureStore): Promise<void> },
   values: Record<string, string>,
 ): Promise<{ kv: MemoryKeyValueStore; secure: MemorySecureStore }> {
   const kv = new MemoryKeyValueStore();

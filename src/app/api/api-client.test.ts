@@ -1,10 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, describeFailure } from './api-client';
-import { sessionStore } from '../session/session-store';
-import { fakeFetch, json, sessionWith } from '../../testing/fakes';
+import { SessionService } from '../session/session.service';
+import { fakeFetch, json, provideTestSession, sessionWith } from '../../testing/fakes';
 
 function client(answer: Parameters<typeof fakeFetch>[0]) {
-  const api = new ApiClient();
+  const api = TestBed.inject(ApiClient);
   const fake = fakeFetch(answer);
   api.fetcher = fake.fetcher;
   api.baseUrl = 'https://api.test/';
@@ -14,7 +15,7 @@ function client(answer: Parameters<typeof fakeFetch>[0]) {
 describe('ApiClient', () => {
   let errors: ReturnType<typeof vi.spyOn>;
   beforeEach(async () => {
-    await sessionWith(sessionStore, { token: 'secret-token-123' });
+    await sessionWith(provideTestSession(), { token: 'secret-token-123' });
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => errors.mockRestore());
@@ -81,7 +82,7 @@ describe('ApiClient', () => {
   });
 
   it('gives up after its time-out instead of waiting for ever', async () => {
-    const api = new ApiClient();
+    const api = TestBed.inject(ApiClient);
     api.timeoutMs = 5;
     api.fetcher = (_url, init) =>
       new Promise((_ok, ko) =>
@@ -105,11 +106,12 @@ describe('ApiClient', () => {
   });
 
   it('reads the token afresh for every request', async () => {
-    const api = new ApiClient();
+    const api = TestBed.inject(ApiClient);
+    const session = TestBed.inject(SessionService);
     expect(api.token()).toBe('secret-token-123');
-    sessionStore.set('token', 'new-token');
+    session.set('token', 'new-token');
     expect(api.token()).toBe('new-token');
-    sessionStore.remove('token');
+    session.remove('token');
     expect(api.token()).toBeNull();
   });
 

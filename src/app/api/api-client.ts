@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { API_URL, HTTP_TIMEOUT_MS } from '../../config/constants';
 import { ApiPath } from '../../config/function';
-import { sessionStore } from '../session/session-store';
+import { SessionService } from '../session/session.service';
 
 export interface ApiFailure {
   ok: false;
@@ -29,6 +29,7 @@ export function describeFailure(f: ApiFailure): string {
 
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
+  private readonly session = inject(SessionService);
   /** Swapped in tests; the app uses the browser's fetch. */
   fetcher: FetchLike = (input, init) => fetch(input, init);
   timeoutMs = HTTP_TIMEOUT_MS;
@@ -36,7 +37,7 @@ export class ApiClient {
 
   /** The token as stored right now, or null: read afresh for every request. */
   token(): string | null {
-    return sessionStore.get('token');
+    return this.session.get('token');
   }
 
   /** POST `body` as JSON to the path. A missing path fails at once, without contacting the server. */

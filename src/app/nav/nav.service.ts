@@ -1,7 +1,13 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { ModalController } from '../ionic-shell';
-import { Subject } from 'rxjs';
-import { MODAL_LABELS, PageName, PageParams, loadPage } from '../pages';
+import { MODAL_LABELS, NoParams, PageName, PageParams } from '../pages';
+import { NavEvents } from './nav-events';
+
+/** Loads a screen's component by its name. */
+export type PageLoader = (page: PageName) => Promise<Type<unknown>>;
+
+/** The screens, provided by the app so that navigation does not import every page. */
+export const PAGE_LOADER = new InjectionToken<PageLoader>('PAGE_LOADER');
 
 /** The part of `ion-nav` the app drives; the root registers its element. */
 export interface NavHost {
@@ -18,24 +24,24 @@ export interface NavHost {
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly modals = inject(ModalController);
+  private readonly loadPage = inject(PAGE_LOADER);
+  private readonly events = inject(NavEvents);
   private host?: NavHost;
-  /** Fires whenever the shown screen changes. */
-  readonly changed = new Subject<PageName>();
 
   attach(host: NavHost): void {
     this.host = host;
   }
 
   async setRoot<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
-    const component = await loadPage(page);
+    const component = await this.loadPage(page);
     await this.requireHost().setRoot(component, params[0] ?? null);
-    this.changed.next(page);
+    this.events.changed.next();
   }
 
   async push<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
-    const component = await loadPage(page);
+    const component = await this.loadPage(page);
     await this.requireHost().push(component, params[0] ?? null);
-    this.changed.next(page);
+    this.events.changed.next();
   }
 
   async pop(): Promise<void> {
@@ -45,7 +51,7 @@ export class NavService {
 
   /** Opens a screen as a modal; resolves with what it is closed with. */
   async modal<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<unknown> {
-    const component = await loadPage(page);
+    const component = await this.loadPage(page);
     const el = await this.modals.create({
       component,
       componentProps: (params[0] ?? {}) as Record<string, unknown>,
@@ -69,4 +75,6 @@ export class NavService {
 }
 
 /** Screens without parameters take none; the others take their record. */
-type ParamsArg<K extends PageName> = {} extends PageParams[K] ? [PageParams[K]?] : [PageParams[K]];
+type ParamsArg<K extends PageName> = NoParams extends PageParams[K]
+  ? [PageParams[K]?]
+  : [PageParams[K]];

@@ -5,10 +5,16 @@ import { Device } from '../../platform/device/device';
 import { SystemDialog } from '../../platform/dialog/dialog';
 import { PushClient, PushIds, PushMessage } from '../../platform/push/push';
 import { DEVICE, PUSH_CLIENT, SYSTEM_DIALOG } from '../../platform/tokens';
-import { RecordedRequest, fakeFetch, json, sessionWith } from '../../testing/fakes';
+import type { SessionService } from '../session/session.service';
+import {
+  RecordedRequest,
+  fakeFetch,
+  json,
+  provideTestSession,
+  sessionWith,
+} from '../../testing/fakes';
 import { ApiClient } from '../api/api-client';
 import { NavService } from '../nav/nav.service';
-import { sessionStore } from '../session/session-store';
 import { PushSetup } from './push-setup';
 
 /** A push service that records what the setup asks of it, in order. */
@@ -84,14 +90,16 @@ function setup(
 
 describe('push setup', () => {
   let errors: ReturnType<typeof vi.spyOn>;
+  let session: SessionService;
   beforeEach(() => {
     TestBed.resetTestingModule();
+    session = provideTestSession();
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => errors.mockRestore());
 
   it('starts, asks for in-app display, asks for the ids, then sets both handlers, in that order', async () => {
-    await sessionWith(sessionStore, { groupe: '1', token: 't' });
+    await sessionWith(session, { groupe: '1', token: 't' });
     const { setup: s, push } = setup();
     await s.whenHomeCreated('1');
     expect(push.calls).toEqual([
@@ -104,7 +112,7 @@ describe('push setup', () => {
   });
 
   it('does nothing off the device', async () => {
-    await sessionWith(sessionStore, { groupe: '1', token: 't' });
+    await sessionWith(session, { groupe: '1', token: 't' });
     const { setup: s, push, requests } = setup({ isDevice: false });
     await s.whenHomeCreated('1');
     await settle();
@@ -113,7 +121,7 @@ describe('push setup', () => {
   });
 
   it('shows a notification that arrives in use as a plain alert', async () => {
-    await sessionWith(sessionStore, { groupe: '2', token: 't' });
+    await sessionWith(session, { groupe: '2', token: 't' });
     const { setup: s, push, dialog } = setup();
     await s.whenHomeCreated('2');
     push.show?.({
@@ -135,7 +143,7 @@ describe('push setup', () => {
     ])(
       'role %s registers at its own path, with token, ids as JSON text and version number in that order',
       async (groupe, path) => {
-        await sessionWith(sessionStore, { groupe, token: 'tok-9' });
+        await sessionWith(session, { groupe, token: 'tok-9' });
         const { setup: s, requests } = setup();
         await s.whenHomeCreated(groupe);
         await vi.waitFor(() => expect(requests).toHaveLength(1));
@@ -158,7 +166,7 @@ describe('push setup', () => {
     );
 
     it('leaves once the ids arrive, even after a while', async () => {
-      await sessionWith(sessionStore, { groupe: '2', token: 't' });
+      await sessionWith(session, { groupe: '2', token: 't' });
       let give!: (ids: PushIds) => void;
       const { setup: s, push, requests } = setup();
       push.idsAnswer = new Promise((r) => (give = r));
@@ -175,7 +183,7 @@ describe('push setup', () => {
       ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
       ['an answer that is not JSON', () => new Response('<html>', { status: 200 })],
     ])('ignores %s: nothing shown, nothing thrown', async (_, answer) => {
-      await sessionWith(sessionStore, { groupe: '1', token: 't' });
+      await sessionWith(session, { groupe: '1', token: 't' });
       const { setup: s, requests, dialog, nav } = setup({ answer });
       await expect(s.getIdsOneSignal('{"userId":"x"}')).resolves.toBeUndefined();
       expect(requests).toHaveLength(1);
@@ -185,7 +193,7 @@ describe('push setup', () => {
     });
 
     it('sends nothing when the push service gives no ids', async () => {
-      await sessionWith(sessionStore, { groupe: '1', token: 't' });
+      await sessionWith(session, { groupe: '1', token: 't' });
       const { setup: s, push, requests } = setup();
       push.idsAnswer = Promise.reject(new Error('not subscribed'));
       await s.whenHomeCreated('1');
@@ -194,7 +202,7 @@ describe('push setup', () => {
     });
 
     it('still registers, with a null version, when the platform cannot tell its version', async () => {
-      await sessionWith(sessionStore, { groupe: '3', token: 't' });
+      await sessionWith(session, { groupe: '3', token: 't' });
       const { setup: s, requests } = setup({ version: () => Promise.reject(new Error('no info')) });
       await s.getIdsOneSignal('{}');
       expect(requests[0].body).toBe('{"token":"t","getIds":"{}","app_version":null}');
@@ -203,7 +211,7 @@ describe('push setup', () => {
 
   describe('opened notification', () => {
     it('takes an administrator to the order, pushed over the current screen', async () => {
-      await sessionWith(sessionStore, { groupe: '1', token: 't' });
+      await sessionWith(session, { groupe: '1', token: 't' });
       const { setup: s, push, nav } = setup();
       await s.whenHomeCreated('1');
       push.open({ c: 42, PushGetCommandeAdmin: true });
@@ -218,7 +226,7 @@ describe('push setup', () => {
     });
 
     it('makes a new home screen the root for a mover', async () => {
-      await sessionWith(sessionStore, { groupe: '2', token: 't' });
+      await sessionWith(session, { groupe: '2', token: 't' });
       const { setup: s, push, nav } = setup();
       await s.whenHomeCreated('2');
       push.open({ c: 42, PushGetCommandeAdmin: true });
@@ -227,17 +235,17 @@ describe('push setup', () => {
     });
 
     it('follows the role of the setup, not the store at the moment of opening', async () => {
-      await sessionWith(sessionStore, { groupe: '1', token: 't' });
+      await sessionWith(session, { groupe: '1', token: 't' });
       const { setup: s, push, nav } = setup();
       await s.whenHomeCreated('1');
-      sessionStore.set('groupe', '2');
+      session.set('groupe', '2');
       push.open({ c: '42', PushGetCommandeAdmin: true });
       await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
       expect(nav.setRoot).not.toHaveBeenCalled();
     });
 
     it('opens nothing for an administrator when PushGetCommandeAdmin is false', async () => {
-      await sessionWith(sessionStore, { groupe: '1', token: 't' });
+      await sessionWith(session, { groupe: '1', token: 't' });
       const { setup: s, push, nav } = setup();
       await s.whenHomeCreated('1');
       push.open({ c: 42, PushGetCommandeAdmin: false });

@@ -1,7 +1,7 @@
 import { isRecord } from '../api/answer';
 import type { PageParams } from '../pages';
 
-export const WAITING_LABEL = "En attente d'un partenaire";
+const WAITING_LABEL = "En attente d'un partenaire";
 
 /** Where opening a notification leads. */
 export type OpenedTarget =

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { Signal, WritableSignal, signal, untracked } from '@angular/core';
 import { SECRET_KEYS, SecureStore } from '../../platform/secure-store/secure-store';
 import { KeyValueStore } from '../../platform/store/store';
 
@@ -22,12 +22,11 @@ const SECRET = new Set<string>(SECRET_KEYS);
  * mirror at once and reach storage in the order they were made.
  */
 export class SessionStore {
-  private values = new Map<string, string>();
+  /** One signal per key, made on first use; null while the key is absent. */
+  private readonly values = new Map<SessionKey, WritableSignal<string | null>>();
   private kv?: KeyValueStore;
   private secure?: SecureStore;
   private pending: Promise<void> = Promise.resolve();
-  /** Bumped on every change, so views that read the store through `computed` follow it. */
-  readonly revision = signal(0);
 
   async attach(kv: KeyValueStore, secure: SecureStore): Promise<void> {
     this.kv = kv;
@@ -48,38 +47,41 @@ export class SessionStore {
         console.error(`session: secure entry ${key} unreadable`, errorName(e));
       }
     }
-    this.values = loaded;
-    this.bump();
+    for (const [key, entry] of this.values) entry.set(loaded.get(key) ?? null);
+    for (const [key, value] of loaded) this.entry(key as SessionKey).set(value);
   }
 
+  /** The value as it is now; reading it does not make a view follow the key. */
   get(key: SessionKey): string | null {
-    return this.values.get(key) ?? null;
+    return untracked(this.entry(key));
   }
 
   has(key: SessionKey): boolean {
-    return this.values.has(key);
+    return this.get(key) !== null;
+  }
+
+  /** The key as a signal, for views that follow it. */
+  value(key: SessionKey): Signal<string | null> {
+    return this.entry(key).asReadonly();
   }
 
   /** Every value is kept as text: a number 1 becomes "1". */
   set(key: SessionKey, value: unknown): void {
     const text = value === null || value === undefined ? '' : String(value);
-    this.values.set(key, text);
-    this.bump();
+    this.entry(key).set(text);
     this.persist(key, (kv, secure) =>
       SECRET.has(key) ? secure.set(key, text) : kv.set(key, text),
     );
   }
 
   remove(key: SessionKey): void {
-    this.values.delete(key);
-    this.bump();
+    this.entry(key).set(null);
     this.persist(key, (kv, secure) => (SECRET.has(key) ? secure.remove(key) : kv.remove(key)));
   }
 
   /** Removes every key, the secure entries included. */
   clear(): void {
-    this.values.clear();
-    this.bump();
+    for (const entry of this.values.values()) entry.set(null);
     this.persist('*', async (kv, secure) => {
       await kv.clear();
       await secure.clear();
@@ -91,8 +93,13 @@ export class SessionStore {
     return this.pending;
   }
 
-  private bump(): void {
-    this.revision.update((n) => n + 1);
+  private entry(key: SessionKey): WritableSignal<string | null> {
+    let entry = this.values.get(key);
+    if (entry === undefined) {
+      entry = signal<string | null>(null);
+      this.values.set(key, entry);
+    }
+    return entry;
   }
 
   private persist(
@@ -112,6 +119,3 @@ export class SessionStore {
 function errorName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
-
-/** The one session of the app; the path builders and session functions read it. */
-export const sessionStore = new SessionStore();

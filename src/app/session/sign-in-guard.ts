@@ -1,11 +1,8 @@
-import { Injectable } from '@angular/core';
-
 /**
  * Breaks the loop in which the server keeps refusing the category list right after an
  * automatic sign-in succeeded: home → sign-in → home → … without end. After one such
  * return the automatic sign-in waits until the user signs in by hand.
  */
-@Injectable({ providedIn: 'root' })
 export class SignInGuard {
   private lastWasAutomatic = false;
   private suppressed = false;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '../ionic-shell';
-import { NavService } from '../nav/nav.service';
+import { NavEvents } from '../nav/nav-events';
 
 export type ToastStyle = 'toast-success' | 'toast-danger' | 'toast-info' | 'toast-warning';
 
@@ -41,11 +41,11 @@ export class UiService {
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
-  private readonly nav = inject(NavService);
+  private readonly navEvents = inject(NavEvents);
   private readonly navToasts = new Set<HTMLIonToastElement>();
 
   constructor() {
-    this.nav.changed.subscribe(() => {
+    this.navEvents.changed.subscribe(() => {
       for (const t of this.navToasts) void t.dismiss();
       this.navToasts.clear();
     });

@@ -1,7 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 
 /** The bar never gets narrower than this share of the track, so its label fits. */
-export const MIN_BAR_PERCENT = 15;
+const MIN_BAR_PERCENT = 15;
 
 export function barWidthPercent(progress: number): number {
   const p = Number.isFinite(progress) ? Math.min(100, Math.max(0, progress)) : 0;

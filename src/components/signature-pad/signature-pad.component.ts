@@ -2,8 +2,8 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, input, viewChild } fro
 import SignaturePad from 'signature_pad';
 
 /** Size of the exported image, in pixels. */
-export const SIGNATURE_WIDTH = 340;
-export const SIGNATURE_HEIGHT = 200;
+const SIGNATURE_WIDTH = 340;
+const SIGNATURE_HEIGHT = 200;
 const BACKGROUND = 'rgb(255, 255, 255)';
 
 /** Where the exported image goes: uniformly scaled to fit 340 × 200 and centred. */

@@ -19,7 +19,8 @@ import {
 import { Json, asText, isRecord } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService, escapeHtml } from '../../app/ui/ui.service';
-import { EmptylocalStorage, isGroupein, isOrva } from '../../config/function';
+import { isGroupein, isOrva } from '../../config/function';
+import { SessionService } from '../../app/session/session.service';
 import { SearchFilterPipe } from '../../pipes/search-filter.pipe';
 import { CommandeProvider } from '../../providers/commande/commande';
 import {
@@ -65,6 +66,7 @@ export class CategorieDetailPage {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly session = inject(SessionService);
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly cat = input<Json | undefined>(undefined);
@@ -100,7 +102,7 @@ export class CategorieDetailPage {
     }
     const answer = readOrders(result.data);
     if (answer.kind === 'refused') {
-      EmptylocalStorage();
+      this.session.forget();
       await this.nav.setRoot('login');
       await busy.close();
       return;

@@ -88,9 +88,7 @@ export class CategorieMoreDetailsPage implements OnInit {
 
   readonly c = input<string | number | undefined>(undefined);
   readonly affichage = input<number | string | undefined>(undefined);
-  readonly tenderIdParam = input<string | number | null | undefined>(undefined, {
-    alias: 'tenderId',
-  });
+  readonly tenderId = input<string | number | null | undefined>(undefined);
   readonly id_array = input<number | string | undefined>(undefined);
   readonly libelle_categorie = input<string | undefined>(undefined);
   readonly information_d_arrivee_adresse = input<string | undefined>(undefined);
@@ -104,7 +102,7 @@ export class CategorieMoreDetailsPage implements OnInit {
   });
   protected readonly heading = computed(() => asText(this.libelle_categorie()));
   /** Null in the ORVA stream whatever was passed. */
-  private readonly tenderId = computed(() => screenTender(this.affichage(), this.tenderIdParam()));
+  private readonly tender = computed(() => screenTender(this.affichage(), this.tenderId()));
 
   protected readonly state = signal<LoadState>('loading');
   protected readonly com = signal<readonly Json[]>([]);
@@ -151,7 +149,7 @@ export class CategorieMoreDetailsPage implements OnInit {
     const busy = await this.ui.busy(T.busy);
     const result = await this.commandes.getDataCommande(
       this.orderNumber(),
-      this.tenderId(),
+      this.tender(),
       this.cats(),
       this.affichage(),
     );
@@ -176,7 +174,7 @@ export class CategorieMoreDetailsPage implements OnInit {
   }
 
   async valide(order: Json): Promise<void> {
-    const result = await this.commandes.update(orderId(order), this.tenderId(), this.affichage());
+    const result = await this.commandes.update(orderId(order), this.tender(), this.affichage());
     if (!result.ok) return;
     const outcome = detailValidation(result.data, this.affichage());
     if (outcome.kind === 'validated') {
@@ -231,7 +229,7 @@ export class CategorieMoreDetailsPage implements OnInit {
     await this.nav.modal('gestionExploitationDemenagement', {
       c: orderId(order),
       affichage: this.affichage() ?? 2,
-      tenderId: this.tenderId(),
+      tenderId: this.tender(),
     });
   }
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL } from '../../config/constants';
-import { sessionStore } from '../../app/session/session-store';
 import { DEVICE, SYSTEM_DIALOG, VIDEO_PLAYER } from '../../platform/tokens';
-import { sessionWith } from '../../testing/fakes';
+import type { SessionService } from '../../app/session/session.service';
+import { provideTestSession, sessionWith } from '../../testing/fakes';
 import { FaqPage } from './faq.page';
 
 function page(isDevice: boolean, play: () => Promise<void> = async () => undefined) {
@@ -24,9 +24,11 @@ function page(isDevice: boolean, play: () => Promise<void> = async () => undefin
 }
 
 describe('FaqPage', () => {
+  let session: SessionService;
   beforeEach(async () => {
     TestBed.resetTestingModule();
-    await sessionWith(sessionStore, { groupe: '1', token: 't' });
+    session = provideTestSession();
+    await sessionWith(session, { groupe: '1', token: 't' });
   });
 
   it('plays the address of the file full screen, in portrait, with controls, closing at the end', async () => {
@@ -61,7 +63,7 @@ describe('FaqPage', () => {
 
   it('keeps the list of the role it was created with', async () => {
     const { faq } = page(true);
-    sessionStore.set('groupe', '2');
+    session.set('groupe', '2');
     expect((faq as unknown as { videos: unknown[] }).videos).toHaveLength(4);
   });
 });

@@ -21,8 +21,7 @@ import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav.service';
 import { PushSetup } from '../../app/push/push-setup';
-import { SignInGuard } from '../../app/session/sign-in-guard';
-import { sessionStore } from '../../app/session/session-store';
+import { SessionService } from '../../app/session/session.service';
 import { UiService } from '../../app/ui/ui.service';
 import { SUPPORT_PHONE } from '../../config/constants';
 import { isGroupein } from '../../config/function';
@@ -65,15 +64,15 @@ export class HomePage {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
-  private readonly guard = inject(SignInGuard);
+  private readonly session = inject(SessionService);
   private readonly phone = inject(PHONE);
 
-  readonly affichageParam = input<number | string | undefined>(undefined, { alias: 'affichage' });
-  protected readonly affichage = computed(() => streamOf(this.affichageParam()));
-  protected readonly title = computed(() => homeTitle(this.affichage()));
+  readonly affichage = input<number | string | undefined>(undefined);
+  protected readonly stream = computed(() => streamOf(this.affichage()));
+  protected readonly title = computed(() => homeTitle(this.stream()));
   /** Role and company as they were when the screen was created. */
   private readonly isGroupein = isGroupein();
-  protected readonly notice = partnerNotice(this.isGroupein, sessionStore.get('nameentreprise'));
+  protected readonly notice = partnerNotice(this.isGroupein, this.session.get('nameentreprise'));
   protected readonly categories = signal<readonly CategoryRow[]>([]);
   protected readonly texts = HOME_TEXTS;
   private loadSeq = 0;
@@ -96,12 +95,12 @@ export class HomePage {
   async GetCategorie(): Promise<void> {
     const seq = ++this.loadSeq;
     const busy = await this.ui.busy(HOME_TEXTS.busy);
-    const result = await this.commandes.GetCategorie(this.affichage());
+    const result = await this.commandes.GetCategorie(this.stream());
     await busy.close();
     if (!result.ok) return;
     const answer = readCategories(result.data);
     if (answer.kind === 'refused') {
-      this.guard.sessionRefused();
+      this.session.refused();
       await this.nav.setRoot('login');
       return;
     }
@@ -119,7 +118,7 @@ export class HomePage {
 
   protected async openDetails(row: CategoryRow): Promise<void> {
     if (row.opens) {
-      await this.nav.push('categorieDetail', { cat: row.cat, affichage: this.affichage() });
+      await this.nav.push('categorieDetail', { cat: row.cat, affichage: this.stream() });
       return;
     }
     await this.presentAlert(row.libelle);

@@ -2,20 +2,13 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '../../app/ionic-shell';
 import { BROWSER_APP_VERSION } from '../../config/constants';
 import { NavService } from '../../app/nav/nav.service';
-import { SignInGuard } from '../../app/session/sign-in-guard';
-import { sessionStore } from '../../app/session/session-store';
+import { SessionService } from '../../app/session/session.service';
 import { UiService } from '../../app/ui/ui.service';
 import { isWebAddress } from '../../platform/browser/browser';
 import { DEVICE, IN_APP_BROWSER, SYSTEM_BROWSER } from '../../platform/tokens';
 import { AppVersionProvider } from '../../providers/app-version/app-version';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import {
-  TEXTS,
-  outdatedStoreUrl,
-  sessionEntries,
-  shouldSignInAutomatically,
-  signInOutcome,
-} from './login.rules';
+import { TEXTS, outdatedStoreUrl, signInOutcome } from './login.rules';
 
 @Component({
   selector: 'page-login',
@@ -31,29 +24,24 @@ export class LoginPage {
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
-  private readonly guard = inject(SignInGuard);
+  private readonly session = inject(SessionService);
 
-  protected readonly username = signal(sessionStore.get('username') ?? '');
-  protected readonly password = signal(sessionStore.get('password') ?? '');
+  protected readonly username = signal(this.session.get('username') ?? '');
+  protected readonly password = signal(this.session.get('password') ?? '');
   private busy = false;
 
   ionViewWillEnter(): void {
     void this.device.ready().then(() => {
       if (!this.device.isDevice) return;
       void this.VerifAppVersion();
-      sessionStore.set('platform', this.device.platform);
+      this.session.set('platform', this.device.platform);
     });
-    const stored = {
-      username: sessionStore.get('username'),
-      password: sessionStore.get('password'),
-      token: sessionStore.get('token'),
-    };
-    if (shouldSignInAutomatically(stored) && this.guard.automaticAllowed) void this.signIn(true);
+    if (this.session.signsInAutomatically()) void this.signIn(true);
   }
 
   protected submit(event?: Event): void {
     event?.preventDefault();
-    this.guard.userActed();
+    this.session.userActed();
     void this.signIn(false);
   }
 
@@ -72,9 +60,7 @@ export class LoginPage {
       const outcome = signInOutcome(result.data);
       switch (outcome.kind) {
         case 'signed-in':
-          for (const [key, value] of sessionEntries(result.data, form))
-            sessionStore.set(key, value);
-          this.guard.signedIn(automatic);
+          this.session.start(result.data, form, automatic);
           await this.nav.setRoot('home');
           return;
         case 'old-version':

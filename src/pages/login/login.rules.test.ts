@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  outdatedStoreUrl,
-  sessionEntries,
-  shouldSignInAutomatically,
-  signInOutcome,
-} from './login.rules';
+import { outdatedStoreUrl, signInOutcome } from './login.rules';
 
 describe('sign-in answer', () => {
   it.each([
@@ -25,56 +20,6 @@ describe('sign-in answer', () => {
     [null, { kind: 'refused' }],
   ])('%o leads to %o', (answer, outcome) => {
     expect(signInOutcome(answer)).toEqual(outcome);
-  });
-});
-
-describe('what a sign-in stores', () => {
-  it('stores every field as text, in order, with the typed credentials', () => {
-    const entries = sessionEntries(
-      {
-        success: true,
-        token: 'abc',
-        groupe: 1,
-        name: 'Déménagements Martin',
-        name_competence: 'Chef',
-        id_competence: 4,
-        piver: 0,
-      },
-      { username: 'a@b.fr', password: 'pw' },
-    );
-    expect(entries).toEqual([
-      ['token', 'abc'],
-      ['username', 'a@b.fr'],
-      ['password', 'pw'],
-      ['groupe', '1'],
-      ['nameentreprise', 'Déménagements Martin'],
-      ['name_competence', 'Chef'],
-      ['id_competence', '4'],
-      ['piver', '0'],
-    ]);
-  });
-
-  it('stores an empty text for a missing or malformed field, which matches no role or flag', () => {
-    const entries = Object.fromEntries(
-      sessionEntries(
-        { success: true, token: 'x', groupe: { a: 1 } },
-        { username: '', password: '' },
-      ),
-    );
-    expect(entries['groupe']).toBe('');
-    expect(entries['piver']).toBe('');
-  });
-});
-
-describe('automatic sign-in', () => {
-  it.each([
-    [{ username: 'u', password: 'p', token: 't' }, true],
-    [{ username: 'u', password: 'p', token: '' }, true],
-    [{ username: 'u', password: null, token: 't' }, false],
-    [{ username: 'u', password: 'p', token: null }, false],
-    [{ username: null, password: 'p', token: 't' }, false],
-  ])('%o → %s', (stored, expected) => {
-    expect(shouldSignInAutomatically(stored)).toBe(expected);
   });
 });
 

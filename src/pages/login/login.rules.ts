@@ -1,5 +1,4 @@
 import { field, isRecord, isTrue, sameNumber } from '../../app/api/answer';
-import type { SessionKey } from '../../app/session/session-store';
 import type { PlatformName } from '../../platform/device/device';
 
 export type SignInOutcome =
@@ -18,38 +17,6 @@ export function signInOutcome(answer: unknown): SignInOutcome {
   if (answer['error'] === 'maintenance_app') return { kind: 'maintenance' };
   if (answer['file_expired'] === true) return { kind: 'documents-expired' };
   return { kind: 'refused' };
-}
-
-/** What a successful sign-in stores, in the order it is stored. */
-export function sessionEntries(
-  answer: unknown,
-  form: { username: string; password: string },
-): [SessionKey, string][] {
-  const text = (name: string): string => {
-    const v = field(answer, name);
-    return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
-      ? String(v)
-      : '';
-  };
-  return [
-    ['token', text('token')],
-    ['username', form.username],
-    ['password', form.password],
-    ['groupe', text('groupe')],
-    ['nameentreprise', text('name')],
-    ['name_competence', text('name_competence')],
-    ['id_competence', text('id_competence')],
-    ['piver', text('piver')],
-  ];
-}
-
-/** A complete stored session signs in again by itself. */
-export function shouldSignInAutomatically(stored: {
-  username: string | null;
-  password: string | null;
-  token: string | null;
-}): boolean {
-  return stored.username !== null && stored.password !== null && stored.token !== null;
 }
 
 /** The store page to offer after the published-version check, or null for no dialog. */

@@ -18,7 +18,7 @@ export interface PaymentBlock {
   question: string;
 }
 
-export const BLOCKS: Record<BlockKey, PaymentBlock> = {
+const BLOCKS: Record<BlockKey, PaymentBlock> = {
   cb: {
     key: 'cb',
     mode: 1,

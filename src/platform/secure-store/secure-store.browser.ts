@@ -82,7 +82,7 @@ const DB_NAME = 'orva-secure';
 const KEYS = 'keys';
 const VALUES = 'values';
 
-export class IndexedDbVault implements SealedVault {
+class IndexedDbVault implements SealedVault {
   private db?: Promise<IDBDatabase>;
 
   loadKey(): Promise<CryptoKey | undefined> {

@@ -8,4 +8,3 @@ export interface SecureStore {
 
 /** The secret entries the app keeps; the session mirror loads exactly these. */
 export const SECRET_KEYS = ['token', 'password'] as const;
-export type SecretKey = (typeof SECRET_KEYS)[number];

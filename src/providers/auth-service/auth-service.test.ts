@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../app/api/api-client';
-import { sessionStore } from '../../app/session/session-store';
-import { fakeFetch, json, sessionWith } from '../../testing/fakes';
+import type { SessionService } from '../../app/session/session.service';
+import { fakeFetch, json, provideTestSession, sessionWith } from '../../testing/fakes';
 import { AuthServiceProvider } from './auth-service';
 
 function setup(answer = () => json({ success: true })) {
@@ -14,10 +14,14 @@ function setup(answer = () => json({ success: true })) {
 }
 
 describe('AuthServiceProvider', () => {
-  beforeEach(() => TestBed.resetTestingModule());
+  let session: SessionService;
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    session = provideTestSession();
+  });
 
   it('signs in with credentials, version and stored platform, in that order, without a token', async () => {
-    await sessionWith(sessionStore, { platform: 'android', token: 'old' });
+    await sessionWith(session, { platform: 'android', token: 'old' });
     const { auth, requests } = setup();
     await auth.login({ username: 'a@b.fr', password: 'pw' }, '5.0.0');
     expect(requests[0].url).toBe('https://api.test/commun/login/index2.php');
@@ -27,14 +31,14 @@ describe('AuthServiceProvider', () => {
   });
 
   it('sends device null on a fresh store', async () => {
-    await sessionWith(sessionStore, {});
+    await sessionWith(session, {});
     const { auth, requests } = setup();
     await auth.login({ username: '', password: '' }, '5.0.0');
     expect(JSON.parse(requests[0].body).device).toBeNull();
   });
 
   it('signs out with the token in the header and the body', async () => {
-    await sessionWith(sessionStore, { token: 'tok-1' });
+    await sessionWith(session, { token: 'tok-1' });
     const { auth, requests } = setup();
     await auth.logout();
     expect(requests[0].url).toBe('https://api.test/commun/logout/');
@@ -43,7 +47,7 @@ describe('AuthServiceProvider', () => {
   });
 
   it('still sends the sign-out without a token, with token null', async () => {
-    await sessionWith(sessionStore, {});
+    await sessionWith(session, {});
     const { auth, requests } = setup();
     await auth.logout();
     expect(requests[0].body).toBe('{"token":null}');
@@ -51,7 +55,7 @@ describe('AuthServiceProvider', () => {
   });
 
   it('asks for a new password with the address only', async () => {
-    await sessionWith(sessionStore, { token: 't' });
+    await sessionWith(session, { token: 't' });
     const { auth, requests } = setup();
     await auth.forget({ email: '' });
     expect(requests[0].url).toBe('https://api.test/commun/password/');
@@ -59,9 +63,9 @@ describe('AuthServiceProvider', () => {
   });
 
   it('has a valid token whenever one is stored, whatever its value', async () => {
-    await sessionWith(sessionStore, { token: '' });
+    await sessionWith(session, { token: '' });
     expect(setup().auth.hasValidIdToken()).toBe(true);
-    await sessionWith(sessionStore, {});
+    await sessionWith(session, {});
     expect(setup().auth.hasValidIdToken()).toBe(false);
   });
 });

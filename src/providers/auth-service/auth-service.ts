@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, ApiResult } from '../../app/api/api-client';
-import { sessionStore } from '../../app/session/session-store';
+import { SessionService } from '../../app/session/session.service';
 
 export interface Credentials {
   username: string;
@@ -10,12 +10,13 @@ export interface Credentials {
 @Injectable({ providedIn: 'root' })
 export class AuthServiceProvider {
   private readonly api = inject(ApiClient);
+  private readonly session = inject(SessionService);
 
   login(credentials: Credentials, appVersion: string): Promise<ApiResult> {
     return this.api.post('commun/login/index2.php', {
       credentials: { username: credentials.username, password: credentials.password },
       app_version: appVersion,
-      device: sessionStore.get('platform'),
+      device: this.session.get('platform'),
     });
   }
 
@@ -32,6 +33,6 @@ export class AuthServiceProvider {
 
   /** True when a token is stored, whatever its value; the server is not asked. */
   hasValidIdToken(): boolean {
-    return sessionStore.has('token');
+    return this.session.has('token');
   }
 }

@@ -1,8 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../app/api/api-client';
-import { sessionStore } from '../../app/session/session-store';
-import { RecordedRequest, fakeFetch, json, sessionWith } from '../../testing/fakes';
+import type { SessionService } from '../../app/session/session.service';
+import {
+  RecordedRequest,
+  fakeFetch,
+  json,
+  provideTestSession,
+  sessionWith,
+} from '../../testing/fakes';
 import { CommandeProvider, handleError } from './commande';
 
 const BASE = 'https://api.example.test/';
@@ -16,9 +22,14 @@ function setup(answer?: (req: RecordedRequest) => Response | Promise<Response>) 
   return { service: TestBed.inject(CommandeProvider), requests: fake.requests };
 }
 
+let session: SessionService;
+beforeEach(() => {
+  session = provideTestSession();
+});
+
 describe('CommandeProvider requests', () => {
   beforeEach(async () => {
-    await sessionWith(sessionStore, { token: 'tok-1', groupe: '1' });
+    await sessionWith(session, { token: 'tok-1', groupe: '1' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -124,7 +135,7 @@ describe('CommandeProvider requests', () => {
   ])(
     'a mover (role %s, stream %s) confirms on his own path',
     async (groupe, affichage, path, body) => {
-      sessionStore.set('groupe', groupe);
+      session.set('groupe', groupe);
       const { service, requests } = setup();
       await service.updateValidationDemenageur('5', affichage === 1 ? undefined : 'T', affichage);
       expect(requests.map((r) => [r.url, r.body])).toEqual([[BASE + path, body]]);
@@ -134,7 +145,7 @@ describe('CommandeProvider requests', () => {
   it('sends nothing where the role or stream has no path: PIV bid, PIV in-house confirmation', async () => {
     const { service, requests } = setup();
     const bid = await service.getDataEnchereProposition('5', '300', 2);
-    sessionStore.set('groupe', '3');
+    session.set('groupe', '3');
     const confirm = await service.updateValidationDemenageur('5', 'T', 2);
     expect(requests).toHaveLength(0);
     expect(bid.ok).toBe(false);
@@ -144,7 +155,7 @@ describe('CommandeProvider requests', () => {
   it.each(['1', '2', '3'])(
     'the SMS path is the same for role %s in both streams',
     async (groupe) => {
-      sessionStore.set('groupe', groupe);
+      session.set('groupe', groupe);
       const { service, requests } = setup();
       await service.SendSMSROUTE('1', '06');
       expect(requests[0].url).toBe(BASE + 'commun/sms/send-sms-route.php');
@@ -154,7 +165,7 @@ describe('CommandeProvider requests', () => {
   it('reads the token afresh for every request', async () => {
     const { service, requests } = setup();
     await service.GetCategorie(1);
-    sessionStore.set('token', 'tok-2');
+    session.set('token', 'tok-2');
     await service.GetCategorie(1);
     expect(requests.map((r) => JSON.parse(r.body).token)).toEqual(['tok-1', 'tok-2']);
   });
@@ -170,7 +181,7 @@ describe('CommandeProvider requests', () => {
 
 describe('handleError of the category requests', () => {
   beforeEach(async () => {
-    await sessionWith(sessionStore, { token: 't', groupe: '1' });
+    await sessionWith(session, { token: 't', groupe: '1' });
   });
   afterEach(() => vi.restoreAllMocks());
 

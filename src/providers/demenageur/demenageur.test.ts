@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../app/api/api-client';
-import { sessionStore } from '../../app/session/session-store';
-import { fakeFetch, json, sessionWith } from '../../testing/fakes';
+import type { SessionService } from '../../app/session/session.service';
+import { fakeFetch, json, provideTestSession, sessionWith } from '../../testing/fakes';
 import { GestionExploitationDemenagementProvider } from '../gestion-exploitation-demenagement/gestion-exploitation-demenagement';
 import { VehiculeProvider } from '../vehicule/vehicule';
 import { DemenageurProvider } from './demenageur';
@@ -10,7 +10,7 @@ import { DemenageurProvider } from './demenageur';
 const BASE = 'https://api.test/';
 
 async function setup(token: Record<string, string> = { token: 'tok', groupe: '1' }) {
-  await sessionWith(sessionStore, token);
+  await sessionWith(session, token);
   const fake = fakeFetch(() => json({ success: true }));
   const api = TestBed.inject(ApiClient);
   api.fetcher = fake.fetcher;
@@ -144,8 +144,13 @@ const CASES: [string, (s: Services) => Promise<unknown>, string, string][] = [
   ],
 ];
 
+let session: SessionService;
+
 describe('organisation requests', () => {
-  beforeEach(() => TestBed.resetTestingModule());
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    session = provideTestSession();
+  });
 
   it.each(CASES)('%s', async (_, send, path, body) => {
     const s = await setup();
@@ -158,13 +163,13 @@ describe('organisation requests', () => {
   it('sends token null when none is stored, and reads the token afresh', async () => {
     const s = await setup({ groupe: '1' });
     await s.demenageurs.NoteDemenageur();
-    sessionStore.set('token', 'new');
+    session.set('token', 'new');
     await s.vehicules.getDataVehicule();
     expect(s.requests.map((r) => r.body)).toEqual(['{"token":null}', '{"token":"new"}']);
   });
 
   it('hands a server error back as a failure', async () => {
-    await sessionWith(sessionStore, { token: 'tok' });
+    await sessionWith(session, { token: 'tok' });
     const api = TestBed.inject(ApiClient);
     api.fetcher = fakeFetch(() => json({ success: false }, 500, 'Internal Server Error')).fetcher;
     const result = await TestBed.inject(DemenageurProvider).DeleteDem(7);

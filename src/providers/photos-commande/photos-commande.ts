@@ -5,8 +5,8 @@ import { uriEncoded } from '../../platform/local-files/local-files';
 import { UPLOADER } from '../../platform/tokens';
 import { UploadOutcome, UploadProgress } from '../../platform/uploader/uploader';
 
-export const PHOTOS_LIST_PATH = 'commun/photos-prestation/liste.php';
-export const PHOTOS_UPLOAD_PATH = 'commun/photos-prestation/';
+const PHOTOS_LIST_PATH = 'commun/photos-prestation/liste.php';
+const PHOTOS_UPLOAD_PATH = 'commun/photos-prestation/';
 
 /** The part of a file address after its last "/". */
 export function fileNameOf(path: string): string {

@@ -11,8 +11,8 @@ import { uriEncoded } from '../../platform/local-files/local-files';
 import { UPLOADER } from '../../platform/tokens';
 import { UploadOutcome, UploadRequest } from '../../platform/uploader/uploader';
 
-export const VERIFICATION_CLIENT_PATH = 'orva/commun/signature-lv/verification/client/';
-export const VERIFICATION_ENTREPRISE_PATH = 'orva/commun/signature-lv/verification/entreprise/';
+const VERIFICATION_CLIENT_PATH = 'orva/commun/signature-lv/verification/client/';
+const VERIFICATION_ENTREPRISE_PATH = 'orva/commun/signature-lv/verification/entreprise/';
 
 /** What the customer filled in on the waybill. */
 export interface SignatureClientForm {

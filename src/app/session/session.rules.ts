@@ -1,0 +1,54 @@
+import { field } from '../api/answer';
+import type { SessionKey } from './session-store';
+
+/** What a successful sign-in stores, in the order it is stored. */
+export function sessionEntries(
+  answer: unknown,
+  form: { username: string; password: string },
+): [SessionKey, string][] {
+  const text = (name: string): string => {
+    const v = field(answer, name);
+    return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+      ? String(v)
+      : '';
+  };
+  return [
+    ['token', text('token')],
+    ['username', form.username],
+    ['password', form.password],
+    ['groupe', text('groupe')],
+    ['nameentreprise', text('name')],
+    ['name_competence', text('name_competence')],
+    ['id_competence', text('id_competence')],
+    ['piver', text('piver')],
+  ];
+}
+
+/** A complete stored session signs in again by itself. */
+export function shouldSignInAutomatically(stored: {
+  username: string | null;
+  password: string | null;
+  token: string | null;
+}): boolean {
+  return stored.username !== null && stored.password !== null && stored.token !== null;
+}
+
+/** Session keys removed by a sign-out, in order; `username` and `platform` stay. */
+export const SIGN_OUT_KEYS = [
+  'token',
+  'password',
+  'groupe',
+  'nameentreprise',
+  'piver',
+  'name_competence',
+  'id_competence',
+] as const satisfies readonly SessionKey[];
+
+/**
+ * The account the stored e-mail address names, the same however it was typed: other
+ * features keep their own data under it. Null when no address is stored.
+ */
+export function accountKeyOf(username: string | null): string | null {
+  const key = username?.trim().toLowerCase() ?? '';
+  return key === '' ? null : key;
+}

@@ -1,0 +1,7 @@
+import type { Json } from '../../app/api/answer';
+
+/** What the screen is opened with, by input name; records travel whole. */
+export interface CategorieDetailParams {
+  cat: Json;
+  affichage: number | string;
+}

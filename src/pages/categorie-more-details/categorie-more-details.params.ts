@@ -1,0 +1,9 @@
+/** What the screen is opened with, by input name; records travel whole. */
+export interface CategorieMoreDetailsParams {
+  c: string | number;
+  affichage: number | string;
+  id_array?: number | string;
+  libelle_categorie?: string;
+  tenderId?: string | number | null;
+  information_d_arrivee_adresse?: string;
+}

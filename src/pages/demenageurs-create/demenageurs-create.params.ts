@@ -1,0 +1,8 @@
+/** What the screen is opened with, by input name; records travel whole. */
+export interface DemenageursCreateParams {
+  action?: string;
+  id?: unknown;
+  name?: string;
+  phone?: string;
+  email?: string;
+}

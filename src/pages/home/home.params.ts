@@ -1,0 +1,4 @@
+/** What the screen is opened with, by input name; records travel whole. */
+export interface HomeParams {
+  affichage?: number | string;
+}

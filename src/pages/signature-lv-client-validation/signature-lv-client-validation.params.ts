@@ -1,0 +1,11 @@
+import type { Json } from '../../app/api/answer';
+import type { SignatureClientData } from '../signature-lv-client/signature-lv-client.rules';
+
+/** What the screen is opened with, by input name; records travel whole. */
+export interface SignatureLvClientValidationParams {
+  signatureImage: string;
+  SignatureData: SignatureClientData;
+  id_commande: string;
+  com: Json;
+  affichage: number | string;
+}

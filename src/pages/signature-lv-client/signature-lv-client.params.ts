@@ -1,0 +1,8 @@
+import type { Json } from '../../app/api/answer';
+
+/** What the screen is opened with, by input name; records travel whole. */
+export interface SignatureLvClientParams {
+  com: Json;
+  affichage: number | string;
+  customerText?: string;
+}

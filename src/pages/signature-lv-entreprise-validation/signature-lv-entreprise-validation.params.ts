@@ -1,0 +1,11 @@
+import type { Json } from '../../app/api/answer';
+import type { SignatureEntrepriseData } from '../signature-lv-entreprise/signature-lv-entreprise.rules';
+
+/** What the screen is opened with, by input name; records travel whole. */
+export interface SignatureLvEntrepriseValidationParams {
+  signatureImage: string;
+  SignatureData: SignatureEntrepriseData;
+  id_commande: string;
+  com: Json;
+  affichage: number | string;
+}
