@@ -19,7 +19,9 @@ import {
 import { Json, asText, isRecord } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService, escapeHtml } from '../../app/ui/ui.service';
+import { REFRESH_WAIT_MS } from '../../config/constants';
 import { EmptylocalStorage, isGroupein, isOrva } from '../../config/function';
+import { orderId } from '../../config/order';
 import { SearchFilterPipe } from '../../pipes/search-filter.pipe';
 import { CommandeProvider } from '../../providers/commande/commande';
 import {
@@ -27,7 +29,6 @@ import {
   CATEGORY_TEXTS as T,
   OrderCard,
   OrderEntry,
-  REFRESH_WAIT_MS,
   TOO_LATE_MS,
   VALIDATING_MS,
   bidPrefill,
@@ -259,12 +260,6 @@ export class CategorieDetailPage {
       information_d_arrivee_adresse: asText(order['information_d_arrivee_adresse']),
     });
   }
-}
-
-/** The order number as the server sent it (digits as text, or a number). */
-function orderId(order: Json): string | number {
-  const id = order['id'];
-  return typeof id === 'number' ? id : asText(id);
 }
 
 function asIdArray(value: unknown): number | string {

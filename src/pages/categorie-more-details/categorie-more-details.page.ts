@@ -33,14 +33,15 @@ import {
 import { Json, asText } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
+import { SYSTEM_BROWSER_OPTIONS } from '../../config/browser';
 import { isGroupein } from '../../config/function';
+import { orderId } from '../../config/order';
 import { RichTextPipe } from '../../pipes/rich-text.pipe';
 import { isWebAddress } from '../../platform/browser/browser';
 import { NAVIGATION_LAUNCHER, PHONE, SYSTEM_BROWSER } from '../../platform/tokens';
 import { CommandeProvider } from '../../providers/commande/commande';
 import {
   DETAIL_TEXTS as T,
-  DOCUMENT_BROWSER_OPTIONS,
   DetailView,
   ERROR_MS,
   TOO_LATE_MS,
@@ -219,7 +220,7 @@ export class CategorieMoreDetailsPage implements OnInit {
     if (!isWebAddress(url)) return;
     try {
       if (!(await this.browser.isAvailable())) return;
-      await this.browser.open(url, DOCUMENT_BROWSER_OPTIONS, (event) =>
+      await this.browser.open(url, SYSTEM_BROWSER_OPTIONS, (event) =>
         console.log(`navigateur intégré: ${event}`),
       );
     } catch (e) {
@@ -255,11 +256,6 @@ export class CategorieMoreDetailsPage implements OnInit {
   protected pivView(view: DetailView) {
     return view.kind === 'piv' ? view : null;
   }
-}
-
-function orderId(order: Json): string | number {
-  const id = order['id'];
-  return typeof id === 'number' ? id : asText(id);
 }
 
 function errorText(e: unknown): string {

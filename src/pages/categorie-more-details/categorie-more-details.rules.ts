@@ -281,12 +281,3 @@ export const DETAIL_TEXTS = {
 
 export const TOO_LATE_MS = 5000;
 export const ERROR_MS = 2000;
-
-/** The options the documents are shown with in the in-app browser. */
-export const DOCUMENT_BROWSER_OPTIONS = {
-  hidden: false,
-  animated: false,
-  transition: 'curl',
-  enterReaderModeIfAvailable: true,
-  tintColor: '#ff0000',
-} as const;

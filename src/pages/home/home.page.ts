@@ -24,14 +24,13 @@ import { PushSetup } from '../../app/push/push-setup';
 import { SignInGuard } from '../../app/session/sign-in-guard';
 import { sessionStore } from '../../app/session/session-store';
 import { UiService } from '../../app/ui/ui.service';
-import { SUPPORT_PHONE } from '../../config/constants';
+import { REFRESH_WAIT_MS, SUPPORT_PHONE } from '../../config/constants';
 import { isGroupein } from '../../config/function';
 import { PHONE } from '../../platform/tokens';
 import { CommandeProvider } from '../../providers/commande/commande';
 import {
   CategoryRow,
   HOME_TEXTS,
-  REFRESH_WAIT_MS,
   categoryRow,
   homeTitle,
   partnerNotice,
