@@ -17,9 +17,9 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { Json, asText, isRecord } from '../../app/api/answer';
+import { ListLoader, pullToRefresh } from '../../app/list-page/list-loader';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService, escapeHtml } from '../../app/ui/ui.service';
-import { REFRESH_WAIT_MS } from '../../config/constants';
 import { EmptylocalStorage, isGroupein, isOrva } from '../../config/function';
 import { orderId } from '../../config/order';
 import { SearchFilterPipe } from '../../pipes/search-filter.pipe';
@@ -85,14 +85,14 @@ export class CategorieDetailPage {
   /** How many of the matching cards are rendered; grows as the partner scrolls. */
   protected readonly limit = signal(CARDS_PER_STEP);
   protected readonly texts = T;
-  private loadSeq = 0;
+  private readonly loads = new ListLoader();
 
   ionViewWillEnter(): void {
     void this.GetCategorieCommande();
   }
 
   async GetCategorieCommande(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const latest = this.loads.start();
     const busy = await this.ui.busy(T.busy);
     const result = await this.commandes.GetCategorieCommande(this.id_array(), this.affichage());
     if (!result.ok) {
@@ -106,7 +106,7 @@ export class CategorieDetailPage {
       await busy.close();
       return;
     }
-    if (seq === this.loadSeq) {
+    if (latest()) {
       // The cards go on screen while the busy indicator fades out, not after.
       this.entries.set(orderEntries(answer.orders));
     }
@@ -114,10 +114,7 @@ export class CategorieDetailPage {
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
-    setTimeout(() => {
-      void event.target.complete();
-      void this.GetCategorieCommande();
-    }, REFRESH_WAIT_MS);
+    pullToRefresh(event, { reload: () => void this.GetCategorieCommande(), closeFirst: true });
   }
 
   protected onSearch(value: string | null | undefined): void {

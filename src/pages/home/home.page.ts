@@ -19,12 +19,13 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
+import { ListLoader, pullToRefresh } from '../../app/list-page/list-loader';
 import { NavService } from '../../app/nav/nav.service';
 import { PushSetup } from '../../app/push/push-setup';
 import { SignInGuard } from '../../app/session/sign-in-guard';
 import { sessionStore } from '../../app/session/session-store';
 import { UiService } from '../../app/ui/ui.service';
-import { REFRESH_WAIT_MS, SUPPORT_PHONE } from '../../config/constants';
+import { SUPPORT_PHONE } from '../../config/constants';
 import { isGroupein } from '../../config/function';
 import { PHONE } from '../../platform/tokens';
 import { CommandeProvider } from '../../providers/commande/commande';
@@ -75,7 +76,7 @@ export class HomePage {
   protected readonly notice = partnerNotice(this.isGroupein, sessionStore.get('nameentreprise'));
   protected readonly categories = signal<readonly CategoryRow[]>([]);
   protected readonly texts = HOME_TEXTS;
-  private loadSeq = 0;
+  private readonly loads = new ListLoader();
   private readonly push = inject(PushSetup);
 
   constructor() {
@@ -93,7 +94,7 @@ export class HomePage {
   }
 
   async GetCategorie(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const latest = this.loads.start();
     const busy = await this.ui.busy(HOME_TEXTS.busy);
     const result = await this.commandes.GetCategorie(this.affichage());
     await busy.close();
@@ -105,15 +106,11 @@ export class HomePage {
       return;
     }
     // An answer to an older load that arrives late does not overwrite the newer one.
-    if (answer.kind === 'list' && seq === this.loadSeq)
-      this.categories.set(answer.categories.map(categoryRow));
+    if (answer.kind === 'list' && latest()) this.categories.set(answer.categories.map(categoryRow));
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
-    setTimeout(() => {
-      void this.GetCategorie();
-      void event.target.complete();
-    }, REFRESH_WAIT_MS);
+    pullToRefresh(event, { reload: () => void this.GetCategorie() });
   }
 
   protected async openDetails(row: CategoryRow): Promise<void> {
