@@ -1,13 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonContent,
   IonFab,
   IonFabButton,
@@ -40,6 +35,11 @@ import { RichTextPipe } from '../../pipes/rich-text.pipe';
 import { isWebAddress } from '../../platform/browser/browser';
 import { NAVIGATION_LAUNCHER, PHONE, SYSTEM_BROWSER } from '../../platform/tokens';
 import { CommandeProvider } from '../../providers/commande/commande';
+import { ClientCardComponent } from './components/client-card.component';
+import { DetailCardComponent } from './components/detail-card.component';
+import { LinesCardComponent } from './components/lines-card.component';
+import { PriceCardComponent } from './components/price-card.component';
+import { ServiceCardComponent } from './components/service-card.component';
 import {
   DETAIL_TEXTS as T,
   DetailView,
@@ -67,14 +67,14 @@ type LoadState = 'loading' | 'loaded' | 'failed';
     IonContent,
     IonButton,
     IonIcon,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonFab,
     IonFabButton,
     RichTextPipe,
-    NgTemplateOutlet,
+    DetailCardComponent,
+    LinesCardComponent,
+    ClientCardComponent,
+    PriceCardComponent,
+    ServiceCardComponent,
   ],
   templateUrl: './categorie-more-details.page.html',
   styleUrl: './categorie-more-details.page.scss',
