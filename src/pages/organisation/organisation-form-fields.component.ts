@@ -4,7 +4,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import type { FieldView } from './organisation-form';
 
-/** The inputs of a mover or vehicle form, in the order of its fields. */
+/**
+ * The inputs of a mover or vehicle form, in the order of its fields. Type and keyboard are set
+ * as attributes, as a static template would write them; the input reads them from there.
+ */
 @Component({
   selector: 'app-organisation-form-fields',
   imports: [IonList, IonItem, IonInput],
@@ -13,8 +16,8 @@ import type { FieldView } from './organisation-form';
       @for (f of fields(); track f.name) {
         <ion-item>
           <ion-input
-            [type]="f.type"
-            [inputmode]="f.inputmode"
+            [attr.type]="f.type"
+            [attr.inputmode]="f.inputmode ?? null"
             [placeholder]="f.label"
             [attr.aria-label]="f.label"
             [maxlength]="f.maxlength"
