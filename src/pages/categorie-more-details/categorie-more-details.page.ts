@@ -15,9 +15,7 @@ import {
 import { addIcons } from 'ionicons';
 import {
   addCircle,
-  call,
   camera,
-  chatbubbleEllipses,
   checkboxOutline,
   eye,
   navigate,
@@ -128,18 +126,7 @@ export class CategorieMoreDetailsPage implements OnInit {
   );
 
   constructor() {
-    addIcons({
-      addCircle,
-      call,
-      camera,
-      chatbubbleEllipses,
-      checkboxOutline,
-      eye,
-      navigate,
-      people,
-      refresh,
-      search,
-    });
+    addIcons({ addCircle, camera, checkboxOutline, eye, navigate, people, refresh, search });
   }
 
   ngOnInit(): void {

@@ -1,6 +1,8 @@
 import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { call, chatbubbleEllipses } from 'ionicons/icons';
 import type { ClientCard } from '../categorie-more-details.rules';
 import { DetailCardComponent } from './detail-card.component';
 
@@ -59,4 +61,8 @@ export class ClientCardComponent {
   readonly client = input.required<ClientCard>();
   /** 1: call the mobile number; 2: have the server send the "SMS route" message. */
   readonly contact = output<1 | 2>();
+
+  constructor() {
+    addIcons({ call, chatbubbleEllipses });
+  }
 }
