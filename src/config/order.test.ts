@@ -7,6 +7,7 @@ describe('order number', () => {
     ['digits as text', { id: '0042' }, '0042'],
     ['no id', {}, ''],
     ['null', { id: null }, ''],
+    ['a record', { id: { n: 1 } }, ''],
   ])('%s', (_, order, id) => {
     expect(orderId(order)).toBe(id);
   });

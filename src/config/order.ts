@@ -1,7 +1,6 @@
-import { Json, asText } from '../app/api/answer';
-
-/** The order number as the server sent it (digits as text, or a number). */
-export function orderId(order: Json): string | number {
+/** The order number as the server sent it (digits as text, or a number); anything else is "". */
+export function orderId(order: Readonly<Record<string, unknown>>): string | number {
   const id = order['id'];
-  return typeof id === 'number' ? id : asText(id);
+  if (typeof id === 'number') return id;
+  return typeof id === 'string' ? id : '';
 }

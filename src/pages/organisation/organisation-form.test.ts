@@ -3,13 +3,23 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
-import {
-  MOVER_FIELDS,
-  MoverForm,
-  TEXTS,
-  canSaveMover,
-} from '../demenageurs-create/demenageurs-create.rules';
-import { OrganisationForm } from './organisation-form';
+import { FormField, OrganisationForm } from './organisation-form';
+import type { FormMode } from './organisation.rules';
+
+interface MoverForm {
+  name: string;
+  phone: string;
+  email: string;
+}
+
+const FIELDS: readonly FormField<keyof MoverForm>[] = [
+  { name: 'name', label: 'Nom', type: 'text', lockedInEdit: true },
+  { name: 'phone', label: 'Téléphone', type: 'tel', inputmode: 'tel', maxlength: 10 },
+  { name: 'email', label: 'Adresse email', type: 'email', inputmode: 'email' },
+];
+const TEXTS = { titleUpdate: 'Modifier', titleAdd: 'Ajouter', added: 'Ajouter avec succès.' };
+const canSave = (mode: FormMode, f: MoverForm) =>
+  mode === 'Update' || (f.name !== '' && f.phone !== '' && f.email !== '');
 
 function moverForm(action: unknown, opener: Partial<Record<keyof MoverForm, unknown>> = {}) {
   const steps: string[] = [];
@@ -30,14 +40,14 @@ function moverForm(action: unknown, opener: Partial<Record<keyof MoverForm, unkn
     () =>
       new OrganisationForm<MoverForm>({
         action: signal(action),
-        fields: MOVER_FIELDS,
+        fields: FIELDS,
         params: {
           name: signal(opener.name),
           phone: signal(opener.phone),
           email: signal(opener.email),
         },
         titles: TEXTS,
-        canSave: canSaveMover,
+        canSave,
       }),
   );
   return { form, steps };
@@ -49,12 +59,8 @@ describe('OrganisationForm', () => {
   const opener = { name: 'Paul', phone: 612345678, email: 'paul@exemple.fr' };
 
   it.each([
-    [
-      'Update',
-      'Modifier le déménageur',
-      { name: 'Paul', phone: '612345678', email: 'paul@exemple.fr' },
-    ],
-    ['Add', 'Ajouter un déménageur', { name: '', phone: '', email: '' }],
+    ['Update', 'Modifier', { name: 'Paul', phone: '612345678', email: 'paul@exemple.fr' }],
+    ['Add', 'Ajouter', { name: '', phone: '', email: '' }],
   ])('in %s mode: title and starting values', (action, title, values) => {
     const { form } = moverForm(action, opener);
     expect(form.title()).toBe(title);

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call, chatbubbleEllipses } from 'ionicons/icons';
-import type { ClientCard } from '../categorie-more-details.rules';
+import type { ClientCard } from './detail-view';
 import { DetailCardComponent } from './detail-card.component';
 
 /** The customer's rows, with "Appeler" and "SMS route" when the card offers them. */

@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import type { DetailView } from '../categorie-more-details.rules';
+import type { DetailView } from './detail-view';
 import { DetailCardComponent } from './detail-card.component';
 
 /** The price before tax and, in the ORVA stream, what is left to pay; nothing when neither is known. */

@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import type { DetailView } from '../categorie-more-details.rules';
+import type { DetailView } from './detail-view';
 import { DetailCardComponent } from './detail-card.component';
 
 /** The type of service, its towns and its date: the moving dates (ORVA) or the PIV date. */
