@@ -9,3 +9,5 @@ export const SUPPORT_PHONE: string = settings.SUPPORT_PHONE;
 export const BROWSER_APP_VERSION = '5.0.0';
 /** Our own ceiling on every API request: the platform's default may never fire. */
 export const HTTP_TIMEOUT_MS = 30_000;
+/** Every pull-to-refresh waits this long before it loads again and closes. */
+export const REFRESH_WAIT_MS = 2000;

@@ -17,9 +17,11 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { Json, asText, isRecord } from '../../app/api/answer';
+import { ListLoader, pullToRefresh } from '../../app/list-page/list-loader';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService, escapeHtml } from '../../app/ui/ui.service';
 import { isGroupein, isOrva } from '../../config/function';
+import { orderId } from '../../config/order';
 import { SessionService } from '../../app/session/session.service';
 import { SearchFilterPipe } from '../../pipes/search-filter.pipe';
 import { CommandeProvider } from '../../providers/commande/commande';
@@ -28,7 +30,6 @@ import {
   CATEGORY_TEXTS as T,
   OrderCard,
   OrderEntry,
-  REFRESH_WAIT_MS,
   TOO_LATE_MS,
   VALIDATING_MS,
   bidPrefill,
@@ -86,14 +87,14 @@ export class CategorieDetailPage {
   /** How many of the matching cards are rendered; grows as the partner scrolls. */
   protected readonly limit = signal(CARDS_PER_STEP);
   protected readonly texts = T;
-  private loadSeq = 0;
+  private readonly loads = new ListLoader();
 
   ionViewWillEnter(): void {
     void this.GetCategorieCommande();
   }
 
   async GetCategorieCommande(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const latest = this.loads.start();
     const busy = await this.ui.busy(T.busy);
     const result = await this.commandes.GetCategorieCommande(this.id_array(), this.affichage());
     if (!result.ok) {
@@ -107,7 +108,7 @@ export class CategorieDetailPage {
       await busy.close();
       return;
     }
-    if (seq === this.loadSeq) {
+    if (latest()) {
       // The cards go on screen while the busy indicator fades out, not after.
       this.entries.set(orderEntries(answer.orders));
     }
@@ -115,10 +116,7 @@ export class CategorieDetailPage {
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
-    setTimeout(() => {
-      void event.target.complete();
-      void this.GetCategorieCommande();
-    }, REFRESH_WAIT_MS);
+    pullToRefresh(event, { reload: () => void this.GetCategorieCommande(), closeFirst: true });
   }
 
   protected onSearch(value: string | null | undefined): void {
@@ -261,12 +259,6 @@ export class CategorieDetailPage {
       information_d_arrivee_adresse: asText(order['information_d_arrivee_adresse']),
     });
   }
-}
-
-/** The order number as the server sent it (digits as text, or a number). */
-function orderId(order: Json): string | number {
-  const id = order['id'];
-  return typeof id === 'number' ? id : asText(id);
 }
 
 function asIdArray(value: unknown): number | string {

@@ -169,6 +169,5 @@ export const CATEGORY_TEXTS = {
 
 export const VALIDATING_MS = 2000;
 export const TOO_LATE_MS = 5000;
-export const REFRESH_WAIT_MS = 2000;
 /** Cards shown at first and added each time the partner nears the end of the list. */
 export const CARDS_PER_STEP = 8;

@@ -1,13 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonContent,
   IonFab,
   IonFabButton,
@@ -20,9 +15,7 @@ import {
 import { addIcons } from 'ionicons';
 import {
   addCircle,
-  call,
   camera,
-  chatbubbleEllipses,
   checkboxOutline,
   eye,
   navigate,
@@ -33,14 +26,20 @@ import {
 import { Json, asText } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
+import { SYSTEM_BROWSER_OPTIONS } from '../../config/browser';
 import { isGroupein } from '../../config/function';
+import { orderId } from '../../config/order';
 import { RichTextPipe } from '../../pipes/rich-text.pipe';
 import { isWebAddress } from '../../platform/browser/browser';
 import { NAVIGATION_LAUNCHER, PHONE, SYSTEM_BROWSER } from '../../platform/tokens';
 import { CommandeProvider } from '../../providers/commande/commande';
+import { ClientCardComponent } from './components/client-card.component';
+import { DetailCardComponent } from './components/detail-card.component';
+import { LinesCardComponent } from './components/lines-card.component';
+import { PriceCardComponent } from './components/price-card.component';
+import { ServiceCardComponent } from './components/service-card.component';
 import {
   DETAIL_TEXTS as T,
-  DOCUMENT_BROWSER_OPTIONS,
   DetailView,
   ERROR_MS,
   TOO_LATE_MS,
@@ -66,14 +65,14 @@ type LoadState = 'loading' | 'loaded' | 'failed';
     IonContent,
     IonButton,
     IonIcon,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonFab,
     IonFabButton,
     RichTextPipe,
-    NgTemplateOutlet,
+    DetailCardComponent,
+    LinesCardComponent,
+    ClientCardComponent,
+    PriceCardComponent,
+    ServiceCardComponent,
   ],
   templateUrl: './categorie-more-details.page.html',
   styleUrl: './categorie-more-details.page.scss',
@@ -125,18 +124,7 @@ export class CategorieMoreDetailsPage implements OnInit {
   );
 
   constructor() {
-    addIcons({
-      addCircle,
-      call,
-      camera,
-      chatbubbleEllipses,
-      checkboxOutline,
-      eye,
-      navigate,
-      people,
-      refresh,
-      search,
-    });
+    addIcons({ addCircle, camera, checkboxOutline, eye, navigate, people, refresh, search });
   }
 
   ngOnInit(): void {
@@ -217,7 +205,7 @@ export class CategorieMoreDetailsPage implements OnInit {
     if (!isWebAddress(url)) return;
     try {
       if (!(await this.browser.isAvailable())) return;
-      await this.browser.open(url, DOCUMENT_BROWSER_OPTIONS, (event) =>
+      await this.browser.open(url, SYSTEM_BROWSER_OPTIONS, (event) =>
         console.log(`navigateur intégré: ${event}`),
       );
     } catch (e) {
@@ -253,11 +241,6 @@ export class CategorieMoreDetailsPage implements OnInit {
   protected pivView(view: DetailView) {
     return view.kind === 'piv' ? view : null;
   }
-}
-
-function orderId(order: Json): string | number {
-  const id = order['id'];
-  return typeof id === 'number' ? id : asText(id);
 }
 
 function errorText(e: unknown): string {

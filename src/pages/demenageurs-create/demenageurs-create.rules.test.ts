@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canSaveMover, formMode } from './demenageurs-create.rules';
-
-describe('mover form mode', () => {
-  it.each([
-    ['Update', 'Update'],
-    ['Add', 'Add'],
-    ['update', 'Add'],
-    [undefined, 'Add'],
-    [1, 'Add'],
-  ])('action %s opens the form in %s mode', (action, mode) => {
-    expect(formMode(action)).toBe(mode);
-  });
-});
+import { canSaveMover } from './demenageurs-create.rules';
 
 describe('mover save button', () => {
   const ok = { name: 'Paul Martin', phone: '0612345678', email: 'paul@exemple.fr' };

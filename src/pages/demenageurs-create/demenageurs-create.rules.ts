@@ -1,9 +1,5 @@
-export type FormMode = 'Update' | 'Add';
-
-/** "Update" opens the form in edit mode; any other value, or none, in add mode. */
-export function formMode(action: unknown): FormMode {
-  return action === 'Update' ? 'Update' : 'Add';
-}
+import type { FormField } from '../organisation/organisation-form';
+import type { FormMode } from '../organisation/organisation.rules';
 
 export interface MoverForm {
   name: string;
@@ -13,6 +9,18 @@ export interface MoverForm {
 
 export const PHONE_MAX = 10;
 export const PHONE_MIN = 5;
+
+export const MOVER_FIELDS: readonly FormField<keyof MoverForm>[] = [
+  { name: 'name', label: 'Nom', type: 'text', lockedInEdit: true },
+  {
+    name: 'phone',
+    label: 'Téléphone portable',
+    type: 'tel',
+    inputmode: 'tel',
+    maxlength: PHONE_MAX,
+  },
+  { name: 'email', label: 'Adresse email', type: 'email', inputmode: 'email' },
+];
 
 /**
  * In edit mode the server judges the fields; in add mode every field is needed and the
@@ -24,21 +32,10 @@ export function canSaveMover(mode: FormMode, form: MoverForm): boolean {
   return form.name !== '' && phone >= PHONE_MIN && phone <= PHONE_MAX && form.email !== '';
 }
 
-/** A value handed in by the opener, as text. */
-export function paramText(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-}
-
 export const TEXTS = {
   titleUpdate: 'Modifier le déménageur',
   titleAdd: 'Ajouter un déménageur',
   updated: 'Modification avec succès.',
   added: 'Ajouter avec succès.',
   failed: 'Une erreur est survenue ...',
-  refusedTitle: 'Modification impossible',
-  refusedSubtitle: 'Tous les champs sont obligatoires',
 } as const;

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -9,8 +9,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonLabel,
-  IonList,
   IonMenuButton,
   IonRefresher,
   IonRefresherContent,
@@ -24,15 +22,10 @@ import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav.service';
 import type { PageParams } from '../../app/pages';
-import { TrustedHtml, UiService } from '../../app/ui/ui.service';
+import { UiService } from '../../app/ui/ui.service';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
-import {
-  ListView,
-  NO_LIST,
-  REFRESH_WAIT_MS,
-  listView,
-} from '../gestion-exploitation/gestion-exploitation.rules';
-import { OrganisationTabs } from '../gestion-exploitation/organisation-tabs';
+import { OrganisationList } from '../organisation/organisation-list';
+import { OrganisationListComponent } from '../organisation/organisation-list.component';
 import { MoverRow, TEXTS, editParams, moverRow, withCheck } from './demenageurs.rules';
 
 @Component({
@@ -48,12 +41,11 @@ import { MoverRow, TEXTS, editParams, moverRow, withCheck } from './demenageurs.
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
+    OrganisationListComponent,
     IonItem,
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
-    IonLabel,
     IonToggle,
   ],
   templateUrl: './demenageurs.page.html',
@@ -65,17 +57,13 @@ export class DemenageursPage {
   private readonly ui = inject(UiService);
 
   protected readonly texts = TEXTS;
-  private readonly view = signal<ListView>(NO_LIST);
-  protected readonly showList = computed(() => this.view().showList);
-  protected readonly rows = computed<MoverRow[]>(() => this.view().rows.map(moverRow));
-  private loadSeq = 0;
+  protected readonly list = new OrganisationList(
+    'demenageurs',
+    () => this.demenageurs.getDataDemenageur(),
+    moverRow,
+  );
 
   constructor() {
-    inject(OrganisationTabs, { optional: true })?.whenShown(
-      'demenageurs',
-      () => void this.RowDataDemenageur(),
-      inject(DestroyRef),
-    );
     addIcons({ add, trash });
   }
 
@@ -83,20 +71,12 @@ export class DemenageursPage {
     void this.RowDataDemenageur();
   }
 
-  async RowDataDemenageur(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const busy = await this.ui.busy();
-    const result = await this.demenageurs.getDataDemenageur();
-    // A failed load keeps what is shown; only the latest load's answer counts.
-    if (result.ok && seq === this.loadSeq) this.view.set(listView(result.data));
-    await busy.close();
+  RowDataDemenageur(): Promise<void> {
+    return this.list.load();
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
-    setTimeout(() => {
-      void this.RowDataDemenageur();
-      void event.target.complete();
-    }, REFRESH_WAIT_MS);
+    this.list.refresh(event);
   }
 
   protected addDemenageur(): Promise<void> {
@@ -107,10 +87,8 @@ export class DemenageursPage {
     return this.openForm(editParams(row));
   }
 
-  /** However the form closes, the list beneath it is loaded again. */
-  private async openForm(params: PageParams['demenageursCreate']): Promise<void> {
-    await this.nav.modal('demenageursCreate', params);
-    await this.RowDataDemenageur();
+  private openForm(params: PageParams['demenageursCreate']): Promise<void> {
+    return this.list.afterForm(() => this.nav.modal('demenageursCreate', params));
   }
 
   protected async ActionDemenageur(
@@ -119,20 +97,13 @@ export class DemenageursPage {
     event: ToggleCustomEvent,
   ): Promise<void> {
     const check = event.detail.checked === true;
-    this.view.update((v) => ({ ...v, rows: withCheck(v.rows, index, check) }));
+    this.list.updateRows((rows) => withCheck(rows, index, check));
     const busy = await this.ui.busy();
     await this.demenageurs.ActionDataDemenageur(check, row.id);
     await busy.close();
   }
 
-  protected async deleteDemenageur(row: MoverRow, sliding: IonItemSliding): Promise<void> {
-    const confirmed = await this.ui.confirm(
-      TEXTS.deleteTitle,
-      new TrustedHtml(TEXTS.deleteMessage),
-      TEXTS.confirm,
-    );
-    void sliding.close();
-    if (confirmed) await this.demenageurs.DeleteDem(row.id);
-    await this.RowDataDemenageur();
+  protected deleteDemenageur(row: MoverRow, sliding: IonItemSliding): Promise<void> {
+    return this.list.remove(TEXTS, sliding, () => this.demenageurs.DeleteDem(row.id));
   }
 }

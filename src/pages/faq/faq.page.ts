@@ -13,9 +13,10 @@ import {
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
+import { pullToRefresh } from '../../app/list-page/list-loader';
 import { isGroupein } from '../../config/function';
 import { DEVICE, SYSTEM_DIALOG, VIDEO_PLAYER } from '../../platform/tokens';
-import { PLAYER_OPTIONS, REFRESH_MS, TEXTS, videoUrl, videosFor } from './faq.rules';
+import { PLAYER_OPTIONS, TEXTS, videoUrl, videosFor } from './faq.rules';
 
 @Component({
   selector: 'page-faq',
@@ -46,7 +47,7 @@ export class FaqPage {
 
   /** The list is fixed: the pull only shows the indicator for its usual time. */
   doRefresh(event: RefresherCustomEvent): void {
-    setTimeout(() => void event.target.complete(), REFRESH_MS);
+    pullToRefresh(event);
   }
 
   async OpenLecteur(file: string): Promise<void> {

@@ -40,5 +40,3 @@ export const TEXTS = {
   offDevice: 'La lecture des vidéos n’est disponible que dans l’application sur téléphone.',
   loadError: 'Une erreur est survenue lors du téléchargement',
 } as const;
-
-export const REFRESH_MS = 2000;

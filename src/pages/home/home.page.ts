@@ -19,6 +19,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
+import { ListLoader, pullToRefresh } from '../../app/list-page/list-loader';
 import { NavService } from '../../app/nav/nav.service';
 import { PushSetup } from '../../app/push/push-setup';
 import { SessionService } from '../../app/session/session.service';
@@ -30,7 +31,6 @@ import { CommandeProvider } from '../../providers/commande/commande';
 import {
   CategoryRow,
   HOME_TEXTS,
-  REFRESH_WAIT_MS,
   categoryRow,
   homeTitle,
   partnerNotice,
@@ -75,7 +75,7 @@ export class HomePage {
   protected readonly notice = partnerNotice(this.isGroupein, this.session.get('nameentreprise'));
   protected readonly categories = signal<readonly CategoryRow[]>([]);
   protected readonly texts = HOME_TEXTS;
-  private loadSeq = 0;
+  private readonly loads = new ListLoader();
   private readonly push = inject(PushSetup);
 
   constructor() {
@@ -93,7 +93,7 @@ export class HomePage {
   }
 
   async GetCategorie(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const latest = this.loads.start();
     const busy = await this.ui.busy(HOME_TEXTS.busy);
     const result = await this.commandes.GetCategorie(this.stream());
     await busy.close();
@@ -105,15 +105,11 @@ export class HomePage {
       return;
     }
     // An answer to an older load that arrives late does not overwrite the newer one.
-    if (answer.kind === 'list' && seq === this.loadSeq)
-      this.categories.set(answer.categories.map(categoryRow));
+    if (answer.kind === 'list' && latest()) this.categories.set(answer.categories.map(categoryRow));
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
-    setTimeout(() => {
-      void this.GetCategorie();
-      void event.target.complete();
-    }, REFRESH_WAIT_MS);
+    pullToRefresh(event, { reload: () => void this.GetCategorie() });
   }
 
   protected async openDetails(row: CategoryRow): Promise<void> {

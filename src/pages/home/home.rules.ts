@@ -51,6 +51,3 @@ export const HOME_TEXTS = {
   emptyTitle: 'Aucune commande',
   empty: (libelle: string) => `Aucune commande dans la catégorie "${libelle}"`,
 } as const;
-
-/** The pull-to-refresh waits this long before it loads again. */
-export const REFRESH_WAIT_MS = 2000;

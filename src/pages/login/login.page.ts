@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '../../app/ionic-shell';
+import { SYSTEM_BROWSER_OPTIONS } from '../../config/browser';
 import { BROWSER_APP_VERSION } from '../../config/constants';
 import { NavService } from '../../app/nav/nav.service';
 import { SessionService } from '../../app/session/session.service';
@@ -110,13 +111,7 @@ export class LoginPage {
     if (!isWebAddress(url)) return;
     try {
       if (await this.systemBrowser.isAvailable()) {
-        await this.systemBrowser.open(url, {
-          hidden: false,
-          animated: false,
-          transition: 'curl',
-          enterReaderModeIfAvailable: true,
-          tintColor: '#ff0000',
-        });
+        await this.systemBrowser.open(url, SYSTEM_BROWSER_OPTIONS);
         return;
       }
     } catch {

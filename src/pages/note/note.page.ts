@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { UiService } from '../../app/ui/ui.service';
+import { ListLoader } from '../../app/list-page/list-loader';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { EMPTY_TEXT, NO_NOTES, NoteView, noteView } from './note.rules';
 
@@ -36,22 +36,19 @@ import { EMPTY_TEXT, NO_NOTES, NoteView, noteView } from './note.rules';
 })
 export class NotePage {
   private readonly demenageurs = inject(DemenageurProvider);
-  private readonly ui = inject(UiService);
 
   protected readonly emptyText = EMPTY_TEXT;
   protected readonly view = signal<NoteView>(NO_NOTES);
-  private loadSeq = 0;
+  private readonly loads = new ListLoader();
 
   ionViewWillEnter(): void {
     void this.RowDataDemenageur();
   }
 
   async RowDataDemenageur(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const busy = await this.ui.busy();
-    const result = await this.demenageurs.NoteDemenageur();
-    // A failed load leaves the screen as it was.
-    if (result.ok && seq === this.loadSeq) this.view.set(noteView(result.data));
-    await busy.close();
+    await this.loads.load(
+      () => this.demenageurs.NoteDemenageur(),
+      (data) => this.view.set(noteView(data)),
+    );
   }
 }

@@ -1,10 +1,17 @@
-import type { FormMode } from '../demenageurs-create/demenageurs-create.rules';
+import type { FormField } from '../organisation/organisation-form';
+import type { FormMode } from '../organisation/organisation.rules';
 
 export interface VehicleForm {
   marque: string;
   modele: string;
   immatriculation: string;
 }
+
+export const VEHICLE_FIELDS: readonly FormField<keyof VehicleForm>[] = [
+  { name: 'marque', label: 'Marque', type: 'text' },
+  { name: 'modele', label: 'Modèle', type: 'text' },
+  { name: 'immatriculation', label: 'Immatriculation', type: 'text' },
+];
 
 /** In add mode none of the three may be empty; in edit mode the server judges. */
 export function canSaveVehicle(mode: FormMode, form: VehicleForm): boolean {
@@ -15,6 +22,4 @@ export function canSaveVehicle(mode: FormMode, form: VehicleForm): boolean {
 export const TEXTS = {
   titleUpdate: 'Modifier le véhicule',
   titleAdd: 'Ajouter un véhicule',
-  refusedTitle: 'Modification impossible',
-  refusedSubtitle: 'Tous les champs sont obligatoires',
 } as const;

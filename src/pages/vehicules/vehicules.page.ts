@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -10,7 +10,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-  IonList,
   IonMenuButton,
   IonNote,
   IonRefresher,
@@ -23,15 +22,9 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { NavService } from '../../app/nav/nav.service';
 import type { PageParams } from '../../app/pages';
-import { TrustedHtml, UiService } from '../../app/ui/ui.service';
 import { VehiculeProvider } from '../../providers/vehicule/vehicule';
-import {
-  ListView,
-  NO_LIST,
-  REFRESH_WAIT_MS,
-  listView,
-} from '../gestion-exploitation/gestion-exploitation.rules';
-import { OrganisationTabs } from '../gestion-exploitation/organisation-tabs';
+import { OrganisationList } from '../organisation/organisation-list';
+import { OrganisationListComponent } from '../organisation/organisation-list.component';
 import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
 
 @Component({
@@ -47,7 +40,7 @@ import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
+    OrganisationListComponent,
     IonItem,
     IonItemSliding,
     IonItemOptions,
@@ -56,25 +49,19 @@ import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
     IonNote,
   ],
   templateUrl: './vehicules.page.html',
-  styleUrl: './vehicules.page.scss',
 })
 export class VehiculesPage {
   private readonly vehicules = inject(VehiculeProvider);
   private readonly nav = inject(NavService);
-  private readonly ui = inject(UiService);
 
   protected readonly texts = TEXTS;
-  private readonly view = signal<ListView>(NO_LIST);
-  protected readonly showList = computed(() => this.view().showList);
-  protected readonly rows = computed<VehicleRow[]>(() => this.view().rows.map(vehicleRow));
-  private loadSeq = 0;
+  protected readonly list = new OrganisationList(
+    'vehicules',
+    () => this.vehicules.getDataVehicule(),
+    vehicleRow,
+  );
 
   constructor() {
-    inject(OrganisationTabs, { optional: true })?.whenShown(
-      'vehicules',
-      () => void this.RowDataVehicule(),
-      inject(DestroyRef),
-    );
     addIcons({ add });
   }
 
@@ -82,20 +69,12 @@ export class VehiculesPage {
     void this.RowDataVehicule();
   }
 
-  async RowDataVehicule(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const busy = await this.ui.busy();
-    const result = await this.vehicules.getDataVehicule();
-    // A failed load keeps what is shown; only the latest load's answer counts.
-    if (result.ok && seq === this.loadSeq) this.view.set(listView(result.data));
-    await busy.close();
+  RowDataVehicule(): Promise<void> {
+    return this.list.load();
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
-    setTimeout(() => {
-      void this.RowDataVehicule();
-      void event.target.complete();
-    }, REFRESH_WAIT_MS);
+    this.list.refresh(event);
   }
 
   protected addVehicule(): Promise<void> {
@@ -106,20 +85,11 @@ export class VehiculesPage {
     return this.openForm(editParams(row));
   }
 
-  /** However the form closes, the list beneath it is loaded again. */
-  private async openForm(params: PageParams['vehiculesCreate']): Promise<void> {
-    await this.nav.modal('vehiculesCreate', params);
-    await this.RowDataVehicule();
+  private openForm(params: PageParams['vehiculesCreate']): Promise<void> {
+    return this.list.afterForm(() => this.nav.modal('vehiculesCreate', params));
   }
 
-  protected async deleteVehicule(row: VehicleRow, sliding: IonItemSliding): Promise<void> {
-    const confirmed = await this.ui.confirm(
-      TEXTS.deleteTitle,
-      new TrustedHtml(TEXTS.deleteMessage),
-      TEXTS.confirm,
-    );
-    void sliding.close();
-    if (confirmed) await this.vehicules.DeleteVehi(row.id);
-    await this.RowDataVehicule();
+  protected deleteVehicule(row: VehicleRow, sliding: IonItemSliding): Promise<void> {
+    return this.list.remove(TEXTS, sliding, () => this.vehicules.DeleteVehi(row.id));
   }
 }

@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable } from '@angular/core';
-import type { OrganisationTab } from './gestion-exploitation.rules';
+
+export type OrganisationTab = 'demenageurs' | 'vehicules';
 
 /**
  * Tab-local link between the organisation tabs and the lists at their roots: `ion-nav` tells a

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listView } from './gestion-exploitation.rules';
+import { formMode, listView } from './organisation.rules';
 
 describe('organisation list answers', () => {
   const mover = { id: 7, name: 'Paul' };
@@ -17,5 +17,17 @@ describe('organisation list answers', () => {
     ['entries that are not records', { success: true, list: [mover, 'x', null, 3] }, true, [mover]],
   ])('%s', (_, answer, showList, rows) => {
     expect(listView(answer)).toEqual({ showList, rows });
+  });
+});
+
+describe('form mode of the mover and vehicle forms', () => {
+  it.each([
+    ['Update', 'Update'],
+    ['Add', 'Add'],
+    ['update', 'Add'],
+    [undefined, 'Add'],
+    [1, 'Add'],
+  ])('action %s opens the form in %s mode', (action, mode) => {
+    expect(formMode(action)).toBe(mode);
   });
 });

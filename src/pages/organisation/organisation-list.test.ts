@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Json } from '../../app/api/answer';
+import { TrustedHtml, UiService } from '../../app/ui/ui.service';
+import { OrganisationList } from './organisation-list';
+import { OrganisationTabs } from './organisation-tabs';
+
+const TEXTS = {
+  deleteTitle: 'Suppression',
+  deleteMessage: '<b>Attention</b>',
+  confirm: 'Confirmer',
+};
+
+function list(confirmed = true) {
+  const steps: string[] = [];
+  const ui = {
+    busy: vi.fn(async () => {
+      steps.push('busy');
+      return { close: async () => void steps.push('close') };
+    }),
+    confirm: vi.fn(async () => {
+      steps.push('confirm');
+      return confirmed;
+    }),
+  };
+  const request = vi.fn(async () => {
+    steps.push('load');
+    return { ok: true as const, data: { list: [{ id: 1 }, { id: 2 }] } };
+  });
+  TestBed.configureTestingModule({
+    providers: [{ provide: UiService, useValue: ui }, OrganisationTabs],
+  });
+  const tabs = TestBed.inject(OrganisationTabs);
+  const rows = TestBed.runInInjectionContext(
+    () => new OrganisationList('vehicules', request, (item: Json) => item['id']),
+  );
+  const sliding = { close: vi.fn(async () => void steps.push('slide back')) };
+  return { rows, steps, ui, request, tabs, sliding };
+}
+
+describe('OrganisationList', () => {
+  beforeEach(() => TestBed.resetTestingModule());
+
+  it('shows the empty state until the first answer, then the rows', async () => {
+    const { rows } = list();
+    expect([rows.showList(), rows.rows()]).toEqual([false, []]);
+    await rows.load();
+    expect([rows.showList(), rows.rows()]).toEqual([true, [1, 2]]);
+  });
+
+  it('loads again when its tab is shown again', async () => {
+    const { tabs, request } = list();
+    tabs.willShow('vehicules');
+    tabs.willShow('demenageurs');
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    [true, ['confirm', 'slide back', 'delete', 'busy', 'load', 'close']],
+    [false, ['confirm', 'slide back', 'busy', 'load', 'close']],
+  ])(
+    'confirmed %s: asks, slides the row back, removes or not, then loads again',
+    async (confirmed, expected) => {
+      const { rows, steps, ui, sliding } = list(confirmed);
+      await rows.remove(TEXTS, sliding, async () => void steps.push('delete'));
+      expect(steps).toEqual(expected);
+      expect(ui.confirm).toHaveBeenCalledWith(
+        'Suppression',
+        new TrustedHtml('<b>Attention</b>'),
+        'Confirmer',
+      );
+    },
+  );
+
+  it('loads again however the form closes', async () => {
+    const { rows, steps } = list();
+    await rows.afterForm(async () => void steps.push('form closed'));
+    expect(steps).toEqual(['form closed', 'busy', 'load', 'close']);
+  });
+});
