@@ -33,6 +33,8 @@ const APP_DIR = join(ROOT, 'www');
 const STARTER_DIR = join(ROOT, 'bench', '.out', 'starter');
 const LIGHTHOUSE_RUNS = 5;
 const TAP_RUNS = 5;
+/** The whole bench takes about two minutes; past this, something hangs and the bench stops. */
+const BENCH_LIMIT_MS = 10 * 60_000;
 /** One step that does not settle within this is a fault of the app, not a slow figure. */
 const STEP_TIMEOUT_MS = 20_000;
 const HUB_ORDER = MOVING_DAY_ORDERS.orvaCard;
@@ -49,19 +51,34 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const times = (r: number) => `${r.toFixed(2)}×`;
 
+/** How to stop what the bench has started and not yet stopped: builds, servers, browsers. */
+const running = new Set<() => unknown>();
+
+/** Stops all of it, each stop given a few seconds at most. */
+async function stopAll(): Promise<void> {
+  const stops = [...running];
+  running.clear();
+  await Promise.race([
+    Promise.allSettled(stops.map(async (stop) => stop())),
+    new Promise((r) => setTimeout(r, 8000)),
+  ]);
+}
+
 /** Runs a command of the repository; its output is shown only when it fails. */
 function run(command: string, args: string[]): Promise<void> {
   return new Promise((ok, ko) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const kill = () => child.kill('SIGTERM');
+    running.add(kill);
     let output = '';
     child.stdout.on('data', (c: Buffer) => (output += c.toString()));
     child.stderr.on('data', (c: Buffer) => (output += c.toString()));
     child.on('error', ko);
-    child.on('exit', (code) =>
-      code === 0
-        ? ok()
-        : ko(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`)),
-    );
+    child.on('exit', (code) => {
+      running.delete(kill);
+      if (code === 0) ok();
+      else ko(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`));
+    });
   });
 }
 
@@ -235,6 +252,8 @@ async function lighthouseRuns(
       chromeFlags: chromiumFlags(),
       logLevel: 'silent',
     });
+    const kill = () => chrome.kill();
+    running.add(kill);
     try {
       // The default settings are Lighthouse's mobile preset: a phone screen, slow 4G and a 4×
       // slower CPU, simulated from one unthrottled load.
@@ -260,7 +279,8 @@ async function lighthouseRuns(
         bytes: value('total-byte-weight'),
       };
     } finally {
-      chrome.kill();
+      running.delete(kill);
+      kill();
     }
   };
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -506,6 +526,8 @@ interface TapRun {
 
 async function tapRuns(baseURL: string): Promise<TapRun[]> {
   const browser = await chromium.launch(chromiumLaunch);
+  const closeBrowser = () => browser.close();
+  running.add(closeBrowser);
   const runs: TapRun[] = [];
   try {
     for (let i = 0; i < TAP_RUNS; i++) {
@@ -558,6 +580,7 @@ async function tapRuns(baseURL: string): Promise<TapRun[]> {
     }
     process.stdout.write('\n');
   } finally {
+    running.delete(closeBrowser);
     await browser.close();
   }
   return runs;
@@ -578,26 +601,35 @@ async function main(): Promise<void> {
 
   console.log('Lighthouse on the sign-in screen and on the starter ...');
   const api = await startLocalApi();
+  running.add(api.stop);
   const servers: Served[] = [];
   let lh: Awaited<ReturnType<typeof lighthouseRuns>>;
   try {
     const appServer = await compressingProxy(api.url);
     servers.push(appServer);
+    running.add(appServer.close);
     const starterServer = await staticServer(STARTER_DIR);
     servers.push(starterServer);
+    running.add(starterServer.close);
     lh = await lighthouseRuns(appServer.url, starterServer.url);
   } finally {
-    for (const s of servers) await s.close();
+    for (const s of servers) {
+      running.delete(s.close);
+      await s.close();
+    }
+    running.delete(api.stop);
     await api.stop();
   }
 
   console.log('Building the app for the local API (configuration local), then the taps ...');
   await ngBuild('--configuration', 'local');
   const tapApi = await startLocalApi();
+  running.add(tapApi.stop);
   let taps: TapRun[];
   try {
     taps = await tapRuns(tapApi.url);
   } finally {
+    running.delete(tapApi.stop);
     await tapApi.stop();
   }
 
@@ -659,10 +691,17 @@ async function main(): Promise<void> {
   console.log(`\nBench done in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
+const stopAndExit = (code: number) => void stopAll().then(() => process.exit(code));
+setTimeout(() => {
+  console.error(`The bench has run for ${BENCH_LIMIT_MS / 60_000} minutes: stopping it.`);
+  stopAndExit(1);
+}, BENCH_LIMIT_MS).unref();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAndExit(130));
+
 main().then(
-  () => process.exit(0),
+  () => stopAndExit(0),
   (err: unknown) => {
     console.error(err instanceof Error ? (err.stack ?? err.message) : err);
-    process.exit(1);
+    stopAndExit(1);
   },
 );
