@@ -6,12 +6,14 @@
  *    (level 9) size of the initial scripts each index.html loads: its module scripts and
  *    modulepreload links.
  * 2. Lighthouse 12 (its default mobile settings: simulated slow 4G, 4× CPU) on the app's sign-in
- *    screen, served by the local API, and on the starter, served by a small static server:
- *    runs alternate between the two; the medians are printed.
+ *    screen, served by the local API, and on the starter, served by a small static server; both
+ *    through the same gzip step (see COMPRESSIBLE). Each run in a new browser; runs alternate
+ *    between the two; the medians are printed.
+ *    Chromium is Debian's (CHROMIUM_PATH or `chromium`) with the e2e tests' flags.
  * 3. Rebuilds the app for the local API (configuration local, the one its requests reach) and
  *    drives Chromium through sign-in → home → category → detail → hub, timing each tap until the
  *    new screen is readable and free of busy indicators, beside the page transition of the same
- *    navigation.
+ *    navigation (see `instrument`), CPU not slowed, the server answering at once.
  *
  * Prints the figures and their ratios to the starter or to the transition; judges nothing.
  * Leaves the local build in www/, as `npm run build:local` does.
