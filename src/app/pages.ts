@@ -1,8 +1,8 @@
 import { Type } from '@angular/core';
 import type { Json } from './api/answer';
 import { LoginPage } from '../pages/login/login.page';
-import type { SignatureClientData } from '../pages/signature-lv-client/signature-lv-client.rules';
-import type { SignatureEntrepriseData } from '../pages/signature-lv-entreprise/signature-lv-entreprise.rules';
+import type { SignatureClientData } from '../waybill/waybill-client.rules';
+import type { SignatureEntrepriseData } from '../waybill/waybill-entreprise.rules';
 
 /** Navigation parameters of each screen, by name. Records travel whole. */
 export interface PageParams {

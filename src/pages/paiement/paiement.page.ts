@@ -1,15 +1,18 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { eventValue } from '../../components/moving-day-elements';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
 import { Json, field } from '../../app/api/answer';
 import { describeFailure } from '../../app/api/api-client';
 import { NavService } from '../../app/nav/nav.service';
@@ -26,8 +29,21 @@ import {
 
 @Component({
   selector: 'page-paiement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonButton,
+    ChoiceListComponent,
+  ],
   templateUrl: './paiement.page.html',
   styleUrl: './paiement.page.scss',
 })
@@ -39,7 +55,6 @@ export class PaiementPage {
 
   readonly com = input<Json>({});
 
-  protected readonly valueOf = eventValue;
   protected readonly texts = PAIEMENT_TEXTS;
   protected readonly modes = ModePaiement;
   protected readonly mode_paiement = signal<ModePaiementValue | null>(null);

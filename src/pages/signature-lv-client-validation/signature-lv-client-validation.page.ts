@@ -1,44 +1,53 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import '../../components/moving-day-elements';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Json, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import {
-  Notice,
-  SIGNATURE_TEXTS,
-  dayOf,
-  leaveWithNotice,
-  submissionNotice,
-} from '../signature-lv-client/signature-common.rules';
+import { WaybillPartSender } from '../../waybill/waybill-part-sender';
+import { Notice, dayOf } from '../../waybill/waybill.rules';
 import {
   CLIENT_TEXTS,
   SignatureClientData,
   WITH_RESERVATIONS,
   initialClientData,
   recuMobilierLabel,
-} from '../signature-lv-client/signature-lv-client.rules';
+} from '../../waybill/waybill-client.rules';
 
 @Component({
   selector: 'page-signature-lv-client-validation',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+  ],
+  providers: [WaybillPartSender],
   templateUrl: './signature-lv-client-validation.page.html',
-  styleUrl: '../signature-lv-client/signature-lv.scss',
+  styleUrl: '../../waybill/waybill.scss',
 })
 export class SignatureLvClientValidationPage implements OnInit {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly sender = inject(WaybillPartSender);
 
   readonly signatureImage = input('');
   readonly SignatureData = input<SignatureClientData>(initialClientData());
@@ -53,7 +62,6 @@ export class SignatureLvClientValidationPage implements OnInit {
   protected readonly recuLabel = computed(() => recuMobilierLabel(this.recu_mobilier()));
   protected readonly withReservations = computed(() => this.recu_mobilier() === WITH_RESERVATIONS);
   protected readonly dateText = computed(() => dayOf(this.date(), '-'));
-  private sending = false;
 
   ngOnInit(): void {
     const d = this.SignatureData();
@@ -64,28 +72,21 @@ export class SignatureLvClientValidationPage implements OnInit {
   }
 
   async uploadFile(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    const busy = await this.ui.busy(SIGNATURE_TEXTS.uploading);
-    const outcome = await this.signatures.addSignatureClient(
-      this.affichage(),
-      this.signatureImage(),
-      {
-        id_commande: this.id_commande(),
-        tenderId: field(this.com(), 'tenderId'),
-        ville: this.ville(),
-        date: this.date(),
-        recu_mobilier: this.recu_mobilier(),
-        ObservationClient: this.ObservationClient(),
-      },
-    );
-    await busy.close();
-    const notice = submissionNotice(outcome, this.affichage(), CLIENT_TEXTS.accepted);
-    await leaveWithNotice(
-      outcome.ok,
-      () => this.presentToast(notice),
-      () => this.CloseAnnulation(),
-    );
+    await this.sender.send({
+      upload: () =>
+        this.signatures.addSignatureClient(this.affichage(), this.signatureImage(), {
+          id_commande: this.id_commande(),
+          tenderId: field(this.com(), 'tenderId'),
+          ville: this.ville(),
+          date: this.date(),
+          recu_mobilier: this.recu_mobilier(),
+          ObservationClient: this.ObservationClient(),
+        }),
+      affichage: this.affichage(),
+      acceptedText: CLIENT_TEXTS.accepted,
+      notify: (notice) => this.presentToast(notice),
+      close: () => this.CloseAnnulation(),
+    });
   }
 
   async CloseAnnulation(): Promise<void> {

@@ -1,43 +1,20 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { eventText, eventValue } from '../../components/moving-day-elements';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Json, asText, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { isOrva } from '../../config/function';
-import { SignaturePadComponent } from '../../components/signature-pad/signature-pad.component';
+import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import {
-  SIGNATURE_TEXTS,
-  dayOf,
-  orvaPartCheck,
-  pickerValue,
-  pivPartCheck,
-  withPickedDay,
-} from './signature-common.rules';
+import { WaybillCaptureComponent } from '../../waybill/waybill-capture.component';
+import { SIGNATURE_TEXTS, orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
 import {
   CLIENT_TEXTS,
   RECU_MOBILIER_CHOICES,
@@ -45,27 +22,24 @@ import {
   initialClientData,
   isClientFormValid,
   showObservationClient,
-} from './signature-lv-client.rules';
+} from '../../waybill/waybill-client.rules';
 
 @Component({
   selector: 'page-signature-lv-client',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
-    IonInput,
-    IonButton,
-    IonIcon,
-    SignaturePadComponent,
+    IonTextarea,
+    ChoiceListComponent,
+    WaybillCaptureComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './signature-lv-client.page.html',
-  styleUrl: '../signature-lv-client/signature-lv.scss',
+  styleUrl: '../../waybill/waybill.scss',
 })
 export class SignatureLvClientPage implements OnInit {
   private readonly signatures = inject(SignatureLvProvider);
@@ -76,24 +50,15 @@ export class SignatureLvClientPage implements OnInit {
   readonly affichage = input<number | string>(1);
   readonly customerText = input<string | undefined>('');
 
-  protected readonly valueOf = eventValue;
-  protected readonly textOf = eventText;
   protected readonly texts = CLIENT_TEXTS;
   protected readonly choices = RECU_MOBILIER_CHOICES;
   protected readonly SignatureData = signal<SignatureClientData>(initialClientData());
   protected readonly ShowSignatureLvClient = signal(true);
   protected readonly ViewObservationClient = signal(false);
-  protected readonly datePickerOpen = signal(false);
   protected readonly orva = computed(() => isOrva(this.affichage()));
   protected readonly id_commande = computed(() => asText(field(this.com(), 'id')));
-  protected readonly dateText = computed(() => dayOf(this.SignatureData().date, '/'));
-  protected readonly pickerDate = computed(() => pickerValue(this.SignatureData().date));
   protected readonly banner = computed(() => asText(this.customerText()));
-  private readonly pad = viewChild(SignaturePadComponent);
-
-  constructor() {
-    addIcons({ checkmarkCircle });
-  }
+  private readonly capture = viewChild(WaybillCaptureComponent);
 
   ngOnInit(): void {
     void this.ifSignatureLvClient(this.id_commande());
@@ -123,18 +88,13 @@ export class SignatureLvClientPage implements OnInit {
     this.SignatureData.update((d) => ({ ...d, ...change }));
   }
 
-  protected pickDate(value: unknown): void {
-    this.patch({ date: withPickedDay(this.SignatureData().date, value) });
-    this.datePickerOpen.set(false);
-  }
-
   onTypeSelected(value: unknown): void {
     this.patch({ recu_mobilier: String(value ?? '0') });
     this.ViewObservationClient.set(showObservationClient(value));
   }
 
   async drawComplete(): Promise<void> {
-    const signatureImage = this.pad()?.toDataURL() ?? '';
+    const signatureImage = this.capture()?.signatureImage() ?? '';
     const data = this.SignatureData();
     if (!isClientFormValid(data)) {
       await this.presentToast('toast-danger', SIGNATURE_TEXTS.required);
@@ -150,7 +110,7 @@ export class SignatureLvClientPage implements OnInit {
   }
 
   CleanSignature(): void {
-    this.pad()?.clear();
+    this.capture()?.clearPad();
   }
 
   CloseAnnulation(): void {

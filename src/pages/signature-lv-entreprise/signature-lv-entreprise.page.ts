@@ -1,42 +1,20 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { eventText, eventValue } from '../../components/moving-day-elements';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
+import { Component, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Json, asText, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { isOrva } from '../../config/function';
-import { SignaturePadComponent } from '../../components/signature-pad/signature-pad.component';
+import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import {
-  SIGNATURE_TEXTS,
-  dayOf,
-  orvaPartCheck,
-  pickerValue,
-  pivPartCheck,
-  withPickedDay,
-} from '../signature-lv-client/signature-common.rules';
+import { WaybillCaptureComponent } from '../../waybill/waybill-capture.component';
+import { SIGNATURE_TEXTS, orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
 import {
   ENTREPRISE_TEXTS,
   HEURE_CHOICES,
@@ -44,27 +22,24 @@ import {
   initialEntrepriseData,
   isEntrepriseFormValid,
   showTimes,
-} from './signature-lv-entreprise.rules';
+} from '../../waybill/waybill-entreprise.rules';
 
 @Component({
   selector: 'page-signature-lv-entreprise',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
-    IonInput,
-    IonButton,
-    IonIcon,
-    SignaturePadComponent,
+    IonTextarea,
+    ChoiceListComponent,
+    WaybillCaptureComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './signature-lv-entreprise.page.html',
-  styleUrl: '../signature-lv-client/signature-lv.scss',
+  styleUrl: '../../waybill/waybill.scss',
 })
 export class SignatureLvEntreprisePage {
   private readonly signatures = inject(SignatureLvProvider);
@@ -74,22 +49,14 @@ export class SignatureLvEntreprisePage {
   readonly com = input<Json>({});
   readonly affichage = input<number | string>(1);
 
-  protected readonly valueOf = eventValue;
-  protected readonly textOf = eventText;
   protected readonly texts = ENTREPRISE_TEXTS;
   protected readonly heures = HEURE_CHOICES;
+  protected readonly text = asText;
   protected readonly SignatureData = signal<SignatureEntrepriseData>(initialEntrepriseData());
   protected readonly ShowSignatureLvEntreprise = signal(true);
-  protected readonly datePickerOpen = signal(false);
   protected readonly times = computed(() => showTimes(this.affichage()));
   protected readonly id_commande = computed(() => asText(field(this.com(), 'id')));
-  protected readonly dateText = computed(() => dayOf(this.SignatureData().date, '/'));
-  protected readonly pickerDate = computed(() => pickerValue(this.SignatureData().date));
-  private readonly pad = viewChild(SignaturePadComponent);
-
-  constructor() {
-    addIcons({ checkmarkCircle });
-  }
+  private readonly capture = viewChild(WaybillCaptureComponent);
 
   /** Unlike the customer's screen, the check waits for the screen to show. */
   ionViewWillEnter(): void {
@@ -116,13 +83,8 @@ export class SignatureLvEntreprisePage {
     this.SignatureData.update((d) => ({ ...d, ...change }));
   }
 
-  protected pickDate(value: unknown): void {
-    this.patch({ date: withPickedDay(this.SignatureData().date, value) });
-    this.datePickerOpen.set(false);
-  }
-
   async drawComplete(): Promise<void> {
-    const signatureImage = this.pad()?.toDataURL() ?? '';
+    const signatureImage = this.capture()?.signatureImage() ?? '';
     const data = this.SignatureData();
     if (!isEntrepriseFormValid(data, this.affichage())) {
       await this.presentToast('toast-danger', SIGNATURE_TEXTS.required);
@@ -138,7 +100,7 @@ export class SignatureLvEntreprisePage {
   }
 
   CleanSignature(): void {
-    this.pad()?.clear();
+    this.capture()?.clearPad();
   }
 
   CloseAnnulation(): void {
