@@ -1,17 +1,19 @@
-import { Component, computed, input, output, signal, viewChild } from '@angular/core';
+import { Component, EventEmitter, Output, computed, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { SignaturePadComponent } from '../components/signature-pad/signature-pad.component';
@@ -54,12 +56,13 @@ export class WaybillCaptureComponent {
   /** The signing date, ISO. */
   readonly date = input('');
 
-  readonly villeChange = output<string>();
+  // EventEmitters rather than output(): the first download already holds them, not the latter.
+  @Output() readonly villeChange = new EventEmitter<string>();
   /** The signing date moved to the day picked. */
-  readonly dateChange = output<string>();
-  readonly validate = output<void>();
-  readonly resign = output<void>();
-  readonly leave = output<void>();
+  @Output() readonly dateChange = new EventEmitter<string>();
+  @Output() readonly validate = new EventEmitter<void>();
+  @Output() readonly resign = new EventEmitter<void>();
+  @Output() readonly leave = new EventEmitter<void>();
 
   protected readonly datePickerOpen = signal(false);
   protected readonly dateText = computed(() => dayOf(this.date(), '/'));

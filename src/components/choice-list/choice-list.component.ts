@@ -1,6 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Output,
+  computed,
+  input,
+} from '@angular/core';
+import { IonSelect, IonSelectOption } from '@ionic/angular';
 
 /** One entry of a choice list: the value given back when it is chosen, and its text. */
 export interface Choice {
@@ -46,7 +52,8 @@ export class ChoiceListComponent {
   readonly multiple = input(false);
   /** The dialog's own title, when it is to be set. */
   readonly header = input<string | undefined>(undefined);
-  readonly chosen = output<unknown>();
+  // An EventEmitter rather than output(): the first download already holds it, not the latter.
+  @Output() readonly chosen = new EventEmitter<unknown>();
 
   protected readonly dialogOptions = computed(() => {
     const header = this.header();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '@ionic/angular';
 import { ToastStyle, escapeHtml } from '../../../app/ui/ui.service';
 import { PHOTO_TEXTS } from '../photos.rules';
 
