@@ -11,12 +11,12 @@ import {
 } from '@ionic/angular';
 import { Json, asText, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
-import { UiService } from '../../app/ui/ui.service';
 import { isOrva } from '../../config/function';
 import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
+import { WaybillCaptureFlow } from '../../waybill/waybill-capture-flow';
 import { WaybillCaptureComponent } from '../../waybill/waybill-capture.component';
-import { SIGNATURE_TEXTS, orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
+import { orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
 import {
   CLIENT_TEXTS,
   RECU_MOBILIER_CHOICES,
@@ -40,13 +40,14 @@ import {
     ChoiceListComponent,
     WaybillCaptureComponent,
   ],
+  providers: [WaybillCaptureFlow],
   templateUrl: './signature-lv-client.page.html',
   styleUrl: '../../waybill/waybill.scss',
 })
 export class SignatureLvClientPage implements OnInit {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
-  private readonly ui = inject(UiService);
+  private readonly flow = inject(WaybillCaptureFlow);
 
   readonly com = input<Json>({});
   readonly affichage = input<number | string>(1);
@@ -95,20 +96,17 @@ export class SignatureLvClientPage implements OnInit {
     this.ViewObservationClient.set(showObservationClient(value));
   }
 
-  async drawComplete(): Promise<void> {
-    const signatureImage = this.capture()?.signatureImage() ?? '';
+  drawComplete(): Promise<void> {
     const data = this.SignatureData();
-    if (!isClientFormValid(data)) {
-      await this.presentToast('toast-danger', SIGNATURE_TEXTS.required);
-      return;
-    }
-    await this.nav.push('signatureLvClientValidation', {
-      signatureImage,
-      SignatureData: { ...data },
-      id_commande: this.id_commande(),
-      com: this.com(),
-      affichage: this.affichage(),
-    });
+    return this.flow.complete(this.capture(), isClientFormValid(data), (signatureImage) =>
+      this.nav.push('signatureLvClientValidation', {
+        signatureImage,
+        SignatureData: { ...data },
+        id_commande: this.id_commande(),
+        com: this.com(),
+        affichage: this.affichage(),
+      }),
+    );
   }
 
   CleanSignature(): void {
@@ -116,10 +114,10 @@ export class SignatureLvClientPage implements OnInit {
   }
 
   CloseAnnulation(): void {
-    void this.nav.pop();
+    this.flow.leave();
   }
 
   presentToast(style: 'toast-success' | 'toast-danger', message: string): Promise<void> {
-    return this.ui.toast(message, { style, duration: 5000, position: 'bottom' });
+    return this.flow.toast(style, message);
   }
 }

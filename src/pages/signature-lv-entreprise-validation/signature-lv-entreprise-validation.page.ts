@@ -1,12 +1,7 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonContent,
   IonHeader,
   IonTitle,
@@ -16,6 +11,7 @@ import { Json, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
+import { WaybillSummaryComponent } from '../../waybill/waybill-summary.component';
 import { WaybillPartSender } from '../../waybill/waybill-part-sender';
 import { Notice, dayOf } from '../../waybill/waybill.rules';
 import {
@@ -36,11 +32,7 @@ const NOTICE_MS = 50_000;
     IonBackButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonButton,
+    WaybillSummaryComponent,
   ],
   providers: [WaybillPartSender],
   templateUrl: './signature-lv-entreprise-validation.page.html',

@@ -11,12 +11,12 @@ import {
 } from '@ionic/angular';
 import { Json, asText, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
-import { UiService } from '../../app/ui/ui.service';
 import { isOrva } from '../../config/function';
 import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
+import { WaybillCaptureFlow } from '../../waybill/waybill-capture-flow';
 import { WaybillCaptureComponent } from '../../waybill/waybill-capture.component';
-import { SIGNATURE_TEXTS, orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
+import { orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
 import {
   ENTREPRISE_TEXTS,
   HEURE_CHOICES,
@@ -40,13 +40,14 @@ import {
     ChoiceListComponent,
     WaybillCaptureComponent,
   ],
+  providers: [WaybillCaptureFlow],
   templateUrl: './signature-lv-entreprise.page.html',
   styleUrl: '../../waybill/waybill.scss',
 })
 export class SignatureLvEntreprisePage {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
-  private readonly ui = inject(UiService);
+  private readonly flow = inject(WaybillCaptureFlow);
 
   readonly com = input<Json>({});
   readonly affichage = input<number | string>(1);
@@ -85,20 +86,20 @@ export class SignatureLvEntreprisePage {
     this.SignatureData.update((d) => ({ ...d, ...change }));
   }
 
-  async drawComplete(): Promise<void> {
-    const signatureImage = this.capture()?.signatureImage() ?? '';
+  drawComplete(): Promise<void> {
     const data = this.SignatureData();
-    if (!isEntrepriseFormValid(data, this.affichage())) {
-      await this.presentToast('toast-danger', SIGNATURE_TEXTS.required);
-      return;
-    }
-    await this.nav.push('signatureLvEntrepriseValidation', {
-      signatureImage,
-      SignatureData: { ...data },
-      id_commande: this.id_commande(),
-      com: this.com(),
-      affichage: this.affichage(),
-    });
+    return this.flow.complete(
+      this.capture(),
+      isEntrepriseFormValid(data, this.affichage()),
+      (signatureImage) =>
+        this.nav.push('signatureLvEntrepriseValidation', {
+          signatureImage,
+          SignatureData: { ...data },
+          id_commande: this.id_commande(),
+          com: this.com(),
+          affichage: this.affichage(),
+        }),
+    );
   }
 
   CleanSignature(): void {
@@ -106,10 +107,10 @@ export class SignatureLvEntreprisePage {
   }
 
   CloseAnnulation(): void {
-    void this.nav.pop();
+    this.flow.leave();
   }
 
   presentToast(style: 'toast-success' | 'toast-danger', message: string): Promise<void> {
-    return this.ui.toast(message, { style, duration: 5000, position: 'bottom' });
+    return this.flow.toast(style, message);
   }
 }
