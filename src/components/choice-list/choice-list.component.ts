@@ -25,6 +25,7 @@ export interface Choice {
   // The list lays itself out as the item's own field.
   styles: ':host { display: contents; }',
   template: `
+    <!-- The label is an attribute too: a list is found by its label. -->
     <ion-select
       [label]="label()"
       [attr.label]="label()"
