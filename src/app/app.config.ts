@@ -5,7 +5,13 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from './ionic-shell';
+/*
+ * Start-up code takes Ionic from its per-component and per-controller entry points: the
+ * package root here would put every component into the first download. Lazy screens take
+ * it from the package root: imported piece by piece there, the start-up code would be cut
+ * into many more files (by which screens share each piece), which download larger.
+ */
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/providers';
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';

@@ -47,7 +47,7 @@ import {
   VIDEO_PLAYER,
 } from './tokens';
 import { NoVideoPlayer } from './video/video.browser';
-import { WebViewVideoPlayer } from './video/video.capacitor';
+import { WebViewVideoPlayer } from './video/video.webview';
 
 /** Chooses, once at start-up, the phone or the browser implementation of each device feature. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {

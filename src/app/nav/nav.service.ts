@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { ModalController } from '../ionic-shell';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { MODAL_LABELS, NoParams, PageName, PageParams } from '../pages';
 import { NavEvents } from './nav-events';
 

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '../ionic-shell';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { NavEvents } from '../nav/nav-events';
 
 export type ToastStyle = 'toast-success' | 'toast-danger' | 'toast-info' | 'toast-warning';

@@ -1,6 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import {
   AlertController,
+  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -12,7 +13,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import '../../components/moving-day-elements';
 import { addIcons } from 'ionicons';
 import { cart, checkmarkCircle, closeCircle, people, person } from 'ionicons/icons';
 import { Json, asText, field } from '../../app/api/answer';
@@ -40,6 +40,7 @@ import {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonTitle,
     IonMenuButton,
     IonContent,
@@ -48,7 +49,6 @@ import {
     IonIcon,
     IonLabel,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './action-demenagement.page.html',
   styleUrl: './action-demenagement.page.scss',
 })

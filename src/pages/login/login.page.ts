@@ -1,5 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '../../app/ionic-shell';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { SYSTEM_BROWSER_OPTIONS } from '../../config/browser';
 import { BROWSER_APP_VERSION } from '../../config/constants';
 import { NavService } from '../../app/nav/nav.service';

@@ -1,15 +1,20 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import {
   AlertController,
+  IonBackButton,
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
   IonContent,
   IonHeader,
   IonItem,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { eventValue } from '../../components/moving-day-elements';
+import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
 import { Json, field } from '../../app/api/answer';
 import { describeFailure } from '../../app/api/api-client';
 import { NavService } from '../../app/nav/nav.service';
@@ -26,8 +31,21 @@ import {
 
 @Component({
   selector: 'page-paiement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonButton,
+    ChoiceListComponent,
+  ],
   templateUrl: './paiement.page.html',
   styleUrl: './paiement.page.scss',
 })
@@ -39,7 +57,6 @@ export class PaiementPage {
 
   readonly com = input<Json>({});
 
-  protected readonly valueOf = eventValue;
   protected readonly texts = PAIEMENT_TEXTS;
   protected readonly modes = ModePaiement;
   protected readonly mode_paiement = signal<ModePaiementValue | null>(null);

@@ -1,14 +1,8 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
+  ActionSheetController,
+  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -17,7 +11,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { presentActionSheet } from '../../components/moving-day-elements';
 import { addIcons } from 'ionicons';
 import { camera, checkmarkCircle, close, images } from 'ionicons/icons';
 import { Json, asText, field } from '../../app/api/answer';
@@ -43,13 +36,13 @@ import { PluginService } from './services/plugin.service';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonTitle,
     IonContent,
     IonButton,
     IonIcon,
     ProgressBarComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './photos.page.html',
   styleUrl: './photos.page.scss',
 })
@@ -61,6 +54,7 @@ export class PhotosPage {
   private readonly files = inject(LOCAL_FILES);
   private readonly dialog = inject(SYSTEM_DIALOG);
   private readonly ui = inject(UiService);
+  private readonly sheets = inject(ActionSheetController);
 
   readonly com = input<Json>({});
 
@@ -95,10 +89,15 @@ export class PhotosPage {
   }
 
   async presentActionSheet(): Promise<void> {
-    await presentActionSheet(PHOTO_TEXTS.sheetTitle, [
-      { text: PHOTO_TEXTS.camera, icon: 'camera', handler: () => void this.open_camera() },
-      { text: PHOTO_TEXTS.library, icon: 'images', handler: () => void this.open_albums() },
-    ]);
+    const sheet = await this.sheets.create({
+      header: PHOTO_TEXTS.sheetTitle,
+      buttons: [
+        { text: PHOTO_TEXTS.camera, icon: 'camera', handler: () => void this.open_camera() },
+        { text: PHOTO_TEXTS.library, icon: 'images', handler: () => void this.open_albums() },
+      ],
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
   }
 
   async open_camera(): Promise<void> {

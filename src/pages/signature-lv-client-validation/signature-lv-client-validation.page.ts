@@ -1,44 +1,47 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import '../../components/moving-day-elements';
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Json, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import {
-  Notice,
-  SIGNATURE_TEXTS,
-  dayOf,
-  leaveWithNotice,
-  submissionNotice,
-} from '../signature-lv-client/signature-common.rules';
+import { WaybillSummaryComponent } from '../../waybill/waybill-summary.component';
+import { WaybillPartSender } from '../../waybill/waybill-part-sender';
+import { Notice, dayOf } from '../../waybill/waybill.rules';
 import {
   CLIENT_TEXTS,
   SignatureClientData,
   WITH_RESERVATIONS,
   initialClientData,
   recuMobilierLabel,
-} from '../signature-lv-client/signature-lv-client.rules';
+} from '../../waybill/waybill-client.rules';
 
 @Component({
   selector: 'page-signature-lv-client-validation',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    WaybillSummaryComponent,
+  ],
+  providers: [WaybillPartSender],
   templateUrl: './signature-lv-client-validation.page.html',
-  styleUrl: '../signature-lv-client/signature-lv.scss',
+  styleUrl: '../../waybill/waybill.scss',
 })
 export class SignatureLvClientValidationPage implements OnInit {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly sender = inject(WaybillPartSender);
 
   readonly signatureImage = input('');
   readonly SignatureData = input<SignatureClientData>(initialClientData());
@@ -53,7 +56,6 @@ export class SignatureLvClientValidationPage implements OnInit {
   protected readonly recuLabel = computed(() => recuMobilierLabel(this.recu_mobilier()));
   protected readonly withReservations = computed(() => this.recu_mobilier() === WITH_RESERVATIONS);
   protected readonly dateText = computed(() => dayOf(this.date(), '-'));
-  private sending = false;
 
   ngOnInit(): void {
     const d = this.SignatureData();
@@ -64,28 +66,21 @@ export class SignatureLvClientValidationPage implements OnInit {
   }
 
   async uploadFile(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    const busy = await this.ui.busy(SIGNATURE_TEXTS.uploading);
-    const outcome = await this.signatures.addSignatureClient(
-      this.affichage(),
-      this.signatureImage(),
-      {
-        id_commande: this.id_commande(),
-        tenderId: field(this.com(), 'tenderId'),
-        ville: this.ville(),
-        date: this.date(),
-        recu_mobilier: this.recu_mobilier(),
-        ObservationClient: this.ObservationClient(),
-      },
-    );
-    await busy.close();
-    const notice = submissionNotice(outcome, this.affichage(), CLIENT_TEXTS.accepted);
-    await leaveWithNotice(
-      outcome.ok,
-      () => this.presentToast(notice),
-      () => this.CloseAnnulation(),
-    );
+    await this.sender.send({
+      upload: () =>
+        this.signatures.addSignatureClient(this.affichage(), this.signatureImage(), {
+          id_commande: this.id_commande(),
+          tenderId: field(this.com(), 'tenderId'),
+          ville: this.ville(),
+          date: this.date(),
+          recu_mobilier: this.recu_mobilier(),
+          ObservationClient: this.ObservationClient(),
+        }),
+      affichage: this.affichage(),
+      acceptedText: CLIENT_TEXTS.accepted,
+      notify: (notice) => this.presentToast(notice),
+      close: () => this.CloseAnnulation(),
+    });
   }
 
   async CloseAnnulation(): Promise<void> {

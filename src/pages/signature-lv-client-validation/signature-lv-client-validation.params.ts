@@ -1,5 +1,5 @@
 import type { Json } from '../../app/api/answer';
-import type { SignatureClientData } from '../signature-lv-client/signature-lv-client.rules';
+import type { SignatureClientData } from '../../waybill/waybill-client.rules';
 
 /** What the screen is opened with, by input name; records travel whole. */
 export interface SignatureLvClientValidationParams {

@@ -1,45 +1,48 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import '../../components/moving-day-elements';
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Json, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import {
-  Notice,
-  SIGNATURE_TEXTS,
-  dayOf,
-  leaveWithNotice,
-  submissionNotice,
-} from '../signature-lv-client/signature-common.rules';
+import { WaybillSummaryComponent } from '../../waybill/waybill-summary.component';
+import { WaybillPartSender } from '../../waybill/waybill-part-sender';
+import { Notice, dayOf } from '../../waybill/waybill.rules';
 import {
   ENTREPRISE_TEXTS,
   SignatureEntrepriseData,
   initialEntrepriseData,
   sentTimes,
-} from '../signature-lv-entreprise/signature-lv-entreprise.rules';
+} from '../../waybill/waybill-entreprise.rules';
 
 const NOTICE_MS = 50_000;
 
 @Component({
   selector: 'page-signature-lv-entreprise-validation',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    WaybillSummaryComponent,
+  ],
+  providers: [WaybillPartSender],
   templateUrl: './signature-lv-entreprise-validation.page.html',
-  styleUrl: '../signature-lv-client/signature-lv.scss',
+  styleUrl: '../../waybill/waybill.scss',
 })
 export class SignatureLvEntrepriseValidationPage implements OnInit {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly sender = inject(WaybillPartSender);
 
   readonly signatureImage = input('');
   readonly SignatureData = input<SignatureEntrepriseData>(initialEntrepriseData());
@@ -54,7 +57,6 @@ export class SignatureLvEntrepriseValidationPage implements OnInit {
   protected readonly ObservationEntreprise = signal('');
   protected readonly DommageAvantChargement = signal('');
   protected readonly dateText = computed(() => dayOf(this.date(), '-'));
-  private sending = false;
 
   ngOnInit(): void {
     const d = this.SignatureData();
@@ -68,30 +70,23 @@ export class SignatureLvEntrepriseValidationPage implements OnInit {
   }
 
   async uploadFile(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    const busy = await this.ui.busy(SIGNATURE_TEXTS.uploading);
-    const outcome = await this.signatures.addSignatureEntreprise(
-      this.affichage(),
-      this.signatureImage(),
-      {
-        id_commande: this.id_commande(),
-        tenderId: field(this.com(), 'tenderId'),
-        ville: this.ville(),
-        heure_debut: this.heure_debut(),
-        heure_fin: this.heure_fin(),
-        date: this.date(),
-        ObservationEntreprise: this.ObservationEntreprise(),
-        DommageAvantChargement: this.DommageAvantChargement(),
-      },
-    );
-    await busy.close();
-    const notice = submissionNotice(outcome, this.affichage(), ENTREPRISE_TEXTS.accepted);
-    await leaveWithNotice(
-      outcome.ok,
-      () => this.presentToast(notice),
-      () => this.CloseAnnulation(),
-    );
+    await this.sender.send({
+      upload: () =>
+        this.signatures.addSignatureEntreprise(this.affichage(), this.signatureImage(), {
+          id_commande: this.id_commande(),
+          tenderId: field(this.com(), 'tenderId'),
+          ville: this.ville(),
+          heure_debut: this.heure_debut(),
+          heure_fin: this.heure_fin(),
+          date: this.date(),
+          ObservationEntreprise: this.ObservationEntreprise(),
+          DommageAvantChargement: this.DommageAvantChargement(),
+        }),
+      affichage: this.affichage(),
+      acceptedText: ENTREPRISE_TEXTS.accepted,
+      notify: (notice) => this.presentToast(notice),
+      close: () => this.CloseAnnulation(),
+    });
   }
 
   async CloseAnnulation(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Json } from '../../app/api/answer';
-import type { SignatureEntrepriseData } from '../signature-lv-entreprise/signature-lv-entreprise.rules';
+import type { SignatureEntrepriseData } from '../../waybill/waybill-entreprise.rules';
 
 /** What the screen is opened with, by input name; records travel whole. */
 export interface SignatureLvEntrepriseValidationParams {

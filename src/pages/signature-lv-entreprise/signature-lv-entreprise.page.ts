@@ -1,42 +1,22 @@
+import { Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
+  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonInput,
   IonItem,
-  IonList,
+  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { eventText, eventValue } from '../../components/moving-day-elements';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
 import { Json, asText, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
-import { UiService } from '../../app/ui/ui.service';
 import { isOrva } from '../../config/function';
-import { SignaturePadComponent } from '../../components/signature-pad/signature-pad.component';
+import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import {
-  SIGNATURE_TEXTS,
-  dayOf,
-  orvaPartCheck,
-  pickerValue,
-  pivPartCheck,
-  withPickedDay,
-} from '../signature-lv-client/signature-common.rules';
+import { WaybillCaptureFlow } from '../../waybill/waybill-capture-flow';
+import { WaybillCaptureComponent } from '../../waybill/waybill-capture.component';
+import { orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
 import {
   ENTREPRISE_TEXTS,
   HEURE_CHOICES,
@@ -44,52 +24,42 @@ import {
   initialEntrepriseData,
   isEntrepriseFormValid,
   showTimes,
-} from './signature-lv-entreprise.rules';
+} from '../../waybill/waybill-entreprise.rules';
 
 @Component({
   selector: 'page-signature-lv-entreprise',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
-    IonInput,
-    IonButton,
-    IonIcon,
-    SignaturePadComponent,
+    IonTextarea,
+    ChoiceListComponent,
+    WaybillCaptureComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  providers: [WaybillCaptureFlow],
   templateUrl: './signature-lv-entreprise.page.html',
-  styleUrl: '../signature-lv-client/signature-lv.scss',
+  styleUrl: '../../waybill/waybill.scss',
 })
 export class SignatureLvEntreprisePage {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
-  private readonly ui = inject(UiService);
+  private readonly flow = inject(WaybillCaptureFlow);
 
   readonly com = input<Json>({});
   readonly affichage = input<number | string>(1);
 
-  protected readonly valueOf = eventValue;
-  protected readonly textOf = eventText;
   protected readonly texts = ENTREPRISE_TEXTS;
   protected readonly heures = HEURE_CHOICES;
+  protected readonly text = asText;
   protected readonly SignatureData = signal<SignatureEntrepriseData>(initialEntrepriseData());
   protected readonly ShowSignatureLvEntreprise = signal(true);
-  protected readonly datePickerOpen = signal(false);
   protected readonly times = computed(() => showTimes(this.affichage()));
   protected readonly id_commande = computed(() => asText(field(this.com(), 'id')));
-  protected readonly dateText = computed(() => dayOf(this.SignatureData().date, '/'));
-  protected readonly pickerDate = computed(() => pickerValue(this.SignatureData().date));
-  private readonly pad = viewChild(SignaturePadComponent);
-
-  constructor() {
-    addIcons({ checkmarkCircle });
-  }
+  private readonly capture = viewChild(WaybillCaptureComponent);
 
   /** Unlike the customer's screen, the check waits for the screen to show. */
   ionViewWillEnter(): void {
@@ -116,36 +86,31 @@ export class SignatureLvEntreprisePage {
     this.SignatureData.update((d) => ({ ...d, ...change }));
   }
 
-  protected pickDate(value: unknown): void {
-    this.patch({ date: withPickedDay(this.SignatureData().date, value) });
-    this.datePickerOpen.set(false);
-  }
-
-  async drawComplete(): Promise<void> {
-    const signatureImage = this.pad()?.toDataURL() ?? '';
+  drawComplete(): Promise<void> {
     const data = this.SignatureData();
-    if (!isEntrepriseFormValid(data, this.affichage())) {
-      await this.presentToast('toast-danger', SIGNATURE_TEXTS.required);
-      return;
-    }
-    await this.nav.push('signatureLvEntrepriseValidation', {
-      signatureImage,
-      SignatureData: { ...data },
-      id_commande: this.id_commande(),
-      com: this.com(),
-      affichage: this.affichage(),
-    });
+    return this.flow.complete(
+      this.capture(),
+      isEntrepriseFormValid(data, this.affichage()),
+      (signatureImage) =>
+        this.nav.push('signatureLvEntrepriseValidation', {
+          signatureImage,
+          SignatureData: { ...data },
+          id_commande: this.id_commande(),
+          com: this.com(),
+          affichage: this.affichage(),
+        }),
+    );
   }
 
   CleanSignature(): void {
-    this.pad()?.clear();
+    this.capture()?.clearPad();
   }
 
   CloseAnnulation(): void {
-    void this.nav.pop();
+    this.flow.leave();
   }
 
   presentToast(style: 'toast-success' | 'toast-danger', message: string): Promise<void> {
-    return this.ui.toast(message, { style, duration: 5000, position: 'bottom' });
+    return this.flow.toast(style, message);
   }
 }

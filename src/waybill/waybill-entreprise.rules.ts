@@ -1,6 +1,6 @@
-import { array_heure_prestation } from '../../config/array';
-import { isOrva } from '../../config/function';
-import { filled, nowIso } from '../signature-lv-client/signature-common.rules';
+import { array_heure_prestation } from '../config/array';
+import { isOrva } from '../config/function';
+import { filled, nowIso } from './waybill.rules';
 
 /** The company's part of the waybill as filled in. */
 export interface SignatureEntrepriseData {
@@ -48,7 +48,8 @@ export function sentTimes(
     : { heure_debut: d.heure_debut, heure_fin: d.heure_fin };
 }
 
-export const HEURE_CHOICES = array_heure_prestation;
+/** The times as choices: the value sent ("8:00") and its label ("8h00"). */
+export const HEURE_CHOICES = array_heure_prestation.map((h) => ({ value: h.id, label: h.title }));
 
 export const ENTREPRISE_TEXTS = {
   title: "A remplir par l'entreprise",

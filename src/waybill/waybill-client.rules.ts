@@ -1,5 +1,5 @@
-import { array_recu_mobilier } from '../../config/array';
-import { filled, nowIso } from './signature-common.rules';
+import { array_recu_mobilier } from '../config/array';
+import { filled, nowIso } from './waybill.rules';
 
 /** The customer's part of the waybill as filled in. */
 export interface SignatureClientData {

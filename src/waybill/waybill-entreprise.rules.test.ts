@@ -4,7 +4,7 @@ import {
   isEntrepriseFormValid,
   sentTimes,
   showTimes,
-} from './signature-lv-entreprise.rules';
+} from './waybill-entreprise.rules';
 
 const complete: SignatureEntrepriseData = {
   ville: 'Lyon',

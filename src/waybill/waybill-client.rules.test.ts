@@ -6,7 +6,7 @@ import {
   isClientFormValid,
   recuMobilierLabel,
   showObservationClient,
-} from './signature-lv-client.rules';
+} from './waybill-client.rules';
 
 const form = (patch: Partial<SignatureClientData>): SignatureClientData => ({
   ville: 'Paris',

@@ -1,7 +1,7 @@
-import { asText, isFalse, isRecord, isTrue } from '../../app/api/answer';
-import type { ToastStyle } from '../../app/ui/ui.service';
-import { isOrva } from '../../config/function';
-import type { UploadOutcome } from '../../platform/uploader/uploader';
+import { asText, isFalse, isRecord, isTrue } from '../app/api/answer';
+import type { ToastStyle } from '../app/ui/ui.service';
+import { isOrva } from '../config/function';
+import type { UploadOutcome } from '../platform/uploader/uploader';
 
 export const SIGNATURE_TEXTS = {
   required: 'Tous les champs sont obligatoire !',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UploadOutcome } from '../../platform/uploader/uploader';
+import type { UploadOutcome } from '../platform/uploader/uploader';
 import {
   dayOf,
   leaveWithNotice,
@@ -10,7 +10,7 @@ import {
   submissionAccepted,
   submissionNotice,
   withPickedDay,
-} from './signature-common.rules';
+} from './waybill.rules';
 
 const accepted = (body: string): UploadOutcome => ({ ok: true, status: 200, body });
 const failedWith = (code: 1 | 3 | 5, status = 0): UploadOutcome => ({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoPlayOptions } from './video';
-import { WebViewVideoPlayer } from './video.capacitor';
+import { WebViewVideoPlayer } from './video.webview';
 
 const OPTIONS: VideoPlayOptions = { orientation: 'portrait', closeOnEnd: true, controls: true };
 const URL = 'https://api.test/commun/faq/videos/a.MP4';

@@ -1,0 +1,89 @@
+import { Component, EventEmitter, Output, computed, input, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+import { SignaturePadComponent } from '../components/signature-pad/signature-pad.component';
+import { dayOf, pickerValue, withPickedDay } from './waybill.rules';
+
+/**
+ * The body of a waybill part's capture screen: the place and date, the part's own fields
+ * (projected into the same list), the signature pad and its buttons, and the date picker;
+ * or, once the part is signed, the signed state.
+ */
+@Component({
+  selector: 'app-waybill-capture',
+  imports: [
+    FormsModule,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonDatetime,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonModal,
+    SignaturePadComponent,
+  ],
+  templateUrl: './waybill-capture.component.html',
+  styleUrl: './waybill.scss',
+  styles: ':host { display: block; }',
+})
+export class WaybillCaptureComponent {
+  /** The part is already signed: only the signed state shows. */
+  readonly signed = input(false);
+  readonly signedText = input.required<string>();
+  readonly padHeading = input.required<string>();
+  readonly padLabel = input.required<string>();
+  readonly ville = input('');
+  /** The signing date, ISO. */
+  readonly date = input('');
+
+  // EventEmitters rather than output(): the first download already holds them, not the latter.
+  @Output() readonly villeChange = new EventEmitter<string>();
+  /** The signing date moved to the day picked. */
+  @Output() readonly dateChange = new EventEmitter<string>();
+  @Output() readonly validate = new EventEmitter<void>();
+  @Output() readonly resign = new EventEmitter<void>();
+  @Output() readonly leave = new EventEmitter<void>();
+
+  protected readonly datePickerOpen = signal(false);
+  protected readonly dateText = computed(() => dayOf(this.date(), '/'));
+  protected readonly pickerDate = computed(() => pickerValue(this.date()));
+  private readonly pad = viewChild(SignaturePadComponent);
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+  }
+
+  /** The drawn signature as an image address (an empty drawing when the pad is not shown). */
+  signatureImage(): string {
+    return this.pad()?.toDataURL() ?? '';
+  }
+
+  clearPad(): void {
+    this.pad()?.clear();
+  }
+
+  protected pickDate(picked: unknown): void {
+    this.dateChange.emit(withPickedDay(this.date(), picked));
+    this.datePickerOpen.set(false);
+  }
+}

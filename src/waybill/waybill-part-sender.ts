@@ -1,0 +1,38 @@
+import { Injectable, inject } from '@angular/core';
+import { UiService } from '../app/ui/ui.service';
+import type { UploadOutcome } from '../platform/uploader/uploader';
+import { Notice, SIGNATURE_TEXTS, leaveWithNotice, submissionNotice } from './waybill.rules';
+
+export interface WaybillPart {
+  /** Sends the part with its signature. */
+  upload: () => Promise<UploadOutcome>;
+  affichage: unknown;
+  /** Told when the stream's answer brings no message of its own. */
+  acceptedText: string;
+  notify: (notice: Notice) => Promise<void>;
+  close: () => Promise<void>;
+}
+
+/**
+ * Sends a waybill part from its summary screen, once per screen, under a busy indicator,
+ * then leaves the screen with the notice the answer calls for. Provided by each summary screen.
+ */
+@Injectable()
+export class WaybillPartSender {
+  private readonly ui = inject(UiService);
+  private sending = false;
+
+  async send(part: WaybillPart): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const busy = await this.ui.busy(SIGNATURE_TEXTS.uploading);
+    const outcome = await part.upload();
+    await busy.close();
+    const notice = submissionNotice(outcome, part.affichage, part.acceptedText);
+    await leaveWithNotice(
+      outcome.ok,
+      () => part.notify(notice),
+      () => part.close(),
+    );
+  }
+}
