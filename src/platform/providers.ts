@@ -8,7 +8,8 @@ import { BrowserDevice } from './device/device.browser';
 import { CapacitorDevice } from './device/device.capacitor';
 import { BrowserSystemDialog } from './dialog/dialog.browser';
 import { CapacitorSystemDialog } from './dialog/dialog.capacitor';
-import { CanvasImageResizer } from './image-resizer/image-resizer.canvas';
+import type { ImageResizer } from './image-resizer/image-resizer';
+import { loadOnce } from './load-once';
 import { BrowserKeepAwake } from './keep-awake/keep-awake.browser';
 import { CapacitorKeepAwake } from './keep-awake/keep-awake.capacitor';
 import { BrowserLocalFiles } from './local-files/local-files.browser';
@@ -98,7 +99,15 @@ function photoKinds(files: () => LocalFiles, camera: () => Camera): Provider[] {
   return [
     { provide: LOCAL_FILES, useFactory: files },
     { provide: CAMERA, useFactory: camera },
-    { provide: IMAGE_RESIZER, useFactory: () => new CanvasImageResizer(inject(LOCAL_FILES)) },
+    { provide: IMAGE_RESIZER, useFactory: () => lazyResizer(inject(LOCAL_FILES)) },
     { provide: UPLOADER, useFactory: () => new XhrUploader(inject(LOCAL_FILES)) },
   ];
+}
+
+/** The resizer serves the photo screen only: its code loads with the first photo. */
+function lazyResizer(files: LocalFiles): ImageResizer {
+  const resizer = loadOnce(() =>
+    import('./image-resizer/image-resizer.canvas').then((m) => new m.CanvasImageResizer(files)),
+  );
+  return { resize: (options) => resizer().then((r) => r.resize(options)) };
 }
