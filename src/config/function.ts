@@ -1,4 +1,4 @@
-import { activeSession } from '../app/session/session.service';
+import { sessionSource } from './session-source';
 
 /** A server path, the text "0" when nobody is signed in, or null when the role has none. */
 export type ApiPath = string | null;
@@ -17,7 +17,7 @@ function streamOf(affichage: unknown): Stream {
 
 /** The stored role, read at the moment a path is built. */
 function storedGroupe(): string | null {
-  return activeSession()?.get('groupe') ?? null;
+  return sessionSource()?.get('groupe') ?? null;
 }
 
 function byRole(table: RoleTable, affichage: unknown): ApiPath {
@@ -140,10 +140,10 @@ export function isGroupein(): string {
 }
 
 export function isPiver(): string {
-  return activeSession()?.get('piver') === '1' ? '1' : '0';
+  return sessionSource()?.get('piver') === '1' ? '1' : '0';
 }
 
 /** Forgets everything: every key of the store and the secure entries. */
 export function EmptylocalStorage(): void {
-  activeSession()?.forget();
+  sessionSource()?.forget();
 }

@@ -9,8 +9,7 @@ import {
   shouldSignInAutomatically,
 } from './session.rules';
 import { SignInGuard } from './sign-in-guard';
-
-let current: SessionService | undefined;
+import { releaseSessionSource, sessionSource, setSessionSource } from '../../config/session-source';
 
 /**
  * The session of whoever is signed in: where it starts (sign-in), ends (sign-out) or is
@@ -33,11 +32,11 @@ export class SessionService implements OnDestroy {
   constructor() {
     // The path builders and session functions are plain functions called outside any
     // injector; they read the session that the app (or a test) made last.
-    becomeActive(this);
+    setSessionSource(this);
   }
 
   ngOnDestroy(): void {
-    if (current === this) current = undefined;
+    releaseSessionSource(this);
   }
 
   /** Loads what a previous run persisted; done once, before the first screen. */
@@ -108,11 +107,8 @@ export class SessionService implements OnDestroy {
   }
 }
 
-function becomeActive(session: SessionService): void {
-  current = session;
-}
-
 /** The session the app runs with, or none before it is made. */
 export function activeSession(): SessionService | undefined {
-  return current;
+  const source = sessionSource();
+  return source instanceof SessionService ? source : undefined;
 }
