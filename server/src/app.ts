@@ -136,7 +136,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     now: opts.now ?? (() => new Date()),
   };
   for (const [platform, entry] of Object.entries(ctx.settings.publishedVersions)) {
-    if (entry) db.updatePublishedVersion(platform as 'android' | 'ios', entry);
+    if (entry) db.accounts.updatePublishedVersion(platform as 'android' | 'ios', entry);
   }
   app.decorate('orva', ctx);
   app.addHook('onClose', async () => db.close());

@@ -91,7 +91,7 @@ export function installSessionHook(app: FastifyInstance, ctx: Context): void {
     }
     const token = tokenOf(body);
     const partner = isWellFormedToken(token)
-      ? ctx.db.sessionPartner(hashToken(token), ctx.now().toISOString())
+      ? ctx.db.accounts.sessionPartner(hashToken(token), ctx.now().toISOString())
       : undefined;
     if (!partner) return reply.send(refusal(MESSAGES.sessionExpired));
     if (config.roles && !config.roles.includes(partner.groupe)) {

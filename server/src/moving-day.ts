@@ -18,7 +18,7 @@ export function movingDayOrder(
   const id = asId(idField);
   if (id === null) return null;
   const partner = partnerOf(request);
-  const c = ctx.db.visibleOrder(viewerOf(partner), stream, id, isoDate(ctx.now()));
+  const c = ctx.db.orders.visibleOrder(viewerOf(partner), stream, id, isoDate(ctx.now()));
   if (!c || c.valide !== 1 || (c.statut !== 'validee' && c.statut !== 'cloturee')) return null;
   if (stream === 2) {
     const tenderId = asTenderId(tenderField);

@@ -28,7 +28,7 @@ function demenageur(db: OrvaDb, nom: string): number {
 
 /** An order of the test's own on top of the demo data. */
 function addOrder(db: OrvaDb, c: Partial<NewCommande> & { flux: Stream }): number {
-  return db.insertCommande({
+  return db.orders.insertCommande({
     prixHt: 800,
     dateDem: addDays(TODAY_ISO, 5),
     heureDem: '08:00',

@@ -28,7 +28,7 @@ describe('payment mode of the amount due', () => {
       PaiementAttenteRemiseExploitation: res.json.PaiementAttenteRemiseExploitation,
     };
   };
-  const due = (id: number) => s.db.commandeById(id)?.restant_a_payer ?? NaN;
+  const due = (id: number) => s.db.orders.commandeById(id)?.restant_a_payer ?? NaN;
 
   it('sends a card link for the amount due to the customer, which settles the order', async () => {
     const id = MOVING_DAY_ORDERS.orvaCard;
@@ -38,7 +38,7 @@ describe('payment mode of the amount due', () => {
     expect(res.json).toEqual({
       success: true,
       montant_ttc: amount,
-      send_email: s.db.commandeById(id)?.client_email,
+      send_email: s.db.orders.commandeById(id)?.client_email,
     });
     expect(res.json.send_email).toMatch(/@exemple\.fr$/);
     expect(await state(id)).toEqual({ PaiementDu: true, PaiementAttenteRemiseExploitation: false });

@@ -33,7 +33,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     outdated: (device: Platform | null) => ({
       success: false,
       error: 'old_version_app',
-      url_store: db.publishedVersions()[device ?? 'android'].url,
+      url_store: db.accounts.publishedVersions()[device ?? 'android'].url,
       message: "Cette version de l'application n'est plus acceptée : mettez-la à jour.",
     }),
     documents: () => ({
@@ -65,7 +65,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       return refusals.outdated(device);
     }
 
-    const partner = username ? db.partnerByEmail(username) : undefined;
+    const partner = username ? db.accounts.partnerByEmail(username) : undefined;
     const ok = await verifyPassword(password ?? '', partner?.mot_de_passe ?? null);
     if (!partner || !ok || !password || partner.actif !== 1) return refusals.credentials();
 
@@ -79,8 +79,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
 
     const token = newToken();
     const expires = new Date(now.getTime() + ctx.settings.sessionDays * 86_400_000);
-    db.createSession(partner.id, hashToken(token), now.toISOString(), expires.toISOString());
-    db.recordLogin(partner.id, appVersion, device ?? '', now.toISOString());
+    db.accounts.createSession(
+      partner.id,
+      hashToken(token),
+      now.toISOString(),
+      expires.toISOString(),
+    );
+    db.accounts.recordLogin(partner.id, appVersion, device ?? '', now.toISOString());
     request.log.info({ partner: partner.id }, 'sign-in');
     return {
       success: true,
@@ -97,7 +102,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const nowIso = ctx.now().toISOString();
     // The header and the body carry the same token; a caller who knows either may end it.
     for (const token of new Set([tokenOf(request.body), request.headers['x-auth-token']])) {
-      if (isWellFormedToken(token)) db.revokeSession(hashToken(token), nowIso);
+      if (isWellFormedToken(token)) db.accounts.revokeSession(hashToken(token), nowIso);
     }
     request.log.info({ partner: partnerOf(request).id }, 'sign-out');
     return { success: true, message: 'Vous êtes déconnecté.' };
@@ -107,17 +112,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = requireObjectBody(request, reply);
     if (!body) return reply;
     const email = asText(body['email'], 254)?.trim() ?? '';
-    const partner = email ? db.partnerByEmail(email) : undefined;
+    const partner = email ? db.accounts.partnerByEmail(email) : undefined;
     if (!partner || partner.actif !== 1)
       return { success: false, message: 'Votre adresse email est introuvable.' };
     // No mail leaves this server: the request is kept so the operations can follow it up.
-    db.recordPasswordRequest(partner.id, ctx.now().toISOString());
+    db.accounts.recordPasswordRequest(partner.id, ctx.now().toISOString());
     return { success: true, message: 'Un nouveau mot de passe va vous être envoyé par e-mail.' };
   });
 
   post(app, 'commun/app-version.php', { public: true }, async (request, reply) => {
     if (!requireObjectBody(request, reply)) return reply;
-    const v = db.publishedVersions();
+    const v = db.accounts.publishedVersions();
     return { android: publishedEntry(v.android), ios: publishedEntry(v.ios) };
   });
 }

@@ -174,7 +174,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   eachPath(ORDER_PATHS.categorie, (path, stream, groupe) =>
     post(app, path, { roles: [groupe], stream }, async (request) => {
       const partner = partnerOf(request);
-      const counts = db.categoryCounts(viewerOf(partner), stream, today());
+      const counts = db.orders.categoryCounts(viewerOf(partner), stream, today());
       return categoriesFor(stream, partner.groupe).map((c) => ({
         libelle: c.libelle,
         count: String(counts.get(c.id_array) ?? 0),
@@ -191,7 +191,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       // A refusal here would sign the partner out: an unknown category is simply empty.
       if (cat === null || !categoriesFor(stream, partner.groupe).some((c) => c.id_array === cat))
         return [];
-      return db
+      return db.orders
         .ordersOfCategory(viewerOf(partner), stream, cat, today())
         .map((c) => listForm(c, partner.groupe));
     }),
@@ -204,9 +204,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       const id = asId(body['id_commande']);
       const tenderId = asTenderId(body['tenderId']);
       if (id === null) return refusal('Numéro de commande invalide.');
-      const c = db.visibleOrder(viewerOf(partner), stream, id, today());
+      const c = db.orders.visibleOrder(viewerOf(partner), stream, id, today());
       if (!c || (stream === 2 && tenderId && tenderId !== c.tender_id)) return refusal(NOT_FOUND);
-      return [detailForm(c, partner.groupe, db.children(c.id), apiBase(request))];
+      return [detailForm(c, partner.groupe, db.orders.children(c.id), apiBase(request))];
     }),
   );
 
@@ -215,7 +215,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request);
     const id = asId(body['id_commande']);
     const amount = asAmount(body['proposition_Ht']);
-    const c = id === null ? undefined : db.visibleOrder(viewerOf(partner), 1, id, today());
+    const c = id === null ? undefined : db.orders.visibleOrder(viewerOf(partner), 1, id, today());
     if (!c) return refusal(NOT_FOUND, { validationAuto: false });
     if (c.statut !== 'ouverte') {
       return refusal("Cette commande n'est plus ouverte aux propositions.", {
@@ -224,7 +224,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (amount === null)
       return refusal('Indiquez un montant valide en euros.', { validationAuto: false });
-    db.upsertEnchere(c.id, partner.entreprise_id, partner.id, amount, ctx.now().toISOString());
+    db.orders.upsertEnchere(
+      c.id,
+      partner.entreprise_id,
+      partner.id,
+      amount,
+      ctx.now().toISOString(),
+    );
     const auto = c.prix_max_validation_auto !== null && amount <= c.prix_max_validation_auto;
     return {
       success: true,
@@ -243,7 +249,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       const tenderId = stream === 2 ? asTenderId(body['tenderId']) : null;
       if (id === null || tenderId === undefined)
         return refusal(NOT_FOUND, { error: ERREUR.REFUSEE });
-      const r = db.validateByAdmin(
+      const r = db.orders.validateByAdmin(
         viewerOf(partner),
         stream,
         id,
@@ -290,7 +296,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       const id = asId(body['id_commande']);
       const tenderId = stream === 2 ? asTenderId(body['tenderId']) : null;
       if (id === null || tenderId === undefined) return refusal(NOT_FOUND);
-      const r = db.confirmByMover(
+      const r = db.orders.confirmByMover(
         viewerOf(partner),
         stream,
         id,
@@ -326,11 +332,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request);
     const id = asId(body['id_commande']);
     const portable = asText(body['portable'], 32) ?? '';
-    const stream = id === null ? undefined : db.commandeById(id)?.flux;
+    const stream = id === null ? undefined : db.orders.commandeById(id)?.flux;
     const c =
       id === null || stream === undefined || (stream === 2 && partner.piver !== 1)
         ? undefined
-        : db.visibleOrder(viewerOf(partner), stream, id, today());
+        : db.orders.visibleOrder(viewerOf(partner), stream, id, today());
     if (!c) return refusal(NOT_FOUND, { error: ERREUR.REFUSEE });
     if (c.valide !== 1)
       return refusal("La commande doit être validée avant d'envoyer le SMS route.", {
@@ -347,7 +353,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const texte =
       `Bonjour ${c.client_prenom} ${c.client_nom}, l'équipe ${partner.entreprise_nom} est en route pour votre ` +
       `${c.flux === 1 ? 'déménagement' : 'intervention'} (commande n° ${c.id}). ORVA`;
-    if (!db.recordSmsRoute(c.id, partner.id, c.client_portable, texte, ctx.now().toISOString())) {
+    if (
+      !db.orders.recordSmsRoute(c.id, partner.id, c.client_portable, texte, ctx.now().toISOString())
+    ) {
       return refusal('SMS déjà envoyé', { error: ERREUR.SMS_DEJA_ENVOYE });
     }
     return { success: true, error: ERREUR.AUCUNE, message: 'Le SMS est envoyé' };

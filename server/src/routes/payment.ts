@@ -26,7 +26,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void 
     const c = movingDayOrder(ctx, request, 1, body['id_commande']);
     if (!c) return refusal(NOT_FOUND_ORDER);
     if (c.statut !== 'validee') return refusal(PAYMENT_TEXTS.closed);
-    const r = ctx.db.recordPayment({
+    const r = ctx.db.payments.recordPayment({
       commandeId: c.id,
       mode,
       partnerId: partnerOf(request).id,

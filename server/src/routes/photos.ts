@@ -54,7 +54,10 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
     const c = photoOrder(ctx, request, bodyOf(request)['id_commande']);
     if (!c) return refusal(NOT_FOUND_ORDER);
     const base = `${apiBase(request)}${PHOTO_PATHS.files}${c.id}/`;
-    return { success: true, data: db.photosOf(c.id).map((p) => ({ url: base + p.fichier })) };
+    return {
+      success: true,
+      data: db.photos.photosOf(c.id).map((p) => ({ url: base + p.fichier })),
+    };
   });
 
   uploadScope(app, ctx, (scope) => {
@@ -71,11 +74,11 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
           return reply.code(415).send(refusal(PHOTO_TEXTS.notJpeg));
         const c = photoOrder(ctx, request, body['id_commande']);
         if (!c) return reply.code(404).send(refusal(NOT_FOUND_ORDER));
-        if (db.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX)
+        if (db.photos.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX)
           return reply.code(409).send(refusal(PHOTO_TEXTS.full));
         const name = randomName('jpg');
         keep(request, file, inside(ctx.dataDir, 'photos', String(c.id), name));
-        db.addPhoto(c.id, name, partnerOf(request).id, ctx.now().toISOString());
+        db.photos.addPhoto(c.id, name, partnerOf(request).id, ctx.now().toISOString());
         return reply.send({ success: true });
       },
     );
@@ -88,7 +91,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const id = asId(request.params.commande);
       const name = request.params.fichier;
-      if (id === null || !FILE_NAME.test(name) || !db.photoByFile(id, name)) {
+      if (id === null || !FILE_NAME.test(name) || !db.photos.photoByFile(id, name)) {
         return reply.code(404).send(refusal(MESSAGES.notFound));
       }
       const path = inside(ctx.dataDir, 'photos', String(id), name);

@@ -138,10 +138,10 @@ export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void 
       const body = bodyOf(request);
       const c = movingDayOrder(ctx, request, stream, body['id_commande'], body['tenderId']);
       if (!c) return refusal(NOT_FOUND_ORDER);
-      const parts = db.waybillParts(c.id);
+      const parts = db.waybill.waybillParts(c.id);
       const allowed = signingAllowed(ctx, c);
       if (stream === 1) {
-        const payment = db.paymentState(c.id);
+        const payment = db.payments.paymentState(c.id);
         return {
           success: true,
           SignatureLvClient: parts.client,
@@ -168,7 +168,11 @@ export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void 
     post(app, path, { stream: 1 }, async (request) => {
       const c = movingDayOrder(ctx, request, 1, bodyOf(request)['id_commande']);
       if (!c) return refusal(NOT_FOUND_ORDER);
-      return { success: true, SignatureLv: true, ShowSignatureLv: !db.waybillParts(c.id)[part] };
+      return {
+        success: true,
+        SignatureLv: true,
+        ShowSignatureLv: !db.waybill.waybillParts(c.id)[part],
+      };
     });
   }
 
@@ -226,7 +230,7 @@ function orderRule(
   part: Part,
 ): { status: number; message: string } | null {
   if (!signingAllowed(ctx, c)) return { status: 403, message: WAYBILL_TEXTS.waitForDay };
-  const parts = ctx.db.waybillParts(c.id);
+  const parts = ctx.db.waybill.waybillParts(c.id);
   if (parts[part]) return { status: 409, message: WAYBILL_TEXTS.already[part] };
   if (stream === 2 && part === 'client' && !parts.entreprise)
     return { status: 409, message: WAYBILL_TEXTS.companyFirst };
@@ -247,7 +251,7 @@ function store(
   const name = `${part}-${randomName('png')}`;
   const target = inside(ctx.dataDir, 'signatures', String(c.id), name);
   keep(request, file, target);
-  const saved = ctx.db.addSignature({
+  const saved = ctx.db.waybill.addSignature({
     commandeId: c.id,
     partie: part,
     ville: form.ville,
