@@ -19,7 +19,7 @@ import { registerPaymentRoutes } from './routes/payment';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerPushRoutes } from './routes/push';
 import { registerWaybillRoutes } from './routes/waybill';
-import { resolveSettings, type ServerSettings } from './settings';
+import { resolveSettings, type SettingsInput } from './settings';
 
 export { REPO_ROOT } from './paths';
 
@@ -29,7 +29,7 @@ export interface BuildOptions {
   dataDir: string;
   /** The built app; `<repo>/www` when not given. */
   wwwDir?: string;
-  settings?: Partial<ServerSettings>;
+  settings?: SettingsInput;
   /** The clock, so tests can stand on a given day. */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];

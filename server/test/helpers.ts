@@ -6,7 +6,7 @@ import { type BuildOptions, buildServer } from '../src/app';
 import { OrvaDb } from '../src/db';
 import { isoDate } from '../src/format';
 import { DEMO_PASSWORD, seedDemo } from '../src/seed';
-import type { ServerSettings } from '../src/settings';
+import type { SettingsInput } from '../src/settings';
 
 /** Tests stand on a fixed day: 15 June 2026, 10:00 local time. */
 export const TODAY = new Date(2026, 5, 15, 10, 0, 0);
@@ -34,7 +34,7 @@ export interface TestServer {
 export interface StartOptions {
   /** The demo data (default), nothing, or a fixture of the test's own. */
   seed?: 'demo' | 'none' | ((db: OrvaDb) => void | Promise<void>);
-  settings?: Partial<ServerSettings>;
+  settings?: SettingsInput;
   now?: () => Date;
   wwwDir?: string;
   logger?: BuildOptions['logger'];

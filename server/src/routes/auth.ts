@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoDate } from '../format';
-import { asText, type Context, partnerOf, post, requireObjectBody, tokenOf } from '../http';
+import { asText, bodyOf, type Context, partnerOf, post, requireObjectBody } from '../http';
 import { hashToken, isWellFormedToken, newToken, verifyPassword } from '../security';
 import { compareVersions, type Platform, type PublishedVersion } from '../settings';
 
@@ -101,7 +101,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   post(app, 'commun/logout/', {}, async (request) => {
     const nowIso = ctx.now().toISOString();
     // The header and the body carry the same token; a caller who knows either may end it.
-    for (const token of new Set([tokenOf(request.body), request.headers['x-auth-token']])) {
+    for (const token of new Set([bodyOf(request)['token'], request.headers['x-auth-token']])) {
       if (isWellFormedToken(token)) db.accounts.revokeSession(hashToken(token), nowIso);
     }
     request.log.info({ partner: partnerOf(request).id }, 'sign-out');

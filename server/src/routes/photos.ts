@@ -12,15 +12,7 @@ import {
   refusal,
 } from '../http';
 import { NOT_FOUND_ORDER, apiBase, movingDayOrder } from '../moving-day';
-import {
-  inside,
-  isReceivedFile,
-  keep,
-  randomName,
-  sniffImage,
-  uploadLimits,
-  uploadScope,
-} from '../uploads';
+import { inside, randomName, sniffImage, uploadScope } from '../uploads';
 
 export const PHOTO_PATHS = {
   list: 'commun/photos-prestation/liste.php',
@@ -60,25 +52,24 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  uploadScope(app, ctx, (scope) => {
-    scope.post(
-      API_PREFIX + PHOTO_PATHS.upload,
+  uploadScope(app, ctx, (route) => {
+    route(
+      PHOTO_PATHS.upload,
       // The app does not read this answer: a refusal must show in the status.
-      { config: { multipartOptions: uploadLimits(PHOTO_MAX_BYTES), refusalStatus: 403 } },
-      async (request, reply) => {
-        const body = bodyOf(request);
-        const file = body['file'];
-        if (!isReceivedFile(file) || file.size === 0)
-          return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
-        if (sniffImage(file.tmpPath)?.kind !== 'jpeg')
+      { fileField: 'file', maxBytes: PHOTO_MAX_BYTES, refusalStatus: 403 },
+      async (request, reply, form, keep) => {
+        const file = form.file;
+        if (!file || file.size === 0) return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
+        if (sniffImage(file.path)?.kind !== 'jpeg')
           return reply.code(415).send(refusal(PHOTO_TEXTS.notJpeg));
-        const c = photoOrder(ctx, request, body['id_commande']);
+        request.partner = form.partner;
+        const c = photoOrder(ctx, request, form.fields.get('id_commande'));
         if (!c) return reply.code(404).send(refusal(NOT_FOUND_ORDER));
         if (db.photos.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX)
           return reply.code(409).send(refusal(PHOTO_TEXTS.full));
         const name = randomName('jpg');
-        keep(request, file, inside(ctx.dataDir, 'photos', String(c.id), name));
-        db.photos.addPhoto(c.id, name, partnerOf(request).id, ctx.now().toISOString());
+        keep(file, inside(ctx.dataDir, 'photos', String(c.id), name));
+        db.photos.addPhoto(c.id, name, form.partner.id, ctx.now().toISOString());
         return reply.send({ success: true });
       },
     );

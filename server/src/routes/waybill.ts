@@ -1,27 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { rmSync } from 'node:fs';
 import type { Stream } from '../categories';
 import type { VisibleCommande } from '../db';
-import {
-  API_PREFIX,
-  type Body,
-  type Context,
-  asText,
-  bodyOf,
-  partnerOf,
-  post,
-  refusal,
-} from '../http';
+import { type Body, type Context, asText, bodyOf, partnerOf, post, refusal } from '../http';
 import { NOT_FOUND_ORDER, movingDayOrder, signingAllowed } from '../moving-day';
 import {
   type ReceivedFile,
+  type UploadForm,
   inside,
-  isReceivedFile,
-  keep,
   randomName,
   sniffImage,
-  uploadLimits,
   uploadScope,
 } from '../uploads';
+
+type Keep = (file: ReceivedFile, target: string) => void;
 
 export const WAYBILL_PATHS = {
   verification: {
@@ -176,20 +168,19 @@ export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void 
     });
   }
 
-  uploadScope(app, ctx, (scope) => {
+  uploadScope(app, ctx, (route) => {
     for (const stream of [1, 2] as const) {
       for (const part of ['client', 'entreprise'] as const) {
-        scope.post(
-          API_PREFIX + WAYBILL_PATHS[part][stream],
+        route(
+          WAYBILL_PATHS[part][stream],
           {
-            config: {
-              stream,
-              multipartOptions: uploadLimits(SIGNATURE_MAX_BYTES),
-              // The ORVA app reads only the status of this answer.
-              refusalStatus: stream === 1 ? 403 : undefined,
-            },
+            stream,
+            fileField: 'ionicfile',
+            maxBytes: SIGNATURE_MAX_BYTES,
+            // The ORVA app reads only the status of this answer.
+            refusalStatus: stream === 1 ? 403 : undefined,
           },
-          (request, reply) => submit(ctx, request, reply, stream, part),
+          (request, reply, form, keep) => submit(ctx, request, reply, form, keep, stream, part),
         );
       }
     }
@@ -200,27 +191,30 @@ async function submit(
   ctx: Context,
   request: FastifyRequest,
   reply: FastifyReply,
+  form: UploadForm,
+  keep: Keep,
   stream: Stream,
   part: Part,
 ) {
   // ORVA refusals go by status (the app does not read the answer); PIV ones by their message.
   const refuse = (status: number, message: string) =>
     stream === 1 ? reply.code(status).send(refusal(message)) : reply.send(refusal(message));
-  const body = bodyOf(request);
-  const file = body['ionicfile'];
-  if (!isReceivedFile(file) || file.size === 0) return refuse(400, WAYBILL_TEXTS.noImage);
-  const image = sniffImage(file.tmpPath);
+  const body = Object.fromEntries(form.fields) as Body;
+  const file = form.file;
+  if (!file || file.size === 0) return refuse(400, WAYBILL_TEXTS.noImage);
+  const image = sniffImage(file.path);
   if (image?.kind !== 'png') return refuse(415, WAYBILL_TEXTS.notPng);
   if ((image.width ?? 0) > SIGNATURE_MAX_SIDE || (image.height ?? 0) > SIGNATURE_MAX_SIDE) {
     return refuse(413, WAYBILL_TEXTS.tooLarge);
   }
+  request.partner = form.partner;
   const c = movingDayOrder(ctx, request, stream, body['id_commande'], body['tenderId']);
   if (!c) return refuse(404, NOT_FOUND_ORDER);
-  const form = readPartForm(part, stream, body);
-  if (!form) return refuse(400, WAYBILL_TEXTS.missing);
+  const fields = readPartForm(part, stream, body);
+  if (!fields) return refuse(400, WAYBILL_TEXTS.missing);
   const order = orderRule(ctx, c, stream, part);
   if (order) return refuse(order.status, order.message);
-  return store(ctx, request, reply, c, part, form, file, refuse, stream);
+  return store(ctx, request, reply, c, part, fields, file, keep, refuse, stream);
 }
 
 function orderRule(
@@ -245,12 +239,13 @@ function store(
   part: Part,
   form: PartForm,
   file: ReceivedFile,
+  keep: Keep,
   refuse: (status: number, message: string) => FastifyReply,
   stream: Stream,
 ) {
   const name = `${part}-${randomName('png')}`;
   const target = inside(ctx.dataDir, 'signatures', String(c.id), name);
-  keep(request, file, target);
+  keep(file, target);
   const saved = ctx.db.waybill.addSignature({
     commandeId: c.id,
     partie: part,
@@ -266,7 +261,7 @@ function store(
     signeLe: ctx.now().toISOString(),
   });
   if (!saved) {
-    request.uploadTemps = [...(request.uploadTemps ?? []), target];
+    rmSync(target, { force: true });
     return refuse(409, WAYBILL_TEXTS.already[part]);
   }
   return reply.send({
