@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { OrvaDb } from './db';
 import { REPO_ROOT, VIDEOS_DIR } from './paths';
@@ -19,7 +20,7 @@ import { registerPaymentRoutes } from './routes/payment';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerPushRoutes } from './routes/push';
 import { registerWaybillRoutes } from './routes/waybill';
-import { resolveSettings, type SettingsInput } from './settings';
+import { resolveSettings, type ServerLimits, type SettingsInput } from './settings';
 
 export { REPO_ROOT } from './paths';
 
@@ -120,18 +121,66 @@ function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Cuts a request body that stalls or crawls: nothing received for `bodyIdleMs`, an average below
+ * `bodyMinBytesPerSecond` once `bodyGraceMs` have gone, or still arriving after `uploadTotalMs`.
+ * It watches the bytes the socket has read, so it never takes data away from the body's reader.
+ */
+function installBodyGuard(app: FastifyInstance, limits: ServerLimits): void {
+  const tick = Math.max(20, Math.min(1000, limits.bodyIdleMs / 4, limits.bodyGraceMs / 2));
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw;
+    const socket = raw.socket as Socket | null;
+    const length = raw.headers['content-length'];
+    const hasBody =
+      (length !== undefined && length !== '0') || raw.headers['transfer-encoding'] !== undefined;
+    if (!hasBody || !socket || typeof socket.bytesRead !== 'number') return;
+    const start = Date.now();
+    const startBytes = socket.bytesRead;
+    let seen = startBytes;
+    let lastMove = start;
+    const timer = setInterval(() => {
+      const now = Date.now();
+      if (socket.bytesRead !== seen) {
+        seen = socket.bytesRead;
+        lastMove = now;
+      }
+      const elapsed = now - start;
+      const rate = ((seen - startBytes) * 1000) / Math.max(1, elapsed);
+      if (
+        now - lastMove > limits.bodyIdleMs ||
+        (elapsed > limits.bodyGraceMs && rate < limits.bodyMinBytesPerSecond) ||
+        elapsed > limits.uploadTotalMs
+      ) {
+        stop();
+        request.log.warn('request body too slow: connection cut');
+        socket.destroy();
+      }
+    }, tick);
+    timer.unref();
+    const stop = () => clearInterval(timer);
+    raw.once('end', stop);
+    raw.once('close', stop);
+    reply.raw.once('finish', stop);
+  });
+}
+
 /** The local ORVA server: the API under /api/ and the built app at /. Not listening yet. */
 export function buildServer(opts: BuildOptions): FastifyInstance {
+  const settings = resolveSettings(opts.settings);
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // Node's own limits back the body guard up: an idle socket, a request that never ends.
+    connectionTimeout: settings.limits.bodyIdleMs,
+    requestTimeout: settings.limits.uploadTotalMs,
   });
   mkdirSync(opts.dataDir, { recursive: true });
   const db = new OrvaDb(opts.dbPath);
   const ctx: Context = {
     db,
-    settings: resolveSettings(opts.settings),
+    settings,
     dataDir: opts.dataDir,
     now: opts.now ?? (() => new Date()),
   };
@@ -144,6 +193,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   // Only the reply.sendFile helper: each route says which folder it serves from.
   void app.register(fastifyStatic, { root: VIDEOS_DIR, serve: false });
 
+  installBodyGuard(app, settings.limits);
   installCors(app);
   installErrorHandling(app);
   installSessionHook(app, ctx);
