@@ -10,6 +10,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { OrvaDb } from './db';
 import { REPO_ROOT, VIDEOS_DIR } from './paths';
+import { setHashConcurrency } from './security';
 import { API_PREFIX, type Context, installSessionHook, MESSAGES, refusal } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
@@ -177,6 +178,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     requestTimeout: settings.limits.uploadTotalMs,
   });
   mkdirSync(opts.dataDir, { recursive: true });
+  setHashConcurrency(settings.limits.hashConcurrency);
   const db = new OrvaDb(opts.dbPath);
   const ctx: Context = {
     db,

@@ -39,8 +39,10 @@ export interface ServerLimits {
   uploadsPerClient: number;
   /** The temporary bytes all uploads in progress may hold together. */
   uploadTempBytes: number;
-  /** Failed sign-ins (per account, per address) let through before each new one waits. */
+  /** Failed sign-ins of one account let through before each new one waits. */
   signInFreeFailures: number;
+  /** The same for one client address, which many phones of a depot may share. */
+  signInFreeFailuresPerAddress: number;
   /** The first wait; it doubles with each further failure, up to `signInMaxDelayMs`. */
   signInBaseDelayMs: number;
   signInMaxDelayMs: number;
@@ -48,8 +50,10 @@ export interface ServerLimits {
   signInWindowMs: number;
   /** Password hashes computed at once, so that a flood of sign-ins leaves threads for the rest. */
   hashConcurrency: number;
-  /** Forgotten-password requests per account, and per address, within `signInWindowMs`. */
+  /** Forgotten-password requests per account within `signInWindowMs`. */
   passwordRequestsPerWindow: number;
+  /** The same per client address. */
+  passwordRequestsPerAddress: number;
   /** Live sessions kept per partner; the least recently used goes beyond. */
   sessionsPerPartner: number;
 }
@@ -62,11 +66,13 @@ export const DEFAULT_LIMITS: ServerLimits = {
   uploadsPerClient: 4,
   uploadTempBytes: 256 * 1024 * 1024,
   signInFreeFailures: 5,
+  signInFreeFailuresPerAddress: 20,
   signInBaseDelayMs: 1000,
   signInMaxDelayMs: 60_000,
   signInWindowMs: 15 * 60_000,
   hashConcurrency: 2,
   passwordRequestsPerWindow: 3,
+  passwordRequestsPerAddress: 20,
   sessionsPerPartner: 20,
 };
 
