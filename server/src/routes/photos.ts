@@ -12,7 +12,7 @@ import {
   refusal,
 } from '../http';
 import { NOT_FOUND_ORDER, apiBase, movingDayOrder } from '../moving-day';
-import { inside, randomName, sniffImage, uploadScope } from '../uploads';
+import { inside, randomName, checkImage, uploadScope } from '../uploads';
 
 export const PHOTO_PATHS = {
   list: 'commun/photos-prestation/liste.php',
@@ -60,7 +60,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
       async (request, reply, form, keep) => {
         const file = form.file;
         if (!file || file.size === 0) return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
-        if (sniffImage(file.path)?.kind !== 'jpeg')
+        if (!checkImage(file.path, 'jpeg'))
           return reply.code(415).send(refusal(PHOTO_TEXTS.notJpeg));
         request.partner = form.partner;
         const c = photoOrder(ctx, request, form.fields.get('id_commande'));

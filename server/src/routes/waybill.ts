@@ -9,7 +9,7 @@ import {
   type UploadForm,
   inside,
   randomName,
-  sniffImage,
+  checkImage,
   uploadScope,
 } from '../uploads';
 
@@ -202,8 +202,8 @@ async function submit(
   const body = Object.fromEntries(form.fields) as Body;
   const file = form.file;
   if (!file || file.size === 0) return refuse(400, WAYBILL_TEXTS.noImage);
-  const image = sniffImage(file.path);
-  if (image?.kind !== 'png') return refuse(415, WAYBILL_TEXTS.notPng);
+  const image = checkImage(file.path, 'png');
+  if (!image) return refuse(415, WAYBILL_TEXTS.notPng);
   if ((image.width ?? 0) > SIGNATURE_MAX_SIDE || (image.height ?? 0) > SIGNATURE_MAX_SIDE) {
     return refuse(413, WAYBILL_TEXTS.tooLarge);
   }
