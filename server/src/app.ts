@@ -56,6 +56,19 @@ export function isAllowedOrigin(origin: string): boolean {
   return FIXED_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin);
 }
 
+/**
+ * Sent with every answer. Nothing more: the phone app's origin differs from the API's, so no
+ * second Content-Security-Policy (the app carries its own) and no same-origin resource policy.
+ */
+function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    return payload;
+  });
+}
+
 function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -196,6 +209,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   void app.register(fastifyStatic, { root: VIDEOS_DIR, serve: false });
 
   installBodyGuard(app, settings.limits);
+  installSecurityHeaders(app);
   installCors(app);
   installErrorHandling(app);
   installSessionHook(app, ctx);
