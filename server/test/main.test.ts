@@ -59,7 +59,12 @@ describe('main', () => {
   });
 
   it('prints its address on one line and serves the seeded demo data there', async () => {
-    expect(output).toBe(`ORVA local: http://localhost:${port}/\n`);
+    expect(output).toBe(
+      `ORVA local: http://localhost:${port}/ – boîte aux lettres de démonstration : http://localhost:${port}/demo/boite-mail\n`,
+    );
+    const mailbox = await fetch(`http://localhost:${port}/demo/boite-mail`);
+    expect(mailbox.status).toBe(200);
+    expect(await mailbox.text()).toContain('Boîte aux lettres de démonstration');
     const res = await fetch(`http://127.0.0.1:${port}/api/commun/login/index2.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -15,7 +15,7 @@ export interface NewPaiement {
 }
 
 export type PaymentRecord =
-  | { kind: 'recorded'; montantTtc: number; email: string }
+  | { kind: 'recorded'; montantTtc: number; email: string; linkKey: string | null }
   | { kind: 'already' }
   | { kind: 'nothing-due' }
   | { kind: 'not-found' };
@@ -37,6 +37,18 @@ export class PaymentStore {
       ),
       any: sql.prepare('SELECT 1 FROM paiement WHERE commande_id = ?'),
       settle: sql.prepare('UPDATE commande SET restant_a_payer = 0 WHERE id = ?'),
+      setLink: sql.prepare('UPDATE paiement SET lien_cle = ? WHERE commande_id = ? AND mode = 1'),
+      byLink: sql.prepare(
+        `SELECT p.commande_id, p.montant_ttc, p.regle, c.id, c.type_prestation, c.date_dem
+         FROM paiement p JOIN commande c ON c.id = p.commande_id WHERE p.lien_cle = ?`,
+      ),
+      payLink: sql.prepare('UPDATE paiement SET regle = 1 WHERE lien_cle = ? AND regle = 0'),
+      mail: sql.prepare(
+        'INSERT INTO courriel_demo (destinataire, sujet, texte, lien, envoye_le) VALUES (?, ?, ?, ?, ?)',
+      ),
+      mailbox: sql.prepare(
+        'SELECT destinataire, sujet, texte, lien, envoye_le FROM courriel_demo ORDER BY id DESC LIMIT 200',
+      ),
     };
   }
 
@@ -69,14 +81,17 @@ export class PaymentStore {
   }
 
   /**
-   * Records how the amount due is paid, once per order. A card link is taken as paid at once
-   * (the demo has no payment provider); cheque and cash wait for their hand-over.
+   * Records how the amount due is paid, once per order. A card payment is a link sent to the
+   * customer: the amount stays due until the customer pays at the link. Cheque and cash wait for
+   * their hand-over.
    */
   recordPayment(p: {
     commandeId: number;
     mode: PaymentMode;
     partnerId: number;
     nowIso: string;
+    /** The key of the card payment link. */
+    linkKey: string;
   }): PaymentRecord {
     return this.sql.transaction((): PaymentRecord => {
       const c = this.q.commande.get(p.commandeId) as CommandeRow | undefined;
@@ -89,12 +104,65 @@ export class PaymentStore {
         mode: p.mode,
         montantTtc: c.restant_a_payer,
         emailEnvoi: card ? c.client_email : '',
-        regle: card,
+        regle: false,
         enregistrePar: p.partnerId,
         enregistreLe: p.nowIso,
       });
-      if (card) this.q.settle.run(c.id);
-      return { kind: 'recorded', montantTtc: c.restant_a_payer, email: c.client_email };
+      if (card) this.q.setLink.run(p.linkKey, c.id);
+      return {
+        kind: 'recorded',
+        montantTtc: c.restant_a_payer,
+        email: c.client_email,
+        linkKey: card ? p.linkKey : null,
+      };
     })();
+  }
+
+  /** The card payment behind a link, if the key is one. */
+  paymentLink(
+    key: string,
+  ): { commandeId: number; montantTtc: number; paid: boolean; prestation: string } | undefined {
+    const r = this.q.byLink.get(key) as
+      | { commande_id: number; montant_ttc: number; regle: number; type_prestation: string }
+      | undefined;
+    return (
+      r && {
+        commandeId: r.commande_id,
+        montantTtc: r.montant_ttc,
+        paid: r.regle === 1,
+        prestation: r.type_prestation,
+      }
+    );
+  }
+
+  /** The customer paid at the link: the order has nothing left to pay. False if already paid. */
+  payLink(key: string): boolean {
+    return this.sql.transaction(() => {
+      const link = this.paymentLink(key);
+      if (!link || link.paid || this.q.payLink.run(key).changes !== 1) return false;
+      this.q.settle.run(link.commandeId);
+      return true;
+    })();
+  }
+
+  /** An e-mail of the demo: kept for the mailbox page instead of being sent. */
+  sendDemoMail(m: { to: string; subject: string; text: string; link: string; nowIso: string }) {
+    this.q.mail.run(m.to, m.subject, m.text, m.link, m.nowIso);
+  }
+
+  demoMailbox(): {
+    destinataire: string;
+    sujet: string;
+    texte: string;
+    lien: string;
+    envoye_le: string;
+  }[] {
+    return this.q.mailbox.all() as {
+      destinataire: string;
+      sujet: string;
+      texte: string;
+      lien: string;
+      envoye_le: string;
+    }[];
   }
 }

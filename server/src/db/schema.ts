@@ -267,10 +267,25 @@ export const MIGRATIONS: readonly string[] = [
     envoye_le TEXT NOT NULL
   );
   `,
+  // Card payment links wait for the customer; the demo's outgoing mail is kept for its mailbox page.
+  `
+  ALTER TABLE paiement ADD COLUMN lien_cle TEXT;
+  CREATE UNIQUE INDEX paiement_lien ON paiement(lien_cle) WHERE lien_cle IS NOT NULL;
+
+  CREATE TABLE courriel_demo (
+    id INTEGER PRIMARY KEY,
+    destinataire TEXT NOT NULL,
+    sujet TEXT NOT NULL,
+    texte TEXT NOT NULL,
+    lien TEXT NOT NULL DEFAULT '',
+    envoye_le TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Every table, children first, for a reset. */
 export const TABLES = [
+  'courriel_demo',
   'sms_route',
   'note_demenageur',
   'photo',
