@@ -120,12 +120,21 @@ function installErrorHandling(app: FastifyInstance): void {
           ? error.statusCode
           : 500;
       if (status === 500) request.log.error({ err: error }, 'request failed');
+      // Fastify's own texts (FST_ERR_…) never reach the client: each status says what it means.
       const message =
         status === 500
           ? MESSAGES.internal
           : status === 413
             ? 'Requête trop volumineuse.'
-            : MESSAGES.badBody;
+            : status === 415
+              ? 'Type de contenu non pris en charge.'
+              : status === 404
+                ? MESSAGES.notFound
+                : error.code === 'FST_ERR_BAD_URL'
+                  ? 'Adresse invalide.'
+                  : error.code?.startsWith('FST_ERR_CTP') || error.code === 'FST_ERR_VALIDATION'
+                    ? MESSAGES.badBody
+                    : 'Requête invalide.';
       return reply.code(status).send(refusal(message));
     },
   );
@@ -189,6 +198,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     // Node's own limits back the body guard up: an idle socket, a request that never ends.
     connectionTimeout: settings.limits.bodyIdleMs,
     requestTimeout: settings.limits.uploadTotalMs,
+    // A malformed address or media type ends here, before the routes: same refusal form as theirs.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'Adresse invalide.' : MESSAGES.badBody;
+      void (reply as FastifyReply).code(status).send(refusal(message));
+    },
   });
   mkdirSync(opts.dataDir, { recursive: true });
   setHashConcurrency(settings.limits.hashConcurrency);

@@ -165,7 +165,9 @@ export function asAmount(value: unknown): number | null {
   else if (typeof value === 'string' && /^\s*\d{1,7}([.,]\d{1,2})?\s*$/.test(value))
     n = Number(value.trim().replace(',', '.'));
   else return null;
-  return Number.isFinite(n) && n > 0 && n <= 1_000_000 ? Math.round(n * 100) / 100 : null;
+  // Rounded to the cent first: a bid of 0.001 is 0 €, which is not above zero.
+  const cents = Math.round(n * 100) / 100;
+  return Number.isFinite(cents) && cents > 0 && cents <= 1_000_000 ? cents : null;
 }
 
 /** The PIV tender identifier: a short text; null, absent or empty give null. */

@@ -32,10 +32,12 @@ export function signingAllowed(ctx: Context, c: VisibleCommande): boolean {
   return c.statut === 'validee' && c.date_dem <= isoDate(ctx.now());
 }
 
-/** Absolute base of what this server serves, as the phone must reach it. */
-export function apiBase(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}${API_PREFIX}`;
+/**
+ * Absolute base of what this server serves, as the phone must reach it: the configured public
+ * address, never the request's Host header, which the caller chooses.
+ */
+export function apiBase(ctx: Context): string {
+  return `${ctx.settings.publicUrl}${API_PREFIX.slice(1)}`;
 }
 
 export const NOT_FOUND_ORDER = 'Commande introuvable ou non validée pour votre compte.';

@@ -10,8 +10,19 @@ const PARTNER_COLUMNS = `p.id, p.email, p.groupe, p.entreprise_id, e.nom AS entr
 export class AccountStore {
   private readonly q;
 
-  constructor(sql: Database.Database) {
+  constructor(private readonly sql: Database.Database) {
     this.q = {
+      pruneSessions: sql.prepare(
+        'DELETE FROM session WHERE expire_le <= ? OR revoque_le IS NOT NULL',
+      ),
+      capSessions: sql.prepare(
+        `DELETE FROM session WHERE partenaire_id = @partner AND token_hash NOT IN (
+           SELECT token_hash FROM session WHERE partenaire_id = @partner
+           ORDER BY COALESCE(utilise_le, cree_le) DESC, cree_le DESC LIMIT @keep)`,
+      ),
+      touchSession: sql.prepare(
+        'UPDATE session SET utilise_le = ? WHERE token_hash = ? AND (utilise_le IS NULL OR utilise_le < ?)',
+      ),
       insertPartner: sql.prepare(
         `INSERT INTO partenaire (email, mot_de_passe, groupe, entreprise_id, demenageur_id, nom_competence,
            id_competence, piver, maintenance, version_min_app, documents_valides_jusquau)
@@ -73,13 +84,33 @@ export class AccountStore {
     return this.q.partnerByEmail.get(email.trim().toLowerCase()) as PartnerWithPassword | undefined;
   }
 
-  createSession(partnerId: number, tokenHash: string, createdAt: string, expiresAt: string): void {
-    this.q.createSession.run(tokenHash, partnerId, createdAt, expiresAt);
+  /**
+   * A new session. Expired and ended sessions go at the same time, and beyond `keep` live
+   * sessions of the partner the least recently used goes (that phone signs in again).
+   */
+  createSession(
+    partnerId: number,
+    tokenHash: string,
+    createdAt: string,
+    expiresAt: string,
+    keep = Number.MAX_SAFE_INTEGER,
+  ): void {
+    this.sql.transaction(() => {
+      this.q.pruneSessions.run(createdAt);
+      this.q.createSession.run(tokenHash, partnerId, createdAt, expiresAt);
+      this.q.capSessions.run({ partner: partnerId, keep });
+    })();
   }
 
   /** The partner of a live session: not revoked, not expired, account still active. */
   sessionPartner(tokenHash: string, nowIso: string): Partner | undefined {
-    return this.q.sessionPartner.get(tokenHash, nowIso) as Partner | undefined;
+    const partner = this.q.sessionPartner.get(tokenHash, nowIso) as Partner | undefined;
+    if (partner) {
+      // When it was last used, to the minute: enough to know which session to drop first.
+      const minute = nowIso.slice(0, 16);
+      this.q.touchSession.run(minute, tokenHash, minute);
+    }
+    return partner;
   }
 
   revokeSession(tokenHash: string, nowIso: string): boolean {

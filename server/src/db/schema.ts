@@ -281,6 +281,11 @@ export const MIGRATIONS: readonly string[] = [
     envoye_le TEXT NOT NULL
   );
   `,
+  // Sessions are kept per partner up to a cap, the least recently used going first.
+  `
+  ALTER TABLE session ADD COLUMN utilise_le TEXT;
+  CREATE INDEX session_expire ON session(expire_le);
+  `,
 ];
 
 /** Every table, children first, for a reset. */

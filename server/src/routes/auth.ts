@@ -127,6 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       hashToken(token),
       now.toISOString(),
       expires.toISOString(),
+      limits.sessionsPerPartner,
     );
     db.accounts.recordLogin(partner.id, appVersion, device ?? '', now.toISOString());
     request.log.info({ partner: partner.id }, 'sign-in');

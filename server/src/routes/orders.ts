@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { categoriesFor, type Groupe, type Stream } from '../categories';
 import type { CommandeChildren, VisibleCommande } from '../db';
+import { apiBase } from '../moving-day';
 import { euros, frenchDate, frenchDateTime, frenchHour, isoDate } from '../format';
 import {
-  API_PREFIX,
   asAmount,
   asId,
   asInt,
@@ -87,12 +87,6 @@ function eachPath(
     for (const [groupe, path] of Object.entries(table[stream]))
       register(path, stream, Number(groupe) as Groupe);
   }
-}
-
-/** Absolute base of the documents this server serves, as the phone must reach them. */
-function apiBase(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}${API_PREFIX}`;
 }
 
 function priceFor(c: VisibleCommande, groupe: Groupe): number {
@@ -207,7 +201,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       if (id === null) return refusal('Numéro de commande invalide.');
       const c = db.orders.visibleOrder(viewerOf(partner), stream, id, today());
       if (!c || (stream === 2 && tenderId && tenderId !== c.tender_id)) return refusal(NOT_FOUND);
-      return [detailForm(c, partner.groupe, db.orders.children(c.id), apiBase(request))];
+      return [detailForm(c, partner.groupe, db.orders.children(c.id), apiBase(ctx))];
     }),
   );
 
