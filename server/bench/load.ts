@@ -46,9 +46,11 @@ async function post(path: string, body: unknown): Promise<{ ok: boolean; ms: num
   }
 }
 
+// Sign-ins use another account than the lists: a partner keeps only so many sessions, and a
+// flood of his own sign-ins would end the session the lists use.
 const signIn = () =>
   post('commun/login/index2.php', {
-    credentials: { username: 'admin@orva-demo.fr', password: PASSWORD },
+    credentials: { username: 'equipier@orva-demo.fr', password: PASSWORD },
     app_version: '5.0.0',
     device: null,
   });
