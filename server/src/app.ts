@@ -35,6 +35,8 @@ export interface BuildOptions {
   /** The clock, so tests can stand on a given day. */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** Fills a database that has no partner yet, when the server gets ready. */
+  seedWhenEmpty?: (db: OrvaDb) => Promise<unknown>;
 }
 
 declare module 'fastify' {
@@ -214,10 +216,14 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     dataDir: opts.dataDir,
     now: opts.now ?? (() => new Date()),
   };
-  for (const [platform, entry] of Object.entries(ctx.settings.publishedVersions)) {
-    if (entry) db.accounts.updatePublishedVersion(platform as 'android' | 'ios', entry);
-  }
   app.decorate('orva', ctx);
+  app.addHook('onReady', async () => {
+    if (opts.seedWhenEmpty && db.isEmpty()) await opts.seedWhenEmpty(db);
+    // Only after the seed, whose reset puts the default published versions back.
+    for (const [platform, entry] of Object.entries(settings.publishedVersions)) {
+      if (entry) db.accounts.updatePublishedVersion(platform as 'android' | 'ios', entry);
+    }
+  });
   app.addHook('onClose', async () => db.close());
 
   // Only the reply.sendFile helper: each route says which folder it serves from.

@@ -16,14 +16,14 @@ async function main(): Promise<void> {
     dataDir,
     settings,
     logger: { level: process.env['ORVA_LOG_LEVEL'] || 'warn' },
+    // A first start fills the database with the demo data, before the settings are applied.
+    seedWhenEmpty: (db) =>
+      seedDemo(db, {
+        password: process.env['ORVA_DEMO_PASSWORD'] || DEMO_PASSWORD,
+        bench: process.env['ORVA_SEED_BENCH'] === '1',
+      }),
   });
   await app.ready();
-  if (app.orva.db.isEmpty()) {
-    await seedDemo(app.orva.db, {
-      password: process.env['ORVA_DEMO_PASSWORD'] || DEMO_PASSWORD,
-      bench: process.env['ORVA_SEED_BENCH'] === '1',
-    });
-  }
   await app.listen({ port, host });
   const local = `http://localhost:${port}/`;
   console.log(
