@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { OrvaDb } from './db';
 import { REPO_ROOT, VIDEOS_DIR } from './paths';
 import { setHashConcurrency } from './security';
+import { sweepDataDir } from './sweep';
 import { API_PREFIX, type Context, installSessionHook, MESSAGES, refusal } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
@@ -219,6 +220,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.decorate('orva', ctx);
   app.addHook('onReady', async () => {
     if (opts.seedWhenEmpty && db.isEmpty()) await opts.seedWhenEmpty(db);
+    sweepDataDir(db, opts.dataDir);
     // Only after the seed, whose reset puts the default published versions back.
     for (const [platform, entry] of Object.entries(settings.publishedVersions)) {
       if (entry) db.accounts.updatePublishedVersion(platform as 'android' | 'ios', entry);

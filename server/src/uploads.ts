@@ -120,8 +120,7 @@ export function uploadScope(
   let tempBytes = 0;
 
   void app.register(async (scope) => {
-    // Parts left over by a server that stopped in the middle of an upload.
-    rmSync(tmpDir, { recursive: true, force: true });
+    // Parts left over by a server that stopped in the middle of an upload go at start-up (sweep.ts).
     mkdirSync(tmpDir, { recursive: true });
     scope.removeAllContentTypeParsers();
     await scope.register(multipart, { limits: FORM_LIMITS });

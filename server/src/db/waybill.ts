@@ -31,6 +31,7 @@ export class WaybillStore {
       insert: sql.prepare(
         `INSERT INTO signature_lv (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
+      byFile: sql.prepare('SELECT 1 FROM signature_lv WHERE image_fichier = ?'),
       add: sql.prepare(
         `INSERT INTO signature_lv (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (commande_id, partie) DO NOTHING`,
@@ -45,6 +46,11 @@ export class WaybillStore {
   waybillParts(commandeId: number): { client: boolean; entreprise: boolean } {
     const parts = new Set(this.signatureParts(commandeId).map((p) => p.partie));
     return { client: parts.has('client'), entreprise: parts.has('entreprise') };
+  }
+
+  /** Whether a signature row names this file of the data folder. */
+  signatureByFile(imageFichier: string): boolean {
+    return !!this.q.byFile.get(imageFichier);
   }
 
   insertSignature(s: NewSignature): void {

@@ -68,8 +68,12 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
         if (db.photos.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX)
           return reply.code(409).send(refusal(PHOTO_TEXTS.full));
         const name = randomName('jpg');
-        keep(file, inside(ctx.dataDir, 'photos', String(c.id), name));
-        db.photos.addPhoto(c.id, name, form.partner.id, ctx.now().toISOString());
+        // The row commits only once the file is in place; a crash in between leaves a file
+        // without a row, which the start-up sweep removes.
+        db.transaction(() => {
+          db.photos.addPhoto(c.id, name, form.partner.id, ctx.now().toISOString());
+          keep(file, inside(ctx.dataDir, 'photos', String(c.id), name));
+        });
         return reply.send({ success: true });
       },
     );

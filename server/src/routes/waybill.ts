@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { rmSync } from 'node:fs';
 import type { Stream } from '../categories';
 import type { VisibleCommande } from '../db';
 import { type Body, type Context, asText, bodyOf, partnerOf, post, refusal } from '../http';
@@ -245,25 +244,27 @@ function store(
 ) {
   const name = `${part}-${randomName('png')}`;
   const target = inside(ctx.dataDir, 'signatures', String(c.id), name);
-  keep(file, target);
-  const saved = ctx.db.waybill.addSignature({
-    commandeId: c.id,
-    partie: part,
-    ville: form.ville,
-    date: form.date,
-    signePar: partnerOf(request).id,
-    heureDebut: form.heureDebut,
-    heureFin: form.heureFin,
-    recuMobilier: form.recuMobilier,
-    observation: form.observation,
-    dommage: form.dommage,
-    imageFichier: `signatures/${c.id}/${name}`,
-    signeLe: ctx.now().toISOString(),
+  // The row commits only once the file is in place (see the photos); a part already signed
+  // moves nothing.
+  const saved = ctx.db.transaction(() => {
+    const added = ctx.db.waybill.addSignature({
+      commandeId: c.id,
+      partie: part,
+      ville: form.ville,
+      date: form.date,
+      signePar: partnerOf(request).id,
+      heureDebut: form.heureDebut,
+      heureFin: form.heureFin,
+      recuMobilier: form.recuMobilier,
+      observation: form.observation,
+      dommage: form.dommage,
+      imageFichier: `signatures/${c.id}/${name}`,
+      signeLe: ctx.now().toISOString(),
+    });
+    if (added) keep(file, target);
+    return added;
   });
-  if (!saved) {
-    rmSync(target, { force: true });
-    return refuse(409, WAYBILL_TEXTS.already[part]);
-  }
+  if (!saved) return refuse(409, WAYBILL_TEXTS.already[part]);
   return reply.send({
     success: true,
     message: stream === 1 ? 'Signature enregistrée.' : WAYBILL_TEXTS.signed[part],
