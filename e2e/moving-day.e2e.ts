@@ -158,6 +158,8 @@ test.describe('moving day, ORVA stream', () => {
     page,
     api,
   }) => {
+    // The whole day, the customer's payment at the link included: a long walk.
+    test.slow();
     const id = MOVING_DAY_ORDERS.orvaCard;
     await signIn(page, ACCOUNTS.adminPiv);
     await openHub(page, TODAY_ORVA, id);
@@ -260,6 +262,21 @@ test.describe('moving day, ORVA stream', () => {
     );
     await expect(hubTitle(page)).toBeVisible();
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+
+    // A link is not a payment: the amount stays due until the customer pays at the link.
+    await expect(row(page, 'paiement')).toHaveText(`Paiement restant dû ${due}€`);
+    await expect.poll(() => rowState(page, 'paiement')).toBe('pending:danger');
+    const customer = await page.context().newPage();
+    await customer.goto(`${api.url}demo/boite-mail`);
+    await customer.getByRole('link', { name: 'Payer en ligne' }).first().click();
+    await customer.getByRole('button', { name: `Payer ${due!.replace('.', ',')}` }).click();
+    await expect(customer.getByRole('heading', { name: 'Paiement reçu' })).toBeVisible();
+    await customer.close();
+    // The hub checks again when the partner comes back to it from the order.
+    await activePage(page).getByRole('banner').getByRole('button', { name: 'Retour' }).click();
+    await untilVerified(page, () =>
+      activePage(page).getByRole('button', { name: 'Actions du déménagement' }).click(),
+    );
 
     await expect(row(page, 'paiement')).toHaveText('Paiement restant dû 0€');
     await expect.poll(() => rowState(page, 'paiement')).toBe('done:success');

@@ -6,9 +6,12 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { OrvaDb } from './db';
 import { REPO_ROOT, VIDEOS_DIR } from './paths';
+import { setHashConcurrency } from './security';
+import { sweepDataDir } from './sweep';
 import { API_PREFIX, type Context, installSessionHook, MESSAGES, refusal } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
@@ -19,7 +22,7 @@ import { registerPaymentRoutes } from './routes/payment';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerPushRoutes } from './routes/push';
 import { registerWaybillRoutes } from './routes/waybill';
-import { resolveSettings, type ServerSettings } from './settings';
+import { resolveSettings, type ServerLimits, type SettingsInput } from './settings';
 
 export { REPO_ROOT } from './paths';
 
@@ -29,10 +32,12 @@ export interface BuildOptions {
   dataDir: string;
   /** The built app; `<repo>/www` when not given. */
   wwwDir?: string;
-  settings?: Partial<ServerSettings>;
+  settings?: SettingsInput;
   /** The clock, so tests can stand on a given day. */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** Fills a database that has no partner yet, when the server gets ready. */
+  seedWhenEmpty?: (db: OrvaDb) => Promise<unknown>;
 }
 
 declare module 'fastify' {
@@ -52,6 +57,19 @@ const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1):\d{1,5}$/;
 
 export function isAllowedOrigin(origin: string): boolean {
   return FIXED_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin);
+}
+
+/**
+ * Sent with every answer. Nothing more: the phone app's origin differs from the API's, so no
+ * second Content-Security-Policy (the app carries its own) and no same-origin resource policy.
+ */
+function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    return payload;
+  });
 }
 
 function installCors(app: FastifyInstance): void {
@@ -105,12 +123,21 @@ function installErrorHandling(app: FastifyInstance): void {
           ? error.statusCode
           : 500;
       if (status === 500) request.log.error({ err: error }, 'request failed');
+      // Fastify's own texts (FST_ERR_…) never reach the client: each status says what it means.
       const message =
         status === 500
           ? MESSAGES.internal
           : status === 413
             ? 'Requête trop volumineuse.'
-            : MESSAGES.badBody;
+            : status === 415
+              ? 'Type de contenu non pris en charge.'
+              : status === 404
+                ? MESSAGES.notFound
+                : error.code === 'FST_ERR_BAD_URL'
+                  ? 'Adresse invalide.'
+                  : error.code?.startsWith('FST_ERR_CTP') || error.code === 'FST_ERR_VALIDATION'
+                    ? MESSAGES.badBody
+                    : 'Requête invalide.';
       return reply.code(status).send(refusal(message));
     },
   );
@@ -120,30 +147,92 @@ function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Cuts a request body that stalls or crawls: nothing received for `bodyIdleMs`, an average below
+ * `bodyMinBytesPerSecond` once `bodyGraceMs` have gone, or still arriving after `uploadTotalMs`.
+ * It watches the bytes the socket has read, so it never takes data away from the body's reader.
+ */
+function installBodyGuard(app: FastifyInstance, limits: ServerLimits): void {
+  const tick = Math.max(20, Math.min(1000, limits.bodyIdleMs / 4, limits.bodyGraceMs / 2));
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw;
+    const socket = raw.socket as Socket | null;
+    const length = raw.headers['content-length'];
+    const hasBody =
+      (length !== undefined && length !== '0') || raw.headers['transfer-encoding'] !== undefined;
+    if (!hasBody || !socket || typeof socket.bytesRead !== 'number') return;
+    const start = Date.now();
+    const startBytes = socket.bytesRead;
+    let seen = startBytes;
+    let lastMove = start;
+    const timer = setInterval(() => {
+      const now = Date.now();
+      if (socket.bytesRead !== seen) {
+        seen = socket.bytesRead;
+        lastMove = now;
+      }
+      const elapsed = now - start;
+      const rate = ((seen - startBytes) * 1000) / Math.max(1, elapsed);
+      if (
+        now - lastMove > limits.bodyIdleMs ||
+        (elapsed > limits.bodyGraceMs && rate < limits.bodyMinBytesPerSecond) ||
+        elapsed > limits.uploadTotalMs
+      ) {
+        stop();
+        request.log.warn('request body too slow: connection cut');
+        socket.destroy();
+      }
+    }, tick);
+    timer.unref();
+    const stop = () => clearInterval(timer);
+    raw.once('end', stop);
+    raw.once('close', stop);
+    reply.raw.once('finish', stop);
+  });
+}
+
 /** The local ORVA server: the API under /api/ and the built app at /. Not listening yet. */
 export function buildServer(opts: BuildOptions): FastifyInstance {
+  const settings = resolveSettings(opts.settings);
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // Node's own limits back the body guard up: an idle socket, a request that never ends.
+    connectionTimeout: settings.limits.bodyIdleMs,
+    requestTimeout: settings.limits.uploadTotalMs,
+    // A malformed address or media type ends here, before the routes: same refusal form as theirs.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'Adresse invalide.' : MESSAGES.badBody;
+      void (reply as FastifyReply).code(status).send(refusal(message));
+    },
   });
   mkdirSync(opts.dataDir, { recursive: true });
+  setHashConcurrency(settings.limits.hashConcurrency);
   const db = new OrvaDb(opts.dbPath);
   const ctx: Context = {
     db,
-    settings: resolveSettings(opts.settings),
+    settings,
     dataDir: opts.dataDir,
     now: opts.now ?? (() => new Date()),
   };
-  for (const [platform, entry] of Object.entries(ctx.settings.publishedVersions)) {
-    if (entry) db.updatePublishedVersion(platform as 'android' | 'ios', entry);
-  }
   app.decorate('orva', ctx);
+  app.addHook('onReady', async () => {
+    if (opts.seedWhenEmpty && db.isEmpty()) await opts.seedWhenEmpty(db);
+    sweepDataDir(db, opts.dataDir);
+    // Only after the seed, whose reset puts the default published versions back.
+    for (const [platform, entry] of Object.entries(settings.publishedVersions)) {
+      if (entry) db.accounts.updatePublishedVersion(platform as 'android' | 'ios', entry);
+    }
+  });
   app.addHook('onClose', async () => db.close());
 
   // Only the reply.sendFile helper: each route says which folder it serves from.
   void app.register(fastifyStatic, { root: VIDEOS_DIR, serve: false });
 
+  installBodyGuard(app, settings.limits);
+  installSecurityHeaders(app);
   installCors(app);
   installErrorHandling(app);
   installSessionHook(app, ctx);

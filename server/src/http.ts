@@ -14,6 +14,8 @@ declare module 'fastify' {
     roles?: readonly Groupe[];
     /** The stream the path belongs to; the PIV stream also needs the partner's `piver` flag. */
     stream?: Stream;
+    /** A multipart upload: its form's token field is checked before any file is taken. */
+    upload?: boolean;
   }
   interface FastifyRequest {
     partner: Partner | null;
@@ -47,17 +49,6 @@ export function bodyOf(request: FastifyRequest): Body {
   return request.body as Body;
 }
 
-/**
- * Reads the session token of a body. Upload routes parse their form with the fields attached to
- * the body, where a field may come as `{ value }`.
- */
-export function tokenOf(body: unknown): unknown {
-  if (!body || typeof body !== 'object') return undefined;
-  const t = (body as Body)['token'];
-  if (t && typeof t === 'object' && 'value' in t) return (t as { value: unknown }).value;
-  return t;
-}
-
 export function viewerOf(partner: Partner): Viewer {
   return {
     partnerId: partner.id,
@@ -73,32 +64,45 @@ export function partnerOf(request: FastifyRequest): Partner {
   return request.partner;
 }
 
+export type SessionCheck =
+  | { ok: true; partner: Partner }
+  | { ok: false; reason: 'session' | 'role' | 'stream'; message: string };
+
+/** Whether a token opens a route: a live session, of a role and stream the route is open to. */
+export function checkSession(
+  ctx: Context,
+  config: { roles?: readonly Groupe[]; stream?: Stream },
+  token: unknown,
+): SessionCheck {
+  const partner = isWellFormedToken(token)
+    ? ctx.db.accounts.sessionPartner(hashToken(token), ctx.now().toISOString())
+    : undefined;
+  if (!partner) return { ok: false, reason: 'session', message: MESSAGES.sessionExpired };
+  if (config.roles && !config.roles.includes(partner.groupe))
+    return { ok: false, reason: 'role', message: MESSAGES.forbiddenRole };
+  if (config.stream === 2 && partner.piver !== 1)
+    return { ok: false, reason: 'stream', message: MESSAGES.pivClosed };
+  return { ok: true, partner };
+}
+
 /**
  * The one session check: every API route that is not marked public answers the refusal unless
  * its body carries a live token; routes then read the partner from the request, never from a
- * body field.
+ * body field. Upload routes check the token field of their form themselves, before any file.
  */
 export function installSessionHook(app: FastifyInstance, ctx: Context): void {
   app.decorateRequest('partner', null);
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const config = request.routeOptions.config;
-    if (!request.url.startsWith(API_PREFIX) || config.public || request.is404) return;
+    if (!request.url.startsWith(API_PREFIX) || config.public || config.upload || request.is404)
+      return;
     const body = request.body;
-    const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
-    const multipart = (request.headers['content-type'] ?? '').startsWith('multipart/form-data');
-    if (!isObject && !multipart) {
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       return reply.code(400).send(refusal(MESSAGES.badBody));
     }
-    const token = tokenOf(body);
-    const partner = isWellFormedToken(token)
-      ? ctx.db.sessionPartner(hashToken(token), ctx.now().toISOString())
-      : undefined;
-    if (!partner) return reply.send(refusal(MESSAGES.sessionExpired));
-    if (config.roles && !config.roles.includes(partner.groupe)) {
-      return reply.send(refusal(MESSAGES.forbiddenRole));
-    }
-    if (config.stream === 2 && partner.piver !== 1) return reply.send(refusal(MESSAGES.pivClosed));
-    request.partner = partner;
+    const check = checkSession(ctx, config, (body as Body)['token']);
+    if (!check.ok) return reply.send(refusal(check.message));
+    request.partner = check.partner;
   });
 }
 
@@ -161,7 +165,9 @@ export function asAmount(value: unknown): number | null {
   else if (typeof value === 'string' && /^\s*\d{1,7}([.,]\d{1,2})?\s*$/.test(value))
     n = Number(value.trim().replace(',', '.'));
   else return null;
-  return Number.isFinite(n) && n > 0 && n <= 1_000_000 ? Math.round(n * 100) / 100 : null;
+  // Rounded to the cent first: a bid of 0.001 is 0 €, which is not above zero.
+  const cents = Math.round(n * 100) / 100;
+  return Number.isFinite(cents) && cents > 0 && cents <= 1_000_000 ? cents : null;
 }
 
 /** The PIV tender identifier: a short text; null, absent or empty give null. */

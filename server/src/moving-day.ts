@@ -18,7 +18,7 @@ export function movingDayOrder(
   const id = asId(idField);
   if (id === null) return null;
   const partner = partnerOf(request);
-  const c = ctx.db.visibleOrder(viewerOf(partner), stream, id, isoDate(ctx.now()));
+  const c = ctx.db.orders.visibleOrder(viewerOf(partner), stream, id, isoDate(ctx.now()));
   if (!c || c.valide !== 1 || (c.statut !== 'validee' && c.statut !== 'cloturee')) return null;
   if (stream === 2) {
     const tenderId = asTenderId(tenderField);
@@ -32,10 +32,12 @@ export function signingAllowed(ctx: Context, c: VisibleCommande): boolean {
   return c.statut === 'validee' && c.date_dem <= isoDate(ctx.now());
 }
 
-/** Absolute base of what this server serves, as the phone must reach it. */
-export function apiBase(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}${API_PREFIX}`;
+/**
+ * Absolute base of what this server serves, as the phone must reach it: the configured public
+ * address, never the request's Host header, which the caller chooses.
+ */
+export function apiBase(ctx: Context): string {
+  return `${ctx.settings.publicUrl}${API_PREFIX.slice(1)}`;
 }
 
 export const NOT_FOUND_ORDER = 'Commande introuvable ou non validée pour votre compte.';

@@ -1,7 +1,18 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { concurrency } from './throttle';
 
 /** scrypt cost: about 50 ms on a laptop, enough to make guessing offline expensive. */
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
+
+/**
+ * scrypt runs in libuv's thread pool, which file reads and writes share: a flood of sign-ins must
+ * leave threads to them. Set once at start-up from the server's settings.
+ */
+let hashing = concurrency(2);
+
+export function setHashConcurrency(n: number): void {
+  hashing = concurrency(Math.max(1, Math.floor(n)));
+}
 
 function scryptAsync(
   password: string,
@@ -11,10 +22,13 @@ function scryptAsync(
   p: number,
   len: number,
 ): Promise<Buffer> {
-  return new Promise((ok, ko) =>
-    scrypt(password, salt, len, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? ko(err) : ok(key),
-    ),
+  return hashing(
+    () =>
+      new Promise<Buffer>((ok, ko) =>
+        scrypt(password, salt, len, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? ko(err) : ok(key),
+        ),
+      ),
   );
 }
 

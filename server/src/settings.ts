@@ -16,13 +16,73 @@ export interface ServerSettings {
   publishedVersions: Partial<Record<Platform, Partial<PublishedVersion>>>;
   /** Lifetime of a session token. */
   sessionDays: number;
+  /** How much the server lets one client or a slow connection take; see DEFAULT_LIMITS. */
+  limits: ServerLimits;
+  /** The address phones reach this server at, for the absolute links it hands out. */
+  publicUrl: string;
 }
+
+/** Settings as given: any subset, limits included. */
+export type SettingsInput = Partial<Omit<ServerSettings, 'limits'>> & {
+  limits?: Partial<ServerLimits>;
+};
+
+export interface ServerLimits {
+  /** A request body that sends nothing for this long is cut. */
+  bodyIdleMs: number;
+  /** After this grace, a body arriving slower than `bodyMinBytesPerSecond` on average is cut. */
+  bodyGraceMs: number;
+  bodyMinBytesPerSecond: number;
+  /** The longest an upload may take: a 20 MB photo at about 32 kB/s, one bar of signal. */
+  uploadTotalMs: number;
+  /** Uploads one client address may have in progress at once. */
+  uploadsPerClient: number;
+  /** The temporary bytes all uploads in progress may hold together. */
+  uploadTempBytes: number;
+  /** Failed sign-ins of one account let through before each new one waits. */
+  signInFreeFailures: number;
+  /** The same for one client address, which many phones of a depot may share. */
+  signInFreeFailuresPerAddress: number;
+  /** The first wait; it doubles with each further failure, up to `signInMaxDelayMs`. */
+  signInBaseDelayMs: number;
+  signInMaxDelayMs: number;
+  /** A failure is forgotten after this long without another. */
+  signInWindowMs: number;
+  /** Password hashes computed at once, so that a flood of sign-ins leaves threads for the rest. */
+  hashConcurrency: number;
+  /** Forgotten-password requests per account within `signInWindowMs`. */
+  passwordRequestsPerWindow: number;
+  /** The same per client address. */
+  passwordRequestsPerAddress: number;
+  /** Live sessions kept per partner; the least recently used goes beyond. */
+  sessionsPerPartner: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  bodyIdleMs: 60_000,
+  bodyGraceMs: 10_000,
+  bodyMinBytesPerSecond: 240,
+  uploadTotalMs: 11 * 60_000,
+  uploadsPerClient: 4,
+  uploadTempBytes: 256 * 1024 * 1024,
+  signInFreeFailures: 5,
+  signInFreeFailuresPerAddress: 20,
+  signInBaseDelayMs: 1000,
+  signInMaxDelayMs: 60_000,
+  signInWindowMs: 15 * 60_000,
+  hashConcurrency: 2,
+  passwordRequestsPerWindow: 3,
+  passwordRequestsPerAddress: 20,
+  sessionsPerPartner: 20,
+};
 
 export const DEFAULT_SETTINGS: ServerSettings = {
   maintenance: false,
   minAppVersion: null,
   publishedVersions: {},
   sessionDays: 30,
+  limits: DEFAULT_LIMITS,
+  publicUrl: 'http://localhost:8100/',
 };
 
 export const DEFAULT_PUBLISHED: Record<Platform, PublishedVersion> = {
@@ -64,22 +124,32 @@ function platformFromEnv(
 }
 
 /** The settings a person can give the local server through its environment (see server/README.md). */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
-  const out: Partial<ServerSettings> = {};
+export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsInput {
+  const out: SettingsInput = {};
   const maintenance = flag(env['ORVA_MAINTENANCE']);
   if (maintenance !== undefined) out.maintenance = maintenance;
   const min = text(env['ORVA_MIN_APP_VERSION']);
   if (min !== undefined) out.minAppVersion = min;
   const days = Number(env['ORVA_SESSION_DAYS']);
   if (Number.isFinite(days) && days > 0) out.sessionDays = days;
+  const publicUrl = text(env['ORVA_PUBLIC_URL']);
+  if (publicUrl !== undefined && /^https?:\/\/[^\s/]+\/?$/.test(publicUrl))
+    out.publicUrl = publicUrl;
   const android = platformFromEnv(env, 'ORVA_ANDROID');
   const ios = platformFromEnv(env, 'ORVA_IOS');
   if (android || ios) out.publishedVersions = { ...(android && { android }), ...(ios && { ios }) };
   return out;
 }
 
-export function resolveSettings(given: Partial<ServerSettings> | undefined): ServerSettings {
-  return { ...DEFAULT_SETTINGS, ...given, publishedVersions: { ...given?.publishedVersions } };
+export function resolveSettings(given: SettingsInput | undefined): ServerSettings {
+  const publicUrl = (given?.publicUrl ?? DEFAULT_SETTINGS.publicUrl).replace(/\/*$/, '/');
+  return {
+    ...DEFAULT_SETTINGS,
+    ...given,
+    publishedVersions: { ...given?.publishedVersions },
+    limits: { ...DEFAULT_LIMITS, ...given?.limits },
+    publicUrl,
+  };
 }
 
 /**

@@ -1,72 +1,59 @@
-import multipart, { type MultipartFile } from '@fastify/multipart';
+import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  createWriteStream,
-  mkdirSync,
-  openSync,
-  readSync,
-  renameSync,
-  rmSync,
-} from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Context } from './http';
+import type { Groupe, Stream } from './categories';
+import type { Partner } from './db';
+import { API_PREFIX, type Context, checkSession, refusal } from './http';
+
+export { checkImage, type CheckedImage, type ImageKind } from './images';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** An upload whose answer the app does not read: refusals need an error status to be seen. */
     refusalStatus?: number;
   }
-  interface FastifyRequest {
-    uploadTemps?: string[];
+}
+
+export const UPLOAD_TEXTS = {
+  notMultipart: 'Requête invalide : un formulaire multipart est attendu.',
+  badForm: 'Formulaire invalide.',
+  tooLarge: 'Requête trop volumineuse.',
+  busy: 'Trop d’envois en cours, réessayez dans un instant.',
+  full: 'Le serveur est occupé, réessayez plus tard.',
+} as const;
+
+/**
+ * A file received by this server, on disk in the data folder's temporary folder. Only this module
+ * makes them: a request body can never pass for one, whatever its shape.
+ */
+export class ReceivedFile {
+  readonly #path: string;
+
+  /** @internal */
+  constructor(
+    path: string,
+    readonly size: number,
+    readonly filename: string,
+    readonly mimetype: string,
+  ) {
+    this.#path = path;
+  }
+
+  /** For reading only; moving goes through `keep`. */
+  get path(): string {
+    return this.#path;
   }
 }
 
-/** A file part as received: on disk under the data folder, not yet kept. */
-export interface ReceivedFile {
-  tmpPath: string;
-  size: number;
-  filename: string;
-  mimetype: string;
-}
-
-export function isReceivedFile(value: unknown): value is ReceivedFile {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as ReceivedFile).tmpPath === 'string'
-  );
-}
-
-/** Limits of one upload form: one file and a few short text fields. */
-export function uploadLimits(fileSize: number) {
-  return {
-    limits: { fileSize, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 200 },
-  };
-}
-
-export type ImageKind = 'png' | 'jpeg';
-
-/** What the first bytes of the file say it is. */
-export function sniffImage(
-  path: string,
-): { kind: ImageKind; width?: number; height?: number } | null {
-  const head = Buffer.alloc(24);
-  const fd = openSync(path, 'r');
-  let n: number;
-  try {
-    n = readSync(fd, head, 0, head.length, 0);
-  } finally {
-    closeSync(fd);
-  }
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  if (n >= 24 && head.subarray(0, 8).equals(png) && head.toString('latin1', 12, 16) === 'IHDR') {
-    return { kind: 'png', width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
-  }
-  if (n >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'jpeg' };
-  return null;
+/** A multipart form as the upload routes receive it: its text fields, its one file, its partner. */
+export interface UploadForm {
+  fields: ReadonlyMap<string, string>;
+  file: ReceivedFile | null;
+  partner: Partner;
 }
 
 /** A path under `root` made of safe name parts only; throws if it would leave `root`. */
@@ -79,68 +66,203 @@ export function inside(root: string, ...parts: string[]): string {
   return full;
 }
 
-/** Moves a received file to where it is kept; it is then no longer cleaned up after the answer. */
-export function keep(request: FastifyRequest, file: ReceivedFile, target: string): void {
-  mkdirSync(resolve(target, '..'), { recursive: true });
-  renameSync(file.tmpPath, target);
-  request.uploadTemps = (request.uploadTemps ?? []).filter((p) => p !== file.tmpPath);
-}
-
 export function randomName(extension: string): string {
   return `${randomBytes(16).toString('hex')}.${extension}`;
 }
 
+export interface UploadRouteOptions {
+  roles?: readonly Groupe[];
+  stream?: Stream;
+  /** The name of the form's file field. */
+  fileField: string;
+  maxBytes: number;
+  /** Refusals of this route are given this status (the app reads only the status). */
+  refusalStatus?: number;
+}
+
+type UploadHandler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  form: UploadForm,
+  keep: (file: ReceivedFile, target: string) => void,
+) => Promise<unknown> | unknown;
+
+/** A refusal taken while the form is still arriving: the rest of the body is read and dropped. */
+class Refused extends Error {
+  constructor(
+    readonly status: number,
+    readonly answer: Record<string, unknown>,
+  ) {
+    super('refused');
+  }
+}
+
+const FORM_LIMITS = { files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 200 };
+
 /**
- * Upload routes live in their own scope: the multipart parser streams each file part to a
- * temporary file under the data folder (never into memory), attaches the text fields to the body
- * so the session hook reads the token as for JSON, and whatever was not kept is deleted once the
- * answer has gone.
+ * Upload routes live in their own scope, which takes multipart forms only. A form is read in
+ * order: the token field (the app sends it first) is checked as soon as it arrives, and a file
+ * part is taken only once a live session has been seen; a refusal answers at once, and the rest
+ * of the body is discarded without being written. Files go to the data folder's temporary folder
+ * (never into memory); whatever a route did not keep is deleted once the answer has gone.
  */
 export function uploadScope(
   app: FastifyInstance,
   ctx: Context,
-  register: (scope: FastifyInstance) => void,
+  register: (
+    route: (path: string, options: UploadRouteOptions, handler: UploadHandler) => void,
+  ) => void,
 ): void {
-  const tmpDir = join(ctx.dataDir, 'tmp');
+  const tmpDir = resolve(ctx.dataDir, 'tmp');
+  const limits = ctx.settings.limits;
+  const inProgress = new Map<string, number>();
+  const finishers = new WeakMap<FastifyRequest, () => void>();
+  let tempBytes = 0;
+
   void app.register(async (scope) => {
-    // Parts left over by a server that stopped in the middle of an upload.
-    rmSync(tmpDir, { recursive: true, force: true });
+    // Parts left over by a server that stopped in the middle of an upload go at start-up (sweep.ts).
     mkdirSync(tmpDir, { recursive: true });
-    async function onFile(this: FastifyRequest, part: MultipartFile): Promise<void> {
-      const tmpPath = join(tmpDir, randomName('part'));
-      this.uploadTemps = [...(this.uploadTemps ?? []), tmpPath];
-      const out = createWriteStream(tmpPath, { flags: 'wx' });
-      await pipeline(part.file, out);
-      const received: ReceivedFile = {
-        tmpPath,
-        size: out.bytesWritten,
-        filename: part.filename,
-        mimetype: part.mimetype,
-      };
-      (part as unknown as { value: ReceivedFile }).value = received;
-    }
-    await scope.register(multipart, {
-      attachFieldsToBody: 'keyValues',
-      onFile,
-      ...uploadLimits(1024 * 1024),
+    scope.removeAllContentTypeParsers();
+    await scope.register(multipart, { limits: FORM_LIMITS });
+    scope.addHook('onSend', async (request, reply, payload: unknown) => {
+      const status = request.routeOptions.config.refusalStatus;
+      if (status && reply.statusCode === 200 && typeof payload === 'string' && isRefusal(payload))
+        reply.code(status);
+      return payload;
     });
-    scope.addHook(
-      'onSend',
-      async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-        const status = request.routeOptions.config.refusalStatus;
-        if (status && reply.statusCode === 200 && typeof payload === 'string' && isRefusal(payload))
-          reply.code(status);
-        return payload;
-      },
-    );
-    const cleanUp = async (request: FastifyRequest) => {
-      for (const p of request.uploadTemps ?? []) rmSync(p, { force: true });
-      request.uploadTemps = [];
-    };
-    scope.addHook('onResponse', cleanUp);
-    scope.addHook('onRequestAbort', cleanUp);
-    register(scope);
+    const finish = async (request: FastifyRequest) => finishers.get(request)?.();
+    scope.addHook('onResponse', finish);
+    scope.addHook('onRequestAbort', finish);
+
+    register((path, options, handler) => {
+      scope.post(
+        API_PREFIX + path,
+        {
+          config: {
+            upload: true,
+            roles: options.roles,
+            stream: options.stream,
+            refusalStatus: options.refusalStatus,
+          },
+          // A form is refused on its content type before any byte of it is read.
+          onRequest: async (request, reply) => {
+            if (!(request.headers['content-type'] ?? '').startsWith('multipart/form-data'))
+              return refuseNow(reply, 415, refusal(UPLOAD_TEXTS.notMultipart));
+          },
+        },
+        async (request, reply) => {
+          const client = request.ip;
+          const running = inProgress.get(client) ?? 0;
+          if (running >= limits.uploadsPerClient)
+            return refuseNow(reply, 429, refusal(UPLOAD_TEXTS.busy));
+          inProgress.set(client, running + 1);
+          const temps: string[] = [];
+          let held = 0;
+          const release = () => {
+            tempBytes -= held;
+            held = 0;
+            for (const p of temps) rmSync(p, { force: true });
+            temps.length = 0;
+          };
+          let done = false;
+          finishers.set(request, () => {
+            if (done) return;
+            done = true;
+            const n = (inProgress.get(client) ?? 1) - 1;
+            if (n > 0) inProgress.set(client, n);
+            else inProgress.delete(client);
+            release();
+          });
+          const keep = (file: ReceivedFile, target: string) => {
+            const from = resolve(file.path);
+            const at = temps.indexOf(from);
+            if (at < 0 || !from.startsWith(tmpDir + sep)) throw new Error('not a received file');
+            mkdirSync(resolve(target, '..'), { recursive: true });
+            renameSync(from, target);
+            temps.splice(at, 1);
+          };
+
+          const fields = new Map<string, string>();
+          let partner: Partner | null = null;
+          let file: ReceivedFile | null = null;
+          const refuseWith = (status: number, message: string) =>
+            new Refused(status, refusal(message));
+          const session = (token: unknown) => {
+            const check = checkSession(ctx, options, token);
+            if (check.ok) return check.partner;
+            throw new Refused(
+              options.refusalStatus ?? (check.reason === 'session' ? 401 : 403),
+              refusal(check.message),
+            );
+          };
+          try {
+            const parts = request.parts({ limits: { fileSize: options.maxBytes } });
+            for await (const part of parts as AsyncIterableIterator<Multipart>) {
+              if (part.type === 'field') {
+                if (
+                  fields.has(part.fieldname) ||
+                  typeof part.value !== 'string' ||
+                  part.valueTruncated
+                )
+                  throw refuseWith(400, UPLOAD_TEXTS.badForm);
+                fields.set(part.fieldname, part.value);
+                if (part.fieldname === 'token') partner = session(part.value);
+                continue;
+              }
+              partner ??= session(undefined);
+              if (part.fieldname !== options.fileField || file)
+                throw refuseWith(400, UPLOAD_TEXTS.badForm);
+              const tmpPath = join(tmpDir, randomName('part'));
+              temps.push(tmpPath);
+              let size = 0;
+              const count = new Transform({
+                transform(chunk: Buffer, _enc, done) {
+                  size += chunk.length;
+                  held += chunk.length;
+                  tempBytes += chunk.length;
+                  if (tempBytes > limits.uploadTempBytes) done(refuseWith(503, UPLOAD_TEXTS.full));
+                  else done(null, chunk);
+                },
+              });
+              await pipeline(part.file, count, createWriteStream(tmpPath, { flags: 'wx' }));
+              if (part.file.truncated) throw refuseWith(413, UPLOAD_TEXTS.tooLarge);
+              file = new ReceivedFile(tmpPath, size, part.filename, part.mimetype);
+            }
+          } catch (err) {
+            release();
+            if (err instanceof Refused) return refuseNow(reply, err.status, err.answer);
+            const status = multipartStatus(err);
+            const message = status === 413 ? UPLOAD_TEXTS.tooLarge : UPLOAD_TEXTS.badForm;
+            return refuseNow(reply, status, refusal(message));
+          }
+          try {
+            partner ??= session(undefined);
+          } catch (err) {
+            release();
+            const r = err as Refused;
+            return refuseNow(reply, r.status, r.answer);
+          }
+          return handler(request, reply, { fields, file, partner }, keep);
+        },
+      );
+    });
   });
+}
+
+/**
+ * Answers before the body has been read: the rest of it is let through unread (never written)
+ * and the connection is closed after the answer, so nothing more comes in on it.
+ */
+function refuseNow(reply: FastifyReply, status: number, answer: Record<string, unknown>) {
+  const raw = reply.request.raw;
+  raw.unpipe();
+  raw.resume();
+  return reply.code(status).header('Connection', 'close').send(answer);
+}
+
+function multipartStatus(err: unknown): number {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'FST_REQ_FILE_TOO_LARGE' ? 413 : 400;
 }
 
 function isRefusal(payload: string): boolean {

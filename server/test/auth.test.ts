@@ -224,8 +224,8 @@ describe('forgotten password', () => {
   it('records the request of a known address and leaves the password as it was', async () => {
     const res = await s.post('commun/password/', { email: DEMO_ACCOUNTS.equipier });
     expect(res.json.success).toBe(true);
-    const id = s.db.partnerByEmail(DEMO_ACCOUNTS.equipier)!.id;
-    expect(s.db.passwordRequestCount(id)).toBe(1);
+    const id = s.db.accounts.partnerByEmail(DEMO_ACCOUNTS.equipier)!.id;
+    expect(s.db.accounts.passwordRequestCount(id)).toBe(1);
     expect(await s.login(DEMO_ACCOUNTS.equipier)).toMatch(/^[0-9a-f]{64}$/);
   });
 

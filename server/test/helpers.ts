@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BuildOptions, buildServer } from '../src/app';
-import type { OrvaDb } from '../src/db';
+import { OrvaDb } from '../src/db';
+import { isoDate } from '../src/format';
 import { DEMO_PASSWORD, seedDemo } from '../src/seed';
-import type { ServerSettings } from '../src/settings';
+import type { SettingsInput } from '../src/settings';
 
 /** Tests stand on a fixed day: 15 June 2026, 10:00 local time. */
 export const TODAY = new Date(2026, 5, 15, 10, 0, 0);
@@ -33,10 +34,38 @@ export interface TestServer {
 export interface StartOptions {
   /** The demo data (default), nothing, or a fixture of the test's own. */
   seed?: 'demo' | 'none' | ((db: OrvaDb) => void | Promise<void>);
-  settings?: Partial<ServerSettings>;
+  settings?: SettingsInput;
   now?: () => Date;
   wwwDir?: string;
   logger?: BuildOptions['logger'];
+}
+
+/**
+ * Seeding hashes seven passwords and builds every order: it is done once per day of data and
+ * test file, into a template database that each server then starts from as a copy.
+ */
+const templates = new Map<string, Promise<string>>();
+const templateDir = mkdtempSync(join(tmpdir(), 'orva-template-'));
+process.once('exit', () => rmSync(templateDir, { recursive: true, force: true }));
+
+function demoTemplate(now: Date): Promise<string> {
+  const day = isoDate(now);
+  let template = templates.get(day);
+  if (!template) {
+    template = (async () => {
+      const path = join(templateDir, `demo-${day}.sqlite`);
+      const db = new OrvaDb(path);
+      try {
+        await seedDemo(db, { now });
+        db.sql.pragma('wal_checkpoint(TRUNCATE)');
+      } finally {
+        db.close();
+      }
+      return path;
+    })();
+    templates.set(day, template);
+  }
+  return template;
 }
 
 /** A server on a fresh temporary database, reached through inject (no port). */
@@ -45,8 +74,11 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const wwwDir = options.wwwDir ?? join(dir, 'www');
   mkdirSync(join(dir, 'data'), { recursive: true });
   const now = options.now ?? (() => new Date(TODAY));
+  const seed = options.seed ?? 'demo';
+  const dbPath = join(dir, 'orva.sqlite');
+  if (seed === 'demo') copyFileSync(await demoTemplate(now()), dbPath);
   const app = buildServer({
-    dbPath: join(dir, 'orva.sqlite'),
+    dbPath,
     dataDir: join(dir, 'data'),
     wwwDir,
     settings: options.settings,
@@ -55,9 +87,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   });
   await app.ready();
   const db = app.orva.db;
-  const seed = options.seed ?? 'demo';
-  if (seed === 'demo') await seedDemo(db, { now: now() });
-  else if (typeof seed === 'function') await seed(db);
+  if (typeof seed === 'function') await seed(db);
 
   const post = async (
     path: string,

@@ -36,6 +36,9 @@ describe('main', () => {
         HOST: '127.0.0.1',
         ORVA_DATA_DIR: dataDir,
         ORVA_MAINTENANCE: '',
+        ORVA_ANDROID_VERSION: '57',
+        ORVA_IOS_STORE_URL: 'https://apps.apple.com/fr/app/orva-essai/id1',
+        ORVA_IOS_UPDATE_IN_PROGRESS: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -59,7 +62,12 @@ describe('main', () => {
   });
 
   it('prints its address on one line and serves the seeded demo data there', async () => {
-    expect(output).toBe(`ORVA local: http://localhost:${port}/\n`);
+    expect(output).toBe(
+      `ORVA local: http://localhost:${port}/ – boîte aux lettres de démonstration : http://localhost:${port}/demo/boite-mail\n`,
+    );
+    const mailbox = await fetch(`http://localhost:${port}/demo/boite-mail`);
+    expect(mailbox.status).toBe(200);
+    expect(await mailbox.text()).toContain('Boîte aux lettres de démonstration');
     const res = await fetch(`http://127.0.0.1:${port}/api/commun/login/index2.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -70,5 +78,20 @@ describe('main', () => {
       }),
     });
     expect((await res.json()).success).toBe(true);
+  });
+
+  it('publishes the versions of its environment from the first start, over the seeded defaults', async () => {
+    const res = await fetch(`http://127.0.0.1:${port}/api/commun/app-version.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const versions = await res.json();
+    expect(versions.android).toMatchObject({ version: 57 });
+    expect(versions.ios).toMatchObject({
+      version: 1,
+      url: 'https://apps.apple.com/fr/app/orva-essai/id1',
+      mise_a_jour_en_cours: 1,
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { crc32 } from 'node:zlib';
 import type { TestServer, Answer } from './helpers';
 
 export interface FilePart {
@@ -57,21 +58,49 @@ export async function upload(
   return { status: res.statusCode, headers: res.headers, json, text: res.body };
 }
 
-/** The smallest well-formed PNG header of the given size, padded to `bytes`. */
-export function png(width = 340, height = 200, bytes = 2048): Buffer {
-  const b = Buffer.alloc(Math.max(bytes, 33));
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b, 0);
-  b.writeUInt32BE(13, 8);
-  b.write('IHDR', 12, 'latin1');
-  b.writeUInt32BE(width, 16);
-  b.writeUInt32BE(height, 20);
-  return b;
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
 }
 
-export function jpeg(bytes = 4096): Buffer {
-  const b = randomBytes(bytes);
-  b[0] = 0xff;
-  b[1] = 0xd8;
-  b[2] = 0xff;
-  return b;
+/** A PNG whose chunks are whole and checked (its pixels are not), of about `bytes` bytes. */
+export function png(width = 340, height = 200, bytes = 2048): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const fixed = 8 + 25 + 12 + 12;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', randomBytes(Math.max(1, bytes - fixed))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A JPEG whose segments are whole, with a scan of random data, of about `bytes` bytes. */
+export function jpeg(bytes = 4096, width = 1200, height = 900): Buffer {
+  const segment = (marker: number, data: Buffer) => {
+    const head = Buffer.from([0xff, marker, 0, 0]);
+    head.writeUInt16BE(data.length + 2, 2);
+    return Buffer.concat([head, data]);
+  };
+  const sof = Buffer.from([8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  sof.writeUInt16BE(height, 1);
+  sof.writeUInt16BE(width, 3);
+  const parts = [
+    Buffer.from([0xff, 0xd8]),
+    segment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
+    segment(0xc0, sof),
+    segment(0xda, Buffer.from([3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0])),
+  ];
+  const fixed = parts.reduce((n, p) => n + p.length, 0) + 2;
+  // Entropy-coded data never holds a bare 0xFF.
+  const scan = randomBytes(Math.max(1, bytes - fixed)).map((b) => (b === 0xff ? 0xfe : b));
+  return Buffer.concat([...parts, scan, Buffer.from([0xff, 0xd9])]);
 }

@@ -5,6 +5,7 @@ import { addDays } from '../src/format';
 import { ORDER_PATHS } from '../src/routes/orders';
 import { newDocumentKey } from '../src/security';
 import { DEMO_ACCOUNTS } from '../src/seed';
+import { CLIENTS } from '../src/seed/reference';
 import { startServer, TODAY_ISO, type TestServer } from './helpers';
 
 type Account = keyof typeof DEMO_ACCOUNTS;
@@ -28,7 +29,7 @@ function demenageur(db: OrvaDb, nom: string): number {
 
 /** An order of the test's own on top of the demo data. */
 function addOrder(db: OrvaDb, c: Partial<NewCommande> & { flux: Stream }): number {
-  return db.insertCommande({
+  return db.orders.insertCommande({
     prixHt: 800,
     dateDem: addDays(TODAY_ISO, 5),
     heureDem: '08:00',
@@ -195,6 +196,13 @@ describe('categories and their orders, for every role and stream', () => {
       expect(Array.isArray(o[f]), f).toBe(true);
     }
     expect(o.validecommande).toBe(true);
+    // "Nom :" shows `firstname`: the family name; "Prénom :" shows `lastname`: the given name.
+    const row = s.db.orders.commandeById(Number(o.id))!;
+    expect([o.firstname, o.lastname]).toEqual([row.client_nom, row.client_prenom]);
+    expect(CLIENTS.map(([given, family]) => [family, given])).toContainEqual([
+      o.firstname,
+      o.lastname,
+    ]);
     expect(o.url_lv).toMatch(
       /^http:\/\/localhost(:\d+)?\/api\/commun\/documents\/lv-[0-9a-f]{32}\.pdf$/,
     );

@@ -577,7 +577,8 @@ describe('ratings', () => {
 
   it('gives the average to two decimals', async () => {
     const id = mover('Bruno Lemoine');
-    for (const note of [4.5, 4, 4]) s.db.insertNote({ demenageurId: id, note, date: TODAY_ISO });
+    for (const note of [4.5, 4, 4])
+      s.db.organisation.insertNote({ demenageurId: id, note, date: TODAY_ISO });
     expect((await s.post(P.notes, { token: token.gerant })).json.avg).toBe(4.13);
   });
 });

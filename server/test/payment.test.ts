@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAYMENT_PATH, PAYMENT_TEXTS } from '../src/routes/payment';
+import { CHECKOUT_PATH, MAILBOX_PATH, PAYMENT_PATH, PAYMENT_TEXTS } from '../src/routes/payment';
 import { WAYBILL_PATHS } from '../src/routes/waybill';
 import { DEMO_ACCOUNTS, MOVING_DAY_ORDERS } from '../src/seed';
 import { startServer, type TestServer } from './helpers';
@@ -28,9 +28,9 @@ describe('payment mode of the amount due', () => {
       PaiementAttenteRemiseExploitation: res.json.PaiementAttenteRemiseExploitation,
     };
   };
-  const due = (id: number) => s.db.commandeById(id)?.restant_a_payer ?? NaN;
+  const due = (id: number) => s.db.orders.commandeById(id)?.restant_a_payer ?? NaN;
 
-  it('sends a card link for the amount due to the customer, which settles the order', async () => {
+  it('sends a card link to the customer; the amount stays due until the customer pays at it', async () => {
     const id = MOVING_DAY_ORDERS.orvaCard;
     const amount = due(id);
     expect(amount).toBeGreaterThan(0);
@@ -38,12 +38,43 @@ describe('payment mode of the amount due', () => {
     expect(res.json).toEqual({
       success: true,
       montant_ttc: amount,
-      send_email: s.db.commandeById(id)?.client_email,
+      send_email: s.db.orders.commandeById(id)?.client_email,
     });
     expect(res.json.send_email).toMatch(/@exemple\.fr$/);
+    expect(await state(id)).toEqual({
+      PaiementDu: false,
+      PaiementAttenteRemiseExploitation: false,
+    });
+    expect(due(id)).toBe(amount);
+    expect((await pay(id, 1)).json).toEqual({ success: false, message: PAYMENT_TEXTS.already });
+
+    // The e-mail waits in the demo mailbox, with the link to the checkout page.
+    const mailbox = await s.app.inject({ method: 'GET', url: `/${MAILBOX_PATH}` });
+    expect(mailbox.statusCode).toBe(200);
+    expect(mailbox.body).toContain(res.json.send_email);
+    const link = /href="([^"]+)"/.exec(mailbox.body)?.[1];
+    expect(link).toMatch(new RegExp(`^http://localhost:8100/${CHECKOUT_PATH}[0-9a-f]{32}$`));
+    const path = new URL(link!).pathname;
+    const checkout = await s.app.inject({ method: 'GET', url: path });
+    expect(checkout.statusCode).toBe(200);
+    expect(checkout.body).toContain(`Commande n° ${id}`);
+    expect(checkout.headers['content-type']).toMatch(/^text\/html/);
+
+    const paid = await s.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'text/plain' },
+      payload: '',
+    });
+    expect(paid.statusCode).toBe(200);
+    expect(paid.body).toContain('Paiement reçu');
     expect(await state(id)).toEqual({ PaiementDu: true, PaiementAttenteRemiseExploitation: false });
     expect(due(id)).toBe(0);
-    expect((await pay(id, 1)).json).toEqual({ success: false, message: PAYMENT_TEXTS.already });
+  });
+
+  it('knows no checkout page at a made-up link', async () => {
+    const res = await s.app.inject({ method: 'GET', url: `/${CHECKOUT_PATH}${'0'.repeat(32)}` });
+    expect(res.statusCode).toBe(404);
   });
 
   it('records cash taken by a mover of the crew as awaiting hand-over, once', async () => {

@@ -17,7 +17,7 @@ describe('push device registration', () => {
   });
   afterAll(() => s.close());
 
-  const partnerId = (email: string) => s.db.partnerByEmail(email)!.id;
+  const partnerId = (email: string) => s.db.accounts.partnerByEmail(email)!.id;
   const register = (path: string, token: string, getIds: unknown, app_version: unknown = '5.0.0') =>
     s.post(path, { token, getIds, app_version });
 
@@ -31,7 +31,7 @@ describe('push device registration', () => {
       const ids = JSON.stringify({ userId: `device-${account}`, pushToken: 'fcm:abc' });
       const res = await register(PUSH_PATHS[groupe], tokens[account], ids, '5.0.1');
       expect(res.json).toEqual({ success: true });
-      expect(s.db.pushDevices(partnerId(DEMO_ACCOUNTS[account]))).toEqual([
+      expect(s.db.devices.pushDevices(partnerId(DEMO_ACCOUNTS[account]))).toEqual([
         {
           cle: `device-${account}`,
           identifiant: `device-${account}`,
@@ -51,7 +51,7 @@ describe('push device registration', () => {
       '5.0.2',
     );
     await register(PUSH_PATHS[1], tokens.admin, JSON.stringify('tablette-42'), '5.0.2');
-    const devices = s.db.pushDevices(admin);
+    const devices = s.db.devices.pushDevices(admin);
     expect(devices.map((d) => [d.cle, d.app_version])).toEqual([
       ['device-admin', '5.0.2'],
       ['tablette-42', '5.0.2'],
@@ -61,7 +61,7 @@ describe('push device registration', () => {
   it('keeps identifiers that are not JSON, without failing', async () => {
     const res = await register(PUSH_PATHS[2], tokens.equipier, '{pas du json');
     expect(res.json).toEqual({ success: true });
-    const stored = s.db
+    const stored = s.db.devices
       .pushDevices(partnerId(DEMO_ACCOUNTS.equipier))
       .find((d) => d.get_ids === '{pas du json');
     expect(stored).toMatchObject({ identifiant: null });
@@ -75,12 +75,12 @@ describe('push device registration', () => {
       partenaire_id: 1,
       email: DEMO_ACCOUNTS.admin,
     });
-    expect(s.db.pushDevices(partnerId(DEMO_ACCOUNTS.interne)).map((d) => d.cle)).toContain(
+    expect(s.db.devices.pushDevices(partnerId(DEMO_ACCOUNTS.interne)).map((d) => d.cle)).toContain(
       'device-x',
     );
-    expect(s.db.pushDevices(partnerId(DEMO_ACCOUNTS.admin)).map((d) => d.cle)).not.toContain(
-      'device-x',
-    );
+    expect(
+      s.db.devices.pushDevices(partnerId(DEMO_ACCOUNTS.admin)).map((d) => d.cle),
+    ).not.toContain('device-x');
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isoDate } from '../format';
-import { asText, type Context, partnerOf, post, requireObjectBody, tokenOf } from '../http';
+import { asText, bodyOf, type Context, partnerOf, post, requireObjectBody } from '../http';
 import { hashToken, isWellFormedToken, newToken, verifyPassword } from '../security';
+import { BackOff, RateLimit } from '../throttle';
 import { compareVersions, type Platform, type PublishedVersion } from '../settings';
 
 const WRONG_CREDENTIALS = 'Adresse email ou mot de passe incorrect';
@@ -21,8 +22,39 @@ function publishedEntry(v: PublishedVersion) {
   };
 }
 
+export const TOO_MANY = {
+  signIn: 'Trop de tentatives de connexion : réessayez dans quelques instants.',
+  password: 'Trop de demandes de mot de passe : réessayez plus tard.',
+} as const;
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  const limits = ctx.settings.limits;
+  const backOff = (free: number) =>
+    new BackOff(
+      {
+        free,
+        baseMs: limits.signInBaseDelayMs,
+        maxMs: limits.signInMaxDelayMs,
+        windowMs: limits.signInWindowMs,
+      },
+      Date.now,
+    );
+  const accountFailures = backOff(limits.signInFreeFailures);
+  const addressFailures = backOff(limits.signInFreeFailuresPerAddress);
+  const accountRequests = new RateLimit(
+    { max: limits.passwordRequestsPerWindow, windowMs: limits.signInWindowMs },
+    Date.now,
+  );
+  const addressRequests = new RateLimit(
+    { max: limits.passwordRequestsPerAddress, windowMs: limits.signInWindowMs },
+    Date.now,
+  );
+  const tooMany = (reply: FastifyReply, waitMs: number, message: string) =>
+    reply
+      .code(429)
+      .header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))))
+      .send({ success: false, message });
 
   const refusals = {
     maintenance: () => ({
@@ -33,7 +65,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     outdated: (device: Platform | null) => ({
       success: false,
       error: 'old_version_app',
-      url_store: db.publishedVersions()[device ?? 'android'].url,
+      url_store: db.accounts.publishedVersions()[device ?? 'android'].url,
       message: "Cette version de l'application n'est plus acceptée : mettez-la à jour.",
     }),
     documents: () => ({
@@ -65,9 +97,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       return refusals.outdated(device);
     }
 
-    const partner = username ? db.partnerByEmail(username) : undefined;
+    // Guessing is slowed per account and per address; only failures count, a success clears both.
+    const account = `account:${(username ?? '').trim().toLowerCase()}`;
+    const address = `address:${request.ip}`;
+    const wait = Math.max(accountFailures.waitMs(account), addressFailures.waitMs(address));
+    if (wait > 0) return tooMany(reply, wait, TOO_MANY.signIn);
+    const partner = username ? db.accounts.partnerByEmail(username) : undefined;
     const ok = await verifyPassword(password ?? '', partner?.mot_de_passe ?? null);
-    if (!partner || !ok || !password || partner.actif !== 1) return refusals.credentials();
+    if (!partner || !ok || !password || partner.actif !== 1) {
+      accountFailures.fail(account);
+      addressFailures.fail(address);
+      return refusals.credentials();
+    }
+    accountFailures.succeed(account);
+    addressFailures.succeed(address);
 
     if (partner.maintenance) return refusals.maintenance();
     if (partner.version_min_app && isOutdated(appVersion, partner.version_min_app))
@@ -79,8 +122,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
 
     const token = newToken();
     const expires = new Date(now.getTime() + ctx.settings.sessionDays * 86_400_000);
-    db.createSession(partner.id, hashToken(token), now.toISOString(), expires.toISOString());
-    db.recordLogin(partner.id, appVersion, device ?? '', now.toISOString());
+    db.accounts.createSession(
+      partner.id,
+      hashToken(token),
+      now.toISOString(),
+      expires.toISOString(),
+      limits.sessionsPerPartner,
+    );
+    db.accounts.recordLogin(partner.id, appVersion, device ?? '', now.toISOString());
     request.log.info({ partner: partner.id }, 'sign-in');
     return {
       success: true,
@@ -96,8 +145,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   post(app, 'commun/logout/', {}, async (request) => {
     const nowIso = ctx.now().toISOString();
     // The header and the body carry the same token; a caller who knows either may end it.
-    for (const token of new Set([tokenOf(request.body), request.headers['x-auth-token']])) {
-      if (isWellFormedToken(token)) db.revokeSession(hashToken(token), nowIso);
+    for (const token of new Set([bodyOf(request)['token'], request.headers['x-auth-token']])) {
+      if (isWellFormedToken(token)) db.accounts.revokeSession(hashToken(token), nowIso);
     }
     request.log.info({ partner: partnerOf(request).id }, 'sign-out');
     return { success: true, message: 'Vous êtes déconnecté.' };
@@ -107,17 +156,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = requireObjectBody(request, reply);
     if (!body) return reply;
     const email = asText(body['email'], 254)?.trim() ?? '';
-    const partner = email ? db.partnerByEmail(email) : undefined;
+    if (!addressRequests.take([request.ip]) || !accountRequests.take([email.toLowerCase()]))
+      return tooMany(reply, limits.signInWindowMs, TOO_MANY.password);
+    const partner = email ? db.accounts.partnerByEmail(email) : undefined;
     if (!partner || partner.actif !== 1)
       return { success: false, message: 'Votre adresse email est introuvable.' };
     // No mail leaves this server: the request is kept so the operations can follow it up.
-    db.recordPasswordRequest(partner.id, ctx.now().toISOString());
+    db.accounts.recordPasswordRequest(partner.id, ctx.now().toISOString());
     return { success: true, message: 'Un nouveau mot de passe va vous être envoyé par e-mail.' };
   });
 
   post(app, 'commun/app-version.php', { public: true }, async (request, reply) => {
     if (!requireObjectBody(request, reply)) return reply;
-    const v = db.publishedVersions();
+    const v = db.accounts.publishedVersions();
     return { android: publishedEntry(v.android), ios: publishedEntry(v.ios) };
   });
 }

@@ -38,10 +38,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void
       const m = DOCUMENT_NAME.exec(request.params.name);
       let pdf: Buffer | null = null;
       if (m?.[1] === 'lv') {
-        const c = ctx.db.commandeByDocument(m[2]);
-        if (c) pdf = textPdf('Lettre de voiture', waybillLines(c, ctx.db.signatureParts(c.id)));
+        const c = ctx.db.documents.commandeByDocument(m[2]);
+        if (c)
+          pdf = textPdf('Lettre de voiture', waybillLines(c, ctx.db.waybill.signatureParts(c.id)));
       } else if (m?.[1] === 'stationnement') {
-        const a = ctx.db.autorisationByDocument(m[2]);
+        const a = ctx.db.documents.autorisationByDocument(m[2]);
         if (a) {
           pdf = textPdf('Autorisation de stationnement', [
             `Arrêté temporaire n° ${a.date.replace(/-/g, '')}-${a.id}`,

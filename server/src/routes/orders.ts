@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { categoriesFor, type Groupe, type Stream } from '../categories';
 import type { CommandeChildren, VisibleCommande } from '../db';
+import { apiBase } from '../moving-day';
 import { euros, frenchDate, frenchDateTime, frenchHour, isoDate } from '../format';
 import {
-  API_PREFIX,
   asAmount,
   asId,
   asInt,
@@ -89,12 +89,6 @@ function eachPath(
   }
 }
 
-/** Absolute base of the documents this server serves, as the phone must reach them. */
-function apiBase(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}${API_PREFIX}`;
-}
-
 function priceFor(c: VisibleCommande, groupe: Groupe): number {
   // Movers do not see what their franchise is paid.
   if (groupe !== 1) return 0;
@@ -143,8 +137,9 @@ function detailForm(c: VisibleCommande, groupe: Groupe, more: CommandeChildren, 
     arrivee_info: c.arrivee_info,
     information_de_depart_info: c.commentaire_depart,
     information_d_arrivee_info: c.commentaire_arrivee,
-    firstname: c.client_prenom,
-    lastname: c.client_nom,
+    // The app shows `firstname` under "Nom :" and `lastname` under "Prénom :".
+    firstname: c.client_nom,
+    lastname: c.client_prenom,
     address: c.client_adresse,
     zipCode: c.client_cp_ville,
     portable: c.client_portable,
@@ -174,7 +169,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   eachPath(ORDER_PATHS.categorie, (path, stream, groupe) =>
     post(app, path, { roles: [groupe], stream }, async (request) => {
       const partner = partnerOf(request);
-      const counts = db.categoryCounts(viewerOf(partner), stream, today());
+      const counts = db.orders.categoryCounts(viewerOf(partner), stream, today());
       return categoriesFor(stream, partner.groupe).map((c) => ({
         libelle: c.libelle,
         count: String(counts.get(c.id_array) ?? 0),
@@ -191,7 +186,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       // A refusal here would sign the partner out: an unknown category is simply empty.
       if (cat === null || !categoriesFor(stream, partner.groupe).some((c) => c.id_array === cat))
         return [];
-      return db
+      return db.orders
         .ordersOfCategory(viewerOf(partner), stream, cat, today())
         .map((c) => listForm(c, partner.groupe));
     }),
@@ -204,9 +199,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       const id = asId(body['id_commande']);
       const tenderId = asTenderId(body['tenderId']);
       if (id === null) return refusal('Numéro de commande invalide.');
-      const c = db.visibleOrder(viewerOf(partner), stream, id, today());
+      const c = db.orders.visibleOrder(viewerOf(partner), stream, id, today());
       if (!c || (stream === 2 && tenderId && tenderId !== c.tender_id)) return refusal(NOT_FOUND);
-      return [detailForm(c, partner.groupe, db.children(c.id), apiBase(request))];
+      return [detailForm(c, partner.groupe, db.orders.children(c.id), apiBase(ctx))];
     }),
   );
 
@@ -215,7 +210,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request);
     const id = asId(body['id_commande']);
     const amount = asAmount(body['proposition_Ht']);
-    const c = id === null ? undefined : db.visibleOrder(viewerOf(partner), 1, id, today());
+    const c = id === null ? undefined : db.orders.visibleOrder(viewerOf(partner), 1, id, today());
     if (!c) return refusal(NOT_FOUND, { validationAuto: false });
     if (c.statut !== 'ouverte') {
       return refusal("Cette commande n'est plus ouverte aux propositions.", {
@@ -224,7 +219,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (amount === null)
       return refusal('Indiquez un montant valide en euros.', { validationAuto: false });
-    db.upsertEnchere(c.id, partner.entreprise_id, partner.id, amount, ctx.now().toISOString());
+    db.orders.upsertEnchere(
+      c.id,
+      partner.entreprise_id,
+      partner.id,
+      amount,
+      ctx.now().toISOString(),
+    );
     const auto = c.prix_max_validation_auto !== null && amount <= c.prix_max_validation_auto;
     return {
       success: true,
@@ -243,7 +244,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       const tenderId = stream === 2 ? asTenderId(body['tenderId']) : null;
       if (id === null || tenderId === undefined)
         return refusal(NOT_FOUND, { error: ERREUR.REFUSEE });
-      const r = db.validateByAdmin(
+      const r = db.orders.validateByAdmin(
         viewerOf(partner),
         stream,
         id,
@@ -290,7 +291,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       const id = asId(body['id_commande']);
       const tenderId = stream === 2 ? asTenderId(body['tenderId']) : null;
       if (id === null || tenderId === undefined) return refusal(NOT_FOUND);
-      const r = db.confirmByMover(
+      const r = db.orders.confirmByMover(
         viewerOf(partner),
         stream,
         id,
@@ -326,11 +327,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request);
     const id = asId(body['id_commande']);
     const portable = asText(body['portable'], 32) ?? '';
-    const stream = id === null ? undefined : db.commandeById(id)?.flux;
+    const stream = id === null ? undefined : db.orders.commandeById(id)?.flux;
     const c =
       id === null || stream === undefined || (stream === 2 && partner.piver !== 1)
         ? undefined
-        : db.visibleOrder(viewerOf(partner), stream, id, today());
+        : db.orders.visibleOrder(viewerOf(partner), stream, id, today());
     if (!c) return refusal(NOT_FOUND, { error: ERREUR.REFUSEE });
     if (c.valide !== 1)
       return refusal("La commande doit être validée avant d'envoyer le SMS route.", {
@@ -347,7 +348,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const texte =
       `Bonjour ${c.client_prenom} ${c.client_nom}, l'équipe ${partner.entreprise_nom} est en route pour votre ` +
       `${c.flux === 1 ? 'déménagement' : 'intervention'} (commande n° ${c.id}). ORVA`;
-    if (!db.recordSmsRoute(c.id, partner.id, c.client_portable, texte, ctx.now().toISOString())) {
+    if (
+      !db.orders.recordSmsRoute(c.id, partner.id, c.client_portable, texte, ctx.now().toISOString())
+    ) {
       return refusal('SMS déjà envoyé', { error: ERREUR.SMS_DEJA_ENVOYE });
     }
     return { success: true, error: ERREUR.AUCUNE, message: 'Le SMS est envoyé' };

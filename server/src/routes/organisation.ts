@@ -133,7 +133,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
   function orderOf(entrepriseId: number, stream: Stream, body: Body): CommandeRow | undefined {
     const id = asId(body['id_commande']);
     if (id === null) return undefined;
-    const c = db.franchiseOrder(entrepriseId, stream, id);
+    const c = db.organisation.franchiseOrder(entrepriseId, stream, id);
     if (!c) return undefined;
     if (stream === 2) {
       const tenderId = asTenderId(body['tenderId']);
@@ -156,12 +156,14 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
         const partner = partnerOf(request);
         const body = bodyOf(request);
         if (body['id_commande'] === undefined)
-          return listAnswer(db.franchiseMovers(partner.entreprise_id).map(moverItem));
+          return listAnswer(db.organisation.franchiseMovers(partner.entreprise_id).map(moverItem));
         if (stream === 2 && partner.piver !== 1) return refusal(M.orderNotFound, { list: [] });
         if (!orderOf(partner.entreprise_id, stream, body))
           return refusal(M.orderNotFound, { list: [] });
         // Movers switched off are not offered for an order.
-        return listAnswer(db.franchiseMovers(partner.entreprise_id, true).map(moverItem));
+        return listAnswer(
+          db.organisation.franchiseMovers(partner.entreprise_id, true).map(moverItem),
+        );
       },
     );
   }
@@ -172,7 +174,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     const id = asId(body['id']);
     const check = checkOf(body['check']);
     if (check === null) return refusal(M.badCheck);
-    if (id === null || !db.setMoverActive(partner.entreprise_id, id, check))
+    if (id === null || !db.organisation.setMoverActive(partner.entreprise_id, id, check))
       return refusal(M.moverNotFound);
     return { success: true, check };
   });
@@ -186,7 +188,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     if (name === null) return refusal(M.badName);
     if (portable === null) return refusal(M.badPhone);
     if (email === null) return refusal(M.badEmail);
-    const id = db.insertDemenageur({
+    const id = db.organisation.insertDemenageur({
       entrepriseId: partner.entreprise_id,
       nom: name,
       portable,
@@ -203,7 +205,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     const email = emailOf(body['email']);
     if (portable === null || email === null) return refusal(M.allRequired);
     // The name is never changed here, whatever the body holds.
-    if (id === null || !db.updateMover(partner.entreprise_id, id, { portable, email }))
+    if (id === null || !db.organisation.updateMover(partner.entreprise_id, id, { portable, email }))
       return refusal(M.moverNotFound);
     return { success: true };
   });
@@ -211,7 +213,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
   post(app, ORGANISATION_PATHS.deleteDemenageur, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const id = asId(bodyOf(request)['id']);
-    if (id === null || !db.removeMover(partner.entreprise_id, id, nowIso()))
+    if (id === null || !db.organisation.removeMover(partner.entreprise_id, id, nowIso()))
       return refusal(M.moverNotFound);
     return { success: true };
   });
@@ -224,7 +226,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     if (body['id_commande'] !== undefined && !orderOf(partner.entreprise_id, 1, body)) {
       return refusal(M.orderNotFound, { list: [] });
     }
-    return listAnswer(db.franchiseVehicles(partner.entreprise_id).map(vehicleItem));
+    return listAnswer(db.organisation.franchiseVehicles(partner.entreprise_id).map(vehicleItem));
   });
 
   const vehicleFields = (body: Body) => {
@@ -242,7 +244,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     const partner = partnerOf(request);
     const v = vehicleFields(bodyOf(request));
     if (v === null) return refusal(M.allRequired);
-    const id = db.insertVehicule({ entrepriseId: partner.entreprise_id, ...v });
+    const id = db.organisation.insertVehicule({ entrepriseId: partner.entreprise_id, ...v });
     return { success: true, id };
   });
 
@@ -252,7 +254,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     const id = asId(body['id']);
     const v = vehicleFields(body);
     if (v === null) return refusal(M.allRequired);
-    if (id === null || !db.updateVehicle(partner.entreprise_id, id, v))
+    if (id === null || !db.organisation.updateVehicle(partner.entreprise_id, id, v))
       return refusal(M.vehicleNotFound);
     return { success: true };
   });
@@ -260,7 +262,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
   post(app, ORGANISATION_PATHS.deleteVehicule, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const id = asId(bodyOf(request)['id']);
-    if (id === null || !db.removeVehicle(partner.entreprise_id, id, nowIso()))
+    if (id === null || !db.organisation.removeVehicle(partner.entreprise_id, id, nowIso()))
       return refusal(M.vehicleNotFound);
     return { success: true };
   });
@@ -272,7 +274,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
       const partner = partnerOf(request);
       const c = orderOf(partner.entreprise_id, stream, bodyOf(request));
       if (!c) return refusal(M.orderNotFound, EMPTY_SUMMARY);
-      const { crew, vehicles } = db.crewOf(c.id);
+      const { crew, vehicles } = db.organisation.crewOf(c.id);
       return {
         success: true,
         count_demenageur: crew.length,
@@ -309,10 +311,10 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
           return refusal(M.bothFields);
         if (stream === 2 && movers.length === 0) return refusal(M.oneMover);
         const offeredMovers = new Set(
-          db.franchiseMovers(partner.entreprise_id, true).map((d) => d.id),
+          db.organisation.franchiseMovers(partner.entreprise_id, true).map((d) => d.id),
         );
         const offeredVehicles = new Set(
-          db.franchiseVehicles(partner.entreprise_id).map((v) => v.id),
+          db.organisation.franchiseVehicles(partner.entreprise_id).map((v) => v.id),
         );
         if (
           !movers.every((m) => offeredMovers.has(m)) ||
@@ -320,7 +322,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
         ) {
           return refusal(M.unknownChoice);
         }
-        db.replaceCrew(c.id, movers, vehicles, nowIso());
+        db.organisation.replaceCrew(c.id, movers, vehicles, nowIso());
         return {
           success: true,
           message: stream === 1 ? M.updated : `L'équipe de la commande n° ${c.id} est mise à jour.`,
@@ -337,11 +339,12 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     const c =
       orderId === null
         ? undefined
-        : (db.franchiseOrder(partner.entreprise_id, 1, orderId) ??
-          db.franchiseOrder(partner.entreprise_id, 2, orderId));
+        : (db.organisation.franchiseOrder(partner.entreprise_id, 1, orderId) ??
+          db.organisation.franchiseOrder(partner.entreprise_id, 2, orderId));
     if (!c) return refusal(M.orderNotFound);
     if (c.statut !== 'validee') return refusal(M.closedOrder);
-    if (moverId === null || !db.removeFromCrew(c.id, moverId)) return refusal(M.notOnCrew);
+    if (moverId === null || !db.organisation.removeFromCrew(c.id, moverId))
+      return refusal(M.notOnCrew);
     return { success: true, message: M.updated };
   });
 
@@ -349,7 +352,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
 
   post(app, ORGANISATION_PATHS.notes, ADMIN, async (request) => {
     const partner = partnerOf(request);
-    const notes = db.franchiseNotes(partner.entreprise_id);
+    const notes = db.organisation.franchiseNotes(partner.entreprise_id);
     if (notes.length === 0) return refusal(M.noMarks, { avg: 0, list: [] });
     const avg = Math.round((notes.reduce((sum, n) => sum + n.note, 0) / notes.length) * 100) / 100;
     return {

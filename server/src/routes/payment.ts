@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { euros } from '../format';
+import { newDocumentKey } from '../security';
 import { type Context, asInt, bodyOf, partnerOf, post, refusal } from '../http';
 import { NOT_FOUND_ORDER, movingDayOrder } from '../moving-day';
 
@@ -17,7 +19,111 @@ function modeOf(value: unknown): 1 | 2 | 3 | null {
   return n === 1 || n === 2 || n === 3 ? n : null;
 }
 
+/** The demo's checkout page of a card payment link, and its mailbox. */
+export const CHECKOUT_PATH = 'demo/paiement/';
+export const MAILBOX_PATH = 'demo/boite-mail';
+const LINK_KEY = /^[0-9a-f]{32}$/;
+
+const escape = (t: string) =>
+  t.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>${escape(title)}</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#222}
+.demo{background:#fff3cd;padding:.5rem 1rem;border-radius:.5rem}button{font-size:1.1rem;padding:.6rem 1.4rem}
+li{margin:1rem 0;padding:1rem;border:1px solid #ddd;border-radius:.5rem;list-style:none}</style></head>
+<body><p class="demo">Démonstration : aucun paiement ni e-mail réel.</p><h1>${escape(title)}</h1>${body}</body></html>`;
+}
+
+function registerDemoPages(app: FastifyInstance, ctx: Context): void {
+  const html = (reply: FastifyReply, status: number, content: string) =>
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      )
+      .send(content);
+
+  app.get<{ Params: { key: string } }>(
+    `/${CHECKOUT_PATH}:key`,
+    { config: { public: true } },
+    async (request, reply) => {
+      const link = LINK_KEY.test(request.params.key)
+        ? ctx.db.payments.paymentLink(request.params.key)
+        : undefined;
+      if (!link)
+        return html(
+          reply,
+          404,
+          page('Lien de paiement inconnu', '<p>Ce lien ne mène à aucun paiement.</p>'),
+        );
+      if (link.paid)
+        return html(
+          reply,
+          200,
+          page('Paiement reçu', `<p>La commande n° ${link.commandeId} est réglée. Merci !</p>`),
+        );
+      return html(
+        reply,
+        200,
+        page(
+          `Paiement de ${euros(link.montantTtc)} € TTC`,
+          `<p>Commande n° ${link.commandeId} – ${escape(link.prestation)}</p>
+<form method="post" enctype="text/plain"><button type="submit">Payer ${euros(link.montantTtc)} €</button></form>`,
+        ),
+      );
+    },
+  );
+
+  app.post<{ Params: { key: string } }>(
+    `/${CHECKOUT_PATH}:key`,
+    { config: { public: true } },
+    async (request, reply) => {
+      const key = request.params.key;
+      const link = LINK_KEY.test(key) ? ctx.db.payments.paymentLink(key) : undefined;
+      if (!link)
+        return html(
+          reply,
+          404,
+          page('Lien de paiement inconnu', '<p>Ce lien ne mène à aucun paiement.</p>'),
+        );
+      ctx.db.payments.payLink(key);
+      return html(
+        reply,
+        200,
+        page('Paiement reçu', `<p>La commande n° ${link.commandeId} est réglée. Merci !</p>`),
+      );
+    },
+  );
+
+  app.get(`/${MAILBOX_PATH}`, { config: { public: true } }, async (_request, reply) => {
+    const mails = ctx.db.payments.demoMailbox();
+    const items = mails
+      .map(
+        (m) => `<li><p><b>À :</b> ${escape(m.destinataire)}<br><b>Objet :</b> ${escape(m.sujet)}</p>
+<p>${escape(m.texte)}</p>${m.lien ? `<p><a href="${escape(m.lien)}">Payer en ligne</a></p>` : ''}</li>`,
+      )
+      .join('');
+    return html(
+      reply,
+      200,
+      page(
+        'Boîte aux lettres de démonstration',
+        items ? `<ul>${items}</ul>` : '<p>Aucun e-mail pour le moment.</p>',
+      ),
+    );
+  });
+}
+
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void {
+  registerDemoPages(app, ctx);
   post(app, PAYMENT_PATH, {}, async (request) => {
     const body = bodyOf(request);
     const mode = modeOf(body['value']);
@@ -26,14 +132,29 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void 
     const c = movingDayOrder(ctx, request, 1, body['id_commande']);
     if (!c) return refusal(NOT_FOUND_ORDER);
     if (c.statut !== 'validee') return refusal(PAYMENT_TEXTS.closed);
-    const r = ctx.db.recordPayment({
+    const nowIso = ctx.now().toISOString();
+    const r = ctx.db.payments.recordPayment({
       commandeId: c.id,
       mode,
       partnerId: partnerOf(request).id,
-      nowIso: ctx.now().toISOString(),
+      nowIso,
+      linkKey: newDocumentKey(),
     });
     switch (r.kind) {
       case 'recorded':
+        if (r.linkKey) {
+          // No mail leaves this server: the demo mailbox page shows it, link included.
+          const link = `${ctx.settings.publicUrl}${CHECKOUT_PATH}${r.linkKey}`;
+          ctx.db.payments.sendDemoMail({
+            to: r.email,
+            subject: `Votre paiement ORVA – commande n° ${c.id}`,
+            text:
+              `Bonjour ${c.client_prenom} ${c.client_nom}, voici le lien de paiement de ` +
+              `${euros(r.montantTtc)} € TTC pour votre commande n° ${c.id}.`,
+            link,
+            nowIso,
+          });
+        }
         return mode === 1
           ? { success: true, montant_ttc: r.montantTtc, send_email: r.email }
           : { success: true };

@@ -12,15 +12,7 @@ import {
   refusal,
 } from '../http';
 import { NOT_FOUND_ORDER, apiBase, movingDayOrder } from '../moving-day';
-import {
-  inside,
-  isReceivedFile,
-  keep,
-  randomName,
-  sniffImage,
-  uploadLimits,
-  uploadScope,
-} from '../uploads';
+import { inside, randomName, checkImage, uploadScope } from '../uploads';
 
 export const PHOTO_PATHS = {
   list: 'commun/photos-prestation/liste.php',
@@ -53,29 +45,35 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
   post(app, PHOTO_PATHS.list, {}, async (request) => {
     const c = photoOrder(ctx, request, bodyOf(request)['id_commande']);
     if (!c) return refusal(NOT_FOUND_ORDER);
-    const base = `${apiBase(request)}${PHOTO_PATHS.files}${c.id}/`;
-    return { success: true, data: db.photosOf(c.id).map((p) => ({ url: base + p.fichier })) };
+    const base = `${apiBase(ctx)}${PHOTO_PATHS.files}${c.id}/`;
+    return {
+      success: true,
+      data: db.photos.photosOf(c.id).map((p) => ({ url: base + p.fichier })),
+    };
   });
 
-  uploadScope(app, ctx, (scope) => {
-    scope.post(
-      API_PREFIX + PHOTO_PATHS.upload,
+  uploadScope(app, ctx, (route) => {
+    route(
+      PHOTO_PATHS.upload,
       // The app does not read this answer: a refusal must show in the status.
-      { config: { multipartOptions: uploadLimits(PHOTO_MAX_BYTES), refusalStatus: 403 } },
-      async (request, reply) => {
-        const body = bodyOf(request);
-        const file = body['file'];
-        if (!isReceivedFile(file) || file.size === 0)
-          return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
-        if (sniffImage(file.tmpPath)?.kind !== 'jpeg')
+      { fileField: 'file', maxBytes: PHOTO_MAX_BYTES, refusalStatus: 403 },
+      async (request, reply, form, keep) => {
+        const file = form.file;
+        if (!file || file.size === 0) return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
+        if (!checkImage(file.path, 'jpeg'))
           return reply.code(415).send(refusal(PHOTO_TEXTS.notJpeg));
-        const c = photoOrder(ctx, request, body['id_commande']);
+        request.partner = form.partner;
+        const c = photoOrder(ctx, request, form.fields.get('id_commande'));
         if (!c) return reply.code(404).send(refusal(NOT_FOUND_ORDER));
-        if (db.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX)
+        if (db.photos.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX)
           return reply.code(409).send(refusal(PHOTO_TEXTS.full));
         const name = randomName('jpg');
-        keep(request, file, inside(ctx.dataDir, 'photos', String(c.id), name));
-        db.addPhoto(c.id, name, partnerOf(request).id, ctx.now().toISOString());
+        // The row commits only once the file is in place; a crash in between leaves a file
+        // without a row, which the start-up sweep removes.
+        db.transaction(() => {
+          db.photos.addPhoto(c.id, name, form.partner.id, ctx.now().toISOString());
+          keep(file, inside(ctx.dataDir, 'photos', String(c.id), name));
+        });
         return reply.send({ success: true });
       },
     );
@@ -88,7 +86,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const id = asId(request.params.commande);
       const name = request.params.fichier;
-      if (id === null || !FILE_NAME.test(name) || !db.photoByFile(id, name)) {
+      if (id === null || !FILE_NAME.test(name) || !db.photos.photoByFile(id, name)) {
         return reply.code(404).send(refusal(MESSAGES.notFound));
       }
       const path = inside(ctx.dataDir, 'photos', String(id), name);

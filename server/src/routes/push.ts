@@ -53,7 +53,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Context): void {
       if (!getIds.trim() || getIds.length > MAX_IDS_LENGTH)
         return refusal('Identifiants de notification manquants.');
       const identifiant = deviceIdOf(getIds);
-      ctx.db.savePushDevice({
+      ctx.db.devices.savePushDevice({
         partnerId: partner.id,
         key: identifiant ?? createHash('sha256').update(getIds).digest('hex'),
         identifiant,

@@ -1,27 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Stream } from '../categories';
 import type { VisibleCommande } from '../db';
-import {
-  API_PREFIX,
-  type Body,
-  type Context,
-  asText,
-  bodyOf,
-  partnerOf,
-  post,
-  refusal,
-} from '../http';
+import { type Body, type Context, asText, bodyOf, partnerOf, post, refusal } from '../http';
 import { NOT_FOUND_ORDER, movingDayOrder, signingAllowed } from '../moving-day';
 import {
   type ReceivedFile,
+  type UploadForm,
   inside,
-  isReceivedFile,
-  keep,
   randomName,
-  sniffImage,
-  uploadLimits,
+  checkImage,
   uploadScope,
 } from '../uploads';
+
+type Keep = (file: ReceivedFile, target: string) => void;
 
 export const WAYBILL_PATHS = {
   verification: {
@@ -138,10 +129,10 @@ export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void 
       const body = bodyOf(request);
       const c = movingDayOrder(ctx, request, stream, body['id_commande'], body['tenderId']);
       if (!c) return refusal(NOT_FOUND_ORDER);
-      const parts = db.waybillParts(c.id);
+      const parts = db.waybill.waybillParts(c.id);
       const allowed = signingAllowed(ctx, c);
       if (stream === 1) {
-        const payment = db.paymentState(c.id);
+        const payment = db.payments.paymentState(c.id);
         return {
           success: true,
           SignatureLvClient: parts.client,
@@ -168,24 +159,27 @@ export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void 
     post(app, path, { stream: 1 }, async (request) => {
       const c = movingDayOrder(ctx, request, 1, bodyOf(request)['id_commande']);
       if (!c) return refusal(NOT_FOUND_ORDER);
-      return { success: true, SignatureLv: true, ShowSignatureLv: !db.waybillParts(c.id)[part] };
+      return {
+        success: true,
+        SignatureLv: true,
+        ShowSignatureLv: !db.waybill.waybillParts(c.id)[part],
+      };
     });
   }
 
-  uploadScope(app, ctx, (scope) => {
+  uploadScope(app, ctx, (route) => {
     for (const stream of [1, 2] as const) {
       for (const part of ['client', 'entreprise'] as const) {
-        scope.post(
-          API_PREFIX + WAYBILL_PATHS[part][stream],
+        route(
+          WAYBILL_PATHS[part][stream],
           {
-            config: {
-              stream,
-              multipartOptions: uploadLimits(SIGNATURE_MAX_BYTES),
-              // The ORVA app reads only the status of this answer.
-              refusalStatus: stream === 1 ? 403 : undefined,
-            },
+            stream,
+            fileField: 'ionicfile',
+            maxBytes: SIGNATURE_MAX_BYTES,
+            // The ORVA app reads only the status of this answer.
+            refusalStatus: stream === 1 ? 403 : undefined,
           },
-          (request, reply) => submit(ctx, request, reply, stream, part),
+          (request, reply, form, keep) => submit(ctx, request, reply, form, keep, stream, part),
         );
       }
     }
@@ -196,27 +190,30 @@ async function submit(
   ctx: Context,
   request: FastifyRequest,
   reply: FastifyReply,
+  form: UploadForm,
+  keep: Keep,
   stream: Stream,
   part: Part,
 ) {
   // ORVA refusals go by status (the app does not read the answer); PIV ones by their message.
   const refuse = (status: number, message: string) =>
     stream === 1 ? reply.code(status).send(refusal(message)) : reply.send(refusal(message));
-  const body = bodyOf(request);
-  const file = body['ionicfile'];
-  if (!isReceivedFile(file) || file.size === 0) return refuse(400, WAYBILL_TEXTS.noImage);
-  const image = sniffImage(file.tmpPath);
-  if (image?.kind !== 'png') return refuse(415, WAYBILL_TEXTS.notPng);
+  const body = Object.fromEntries(form.fields) as Body;
+  const file = form.file;
+  if (!file || file.size === 0) return refuse(400, WAYBILL_TEXTS.noImage);
+  const image = checkImage(file.path, 'png');
+  if (!image) return refuse(415, WAYBILL_TEXTS.notPng);
   if ((image.width ?? 0) > SIGNATURE_MAX_SIDE || (image.height ?? 0) > SIGNATURE_MAX_SIDE) {
     return refuse(413, WAYBILL_TEXTS.tooLarge);
   }
+  request.partner = form.partner;
   const c = movingDayOrder(ctx, request, stream, body['id_commande'], body['tenderId']);
   if (!c) return refuse(404, NOT_FOUND_ORDER);
-  const form = readPartForm(part, stream, body);
-  if (!form) return refuse(400, WAYBILL_TEXTS.missing);
+  const fields = readPartForm(part, stream, body);
+  if (!fields) return refuse(400, WAYBILL_TEXTS.missing);
   const order = orderRule(ctx, c, stream, part);
   if (order) return refuse(order.status, order.message);
-  return store(ctx, request, reply, c, part, form, file, refuse, stream);
+  return store(ctx, request, reply, c, part, fields, file, keep, refuse, stream);
 }
 
 function orderRule(
@@ -226,7 +223,7 @@ function orderRule(
   part: Part,
 ): { status: number; message: string } | null {
   if (!signingAllowed(ctx, c)) return { status: 403, message: WAYBILL_TEXTS.waitForDay };
-  const parts = ctx.db.waybillParts(c.id);
+  const parts = ctx.db.waybill.waybillParts(c.id);
   if (parts[part]) return { status: 409, message: WAYBILL_TEXTS.already[part] };
   if (stream === 2 && part === 'client' && !parts.entreprise)
     return { status: 409, message: WAYBILL_TEXTS.companyFirst };
@@ -241,30 +238,33 @@ function store(
   part: Part,
   form: PartForm,
   file: ReceivedFile,
+  keep: Keep,
   refuse: (status: number, message: string) => FastifyReply,
   stream: Stream,
 ) {
   const name = `${part}-${randomName('png')}`;
   const target = inside(ctx.dataDir, 'signatures', String(c.id), name);
-  keep(request, file, target);
-  const saved = ctx.db.addSignature({
-    commandeId: c.id,
-    partie: part,
-    ville: form.ville,
-    date: form.date,
-    signePar: partnerOf(request).id,
-    heureDebut: form.heureDebut,
-    heureFin: form.heureFin,
-    recuMobilier: form.recuMobilier,
-    observation: form.observation,
-    dommage: form.dommage,
-    imageFichier: `signatures/${c.id}/${name}`,
-    signeLe: ctx.now().toISOString(),
+  // The row commits only once the file is in place (see the photos); a part already signed
+  // moves nothing.
+  const saved = ctx.db.transaction(() => {
+    const added = ctx.db.waybill.addSignature({
+      commandeId: c.id,
+      partie: part,
+      ville: form.ville,
+      date: form.date,
+      signePar: partnerOf(request).id,
+      heureDebut: form.heureDebut,
+      heureFin: form.heureFin,
+      recuMobilier: form.recuMobilier,
+      observation: form.observation,
+      dommage: form.dommage,
+      imageFichier: `signatures/${c.id}/${name}`,
+      signeLe: ctx.now().toISOString(),
+    });
+    if (added) keep(file, target);
+    return added;
   });
-  if (!saved) {
-    request.uploadTemps = [...(request.uploadTemps ?? []), target];
-    return refuse(409, WAYBILL_TEXTS.already[part]);
-  }
+  if (!saved) return refuse(409, WAYBILL_TEXTS.already[part]);
   return reply.send({
     success: true,
     message: stream === 1 ? 'Signature enregistrée.' : WAYBILL_TEXTS.signed[part],

@@ -1,0 +1,44 @@
+import { connect, type Socket } from 'node:net';
+import type { TestServer } from './helpers';
+
+/** A raw HTTP/1.1 exchange on a real socket, so that a test can send a body in pieces. */
+export async function rawRequest(s: TestServer) {
+  const address = s.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('not listening');
+  const socket: Socket = connect(address.port, '127.0.0.1');
+  await new Promise<void>((ok, ko) => socket.once('connect', ok).once('error', ko));
+  socket.on('error', () => undefined);
+  let received = '';
+  socket.on('data', (d: Buffer) => (received += d.toString('latin1')));
+  const closed = new Promise<void>((ok) => socket.once('close', () => ok()));
+  return {
+    write: (data: string | Buffer) => socket.write(data),
+    /** Waits for the whole answer (its head and a body of Content-Length bytes). */
+    async answer(): Promise<{ status: number; head: string; body: string }> {
+      for (;;) {
+        const end = received.indexOf('\r\n\r\n');
+        if (end >= 0) {
+          const head = received.slice(0, end);
+          const length = Number(/content-length:\s*(\d+)/i.exec(head)?.[1] ?? 0);
+          if (received.length >= end + 4 + length) {
+            return {
+              status: Number(head.split(' ')[1]),
+              head,
+              body: Buffer.from(received.slice(end + 4, end + 4 + length), 'latin1').toString(
+                'utf8',
+              ),
+            };
+          }
+        }
+        await Promise.race([
+          new Promise((ok) => socket.once('data', ok)),
+          closed.then(() => {
+            if (received.indexOf('\r\n\r\n') < 0) throw new Error('closed without an answer');
+          }),
+        ]);
+      }
+    },
+    closed,
+    end: () => socket.destroy(),
+  };
+}
