@@ -16,6 +16,11 @@ import {
 
 const WAITING = "En attente d'un partenaire";
 
+// The seeded orders carry hostile markup (an image with an `onerror` handler): the policy
+// blocks that handler while the sanitiser parses the markup in an inert document, and
+// Chromium reports the blocked handler. Any other violation still fails a test.
+test.use({ cspExpected: ['script-src-attr'] });
+
 test('"SMS route" twice: sent, then already sent', async ({ page }) => {
   await signIn(page, ACCOUNTS.adminPiv);
   await openCategory(page, 'Confirmé');
