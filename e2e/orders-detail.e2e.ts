@@ -119,6 +119,12 @@ test('call, navigation, waybill and permits leave the app for the matching addre
   );
   expect(lv).toMatch(/\/api\/commun\/documents\/lv-[^/]+\.pdf$/);
   expect(permit).toMatch(/\/api\/commun\/documents\/stationnement-[^/]+\.pdf$/);
+  // The in-app browser opens them without a session: each link must open on its own.
+  for (const url of [lv, permit]) {
+    const res = await page.request.get(url);
+    expect(res.status(), url).toBe(200);
+    expect(res.headers()['content-type']).toBe('application/pdf');
+  }
 });
 
 test('a detail load that fails says so in the page and can be tried again', async ({ page }) => {

@@ -10,6 +10,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { OrvaDb } from './db';
 import { REPO_ROOT, VIDEOS_DIR } from './paths';
+import { documentSecret } from './document-links';
 import { setHashConcurrency } from './security';
 import { sweepDataDir } from './sweep';
 import { API_PREFIX, type Context, installSessionHook, MESSAGES, refusal } from './http';
@@ -196,7 +197,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   const settings = resolveSettings(opts.settings);
   const app = Fastify({
     logger: opts.logger ?? false,
-    routerOptions: { ignoreTrailingSlash: true },
+    // Signed document names run to about 160 characters (Fastify stops at 100 by default).
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 256 },
     bodyLimit: 1024 * 1024,
     // Node's own limits back the body guard up: an idle socket, a request that never ends.
     connectionTimeout: settings.limits.bodyIdleMs,
@@ -216,6 +218,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     settings,
     dataDir: opts.dataDir,
     now: opts.now ?? (() => new Date()),
+    documentSecret: documentSecret(opts.dataDir, settings.documentSecret),
   };
   app.decorate('orva', ctx);
   app.addHook('onReady', async () => {

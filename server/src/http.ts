@@ -28,6 +28,8 @@ export interface Context {
   settings: ServerSettings;
   dataDir: string;
   now: () => Date;
+  /** Signs the document links (document-links.ts). */
+  documentSecret: Buffer;
 }
 
 export const MESSAGES = {

@@ -20,6 +20,11 @@ export interface ServerSettings {
   limits: ServerLimits;
   /** The address phones reach this server at, for the absolute links it hands out. */
   publicUrl: string;
+  /**
+   * Signs the document links handed to partners; null: the data folder's own, made on the first
+   * start. Never logged.
+   */
+  documentSecret: string | null;
 }
 
 /** Settings as given: any subset, limits included. */
@@ -83,6 +88,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   sessionDays: 30,
   limits: DEFAULT_LIMITS,
   publicUrl: 'http://localhost:8100/',
+  documentSecret: null,
 };
 
 export const DEFAULT_PUBLISHED: Record<Platform, PublishedVersion> = {
@@ -135,6 +141,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsInput {
   const publicUrl = text(env['ORVA_PUBLIC_URL']);
   if (publicUrl !== undefined && /^https?:\/\/[^\s/]+\/?$/.test(publicUrl))
     out.publicUrl = publicUrl;
+  const secret = text(env['ORVA_DOCUMENT_SECRET']);
+  if (secret !== undefined) out.documentSecret = secret;
   const android = platformFromEnv(env, 'ORVA_ANDROID');
   const ios = platformFromEnv(env, 'ORVA_IOS');
   if (android || ios) out.publishedVersions = { ...(android && { android }), ...(ios && { ios }) };
@@ -149,6 +157,7 @@ export function resolveSettings(given: SettingsInput | undefined): ServerSetting
     publishedVersions: { ...given?.publishedVersions },
     limits: { ...DEFAULT_LIMITS, ...given?.limits },
     publicUrl,
+    documentSecret: given?.documentSecret ?? null,
   };
 }
 

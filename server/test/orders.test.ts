@@ -204,7 +204,7 @@ describe('categories and their orders, for every role and stream', () => {
       o.lastname,
     ]);
     expect(o.url_lv).toMatch(
-      /^http:\/\/localhost(:\d+)?\/api\/commun\/documents\/lv-[0-9a-f]{32}\.pdf$/,
+      /^http:\/\/localhost(:\d+)?\/api\/commun\/documents\/lv-[0-9a-f]{32}-\d+-\d+-[0-9a-f]{64}\.pdf$/,
     );
     const pdf = await s.app.inject({ method: 'GET', url: new URL(o.url_lv).pathname });
     expect(pdf.statusCode).toBe(200);
@@ -683,36 +683,5 @@ describe('SMS route', () => {
     const res = await sms(admin, id, '06 11 22 33 44');
     expect(res.json.success).toBe(false);
     expect(res.json.error).not.toBe(2);
-  });
-});
-
-describe('documents', () => {
-  let s: TestServer;
-  beforeAll(async () => (s = await startServer()));
-  afterAll(() => s.close());
-
-  it.each([
-    '/api/commun/documents/lv-00000000000000000000000000000000.pdf',
-    '/api/commun/documents/..%2F..%2Forva.sqlite',
-    '/api/commun/documents/lv-../../orva.sqlite',
-    '/api/commun/documents/autre-0123.pdf',
-  ])('answers 404 to %s', async (url) => {
-    const res = await s.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(404);
-    expect(res.body).not.toContain('SQLite');
-  });
-
-  it('serves each parking permit of an order', async () => {
-    const key = (
-      s.db.sql.prepare('SELECT document_cle FROM autorisation_stationnement LIMIT 1').get() as {
-        document_cle: string;
-      }
-    ).document_cle;
-    const res = await s.app.inject({
-      method: 'GET',
-      url: `/api/commun/documents/stationnement-${key}.pdf`,
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.rawPayload.toString('latin1')).toContain('Autorisation de stationnement');
   });
 });

@@ -33,6 +33,10 @@ export class AccountStore {
         `SELECT ${PARTNER_COLUMNS}, p.mot_de_passe FROM partenaire p JOIN entreprise e ON e.id = p.entreprise_id
          WHERE p.email = ?`,
       ),
+      activePartner: sql.prepare(
+        `SELECT ${PARTNER_COLUMNS} FROM partenaire p JOIN entreprise e ON e.id = p.entreprise_id
+         WHERE p.id = ? AND p.actif = 1`,
+      ),
       createSession: sql.prepare(
         'INSERT INTO session (token_hash, partenaire_id, cree_le, expire_le) VALUES (?, ?, ?, ?)',
       ),
@@ -82,6 +86,11 @@ export class AccountStore {
 
   partnerByEmail(email: string): PartnerWithPassword | undefined {
     return this.q.partnerByEmail.get(email.trim().toLowerCase()) as PartnerWithPassword | undefined;
+  }
+
+  /** A partner whose account is still active. */
+  activePartner(id: number): Partner | undefined {
+    return this.q.activePartner.get(id) as Partner | undefined;
   }
 
   /**

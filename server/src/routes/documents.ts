@@ -1,14 +1,38 @@
 import type { FastifyInstance } from 'fastify';
-import type { CommandeRow } from '../db';
-import { euros, frenchDate, frenchDateTime, frenchHour } from '../format';
-import { API_PREFIX, type Context, MESSAGES, refusal } from '../http';
+import type { CommandeRow, Partner } from '../db';
+import { type DocumentKind, linkExpiry, linkName, readLinkName } from '../document-links';
+import { euros, frenchDate, frenchDateTime, frenchHour, isoDate } from '../format';
+import { API_PREFIX, type Context, MESSAGES, refusal, viewerOf } from '../http';
+import { apiBase } from '../moving-day';
 import { textPdf } from '../pdf';
 
+export const DOCUMENTS_PATH = 'commun/documents/';
+
 /**
- * Waybills and parking permits, opened by the phone's browser without a session: their names
- * carry a random key, so only someone who was given the order can fetch them.
+ * Waybills and parking permits are opened by the phone's browser, without a session: each link
+ * is made for one partner and signed, and holds until a day after the moving day. A link opens
+ * only while its partner still holds or works on the order; anything else (another partner's
+ * number, an expired or altered link, an order no longer his) answers the same 404.
  */
-const DOCUMENT_NAME = /^(lv|stationnement)-([0-9a-f]{32})\.pdf$/;
+export function documentUrl(
+  ctx: Context,
+  partner: Partner,
+  kind: DocumentKind,
+  key: string,
+  day: string,
+): string {
+  const expires = linkExpiry(day, ctx.now());
+  const name = linkName(ctx.documentSecret, { kind, key, partnerId: partner.id, expires });
+  return `${apiBase(ctx)}${DOCUMENTS_PATH}${name}`;
+}
+
+/** Whether the partner still holds the order or works on it, in a stream open to him. */
+function entitled(ctx: Context, partnerId: number, c: CommandeRow): boolean {
+  const partner = ctx.db.accounts.activePartner(partnerId);
+  if (!partner || (c.flux === 2 && partner.piver !== 1)) return false;
+  const seen = ctx.db.orders.visibleOrder(viewerOf(partner), c.flux, c.id, isoDate(ctx.now()));
+  return seen?.valide === 1;
+}
 
 function waybillLines(c: CommandeRow, signed: { partie: string; signe_le: string }[]): string[] {
   const part = (p: 'client' | 'entreprise') => {
@@ -32,18 +56,22 @@ function waybillLines(c: CommandeRow, signed: { partie: string; signe_le: string
 
 export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { name: string } }>(
-    `${API_PREFIX}commun/documents/:name`,
+    `${API_PREFIX}${DOCUMENTS_PATH}:name`,
     { config: { public: true } },
     async (request, reply) => {
-      const m = DOCUMENT_NAME.exec(request.params.name);
+      const link = readLinkName(ctx.documentSecret, request.params.name, ctx.now());
       let pdf: Buffer | null = null;
-      if (m?.[1] === 'lv') {
-        const c = ctx.db.documents.commandeByDocument(m[2]);
-        if (c)
+      let filename = '';
+      if (link?.kind === 'lv') {
+        const c = ctx.db.documents.commandeByDocument(link.key);
+        if (c && entitled(ctx, link.partnerId, c)) {
           pdf = textPdf('Lettre de voiture', waybillLines(c, ctx.db.waybill.signatureParts(c.id)));
-      } else if (m?.[1] === 'stationnement') {
-        const a = ctx.db.documents.autorisationByDocument(m[2]);
-        if (a) {
+          filename = `lettre-de-voiture-${c.id}.pdf`;
+        }
+      } else if (link?.kind === 'stationnement') {
+        const a = ctx.db.documents.autorisationByDocument(link.key);
+        if (a && entitled(ctx, link.partnerId, a)) {
+          filename = `autorisation-stationnement-${a.id}.pdf`;
           pdf = textPdf('Autorisation de stationnement', [
             `Arrêté temporaire n° ${a.date.replace(/-/g, '')}-${a.id}`,
             `Lieu : ${a.lieu}`,
@@ -56,7 +84,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void
       if (!pdf) return reply.code(404).send(refusal(MESSAGES.notFound));
       return reply
         .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="${request.params.name}"`)
+        .header('Content-Disposition', `inline; filename="${filename}"`)
         .header('Cache-Control', 'private, no-store')
         .send(pdf);
     },

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { categoriesFor, type Groupe, type Stream } from '../categories';
 import type { CommandeChildren, VisibleCommande } from '../db';
-import { apiBase } from '../moving-day';
+import type { DocumentKind } from '../document-links';
+import { documentUrl } from './documents';
 import { euros, frenchDate, frenchDateTime, frenchHour, isoDate } from '../format';
 import {
   asAmount,
@@ -114,7 +115,15 @@ function listForm(c: VisibleCommande, groupe: Groupe) {
   };
 }
 
-function detailForm(c: VisibleCommande, groupe: Groupe, more: CommandeChildren, base: string) {
+/** A document's link for the partner asking, made for the day it serves. */
+type DocumentLinker = (kind: DocumentKind, key: string, day: string) => string;
+
+function detailForm(
+  c: VisibleCommande,
+  groupe: Groupe,
+  more: CommandeChildren,
+  link: DocumentLinker,
+) {
   return {
     ...listForm(c, groupe),
     information_de_depart_adresse: c.adresse_depart,
@@ -150,10 +159,13 @@ function detailForm(c: VisibleCommande, groupe: Groupe, more: CommandeChildren, 
     })),
     notice: c.notice,
     options: more.options.map((x) => ({ libelle: x.libelle })),
+    // Each link is this partner's own; it opens only once the order is validated for him (a
+    // franchise it is merely offered to cannot read the customer's documents), and the app keeps
+    // the links it was given when the partner validates the order on this screen.
     autorisation_stationnement: more.autorisations.map((x) => ({
-      url_autorisation_stationnement: `${base}commun/documents/stationnement-${x.document_cle}.pdf`,
+      url_autorisation_stationnement: link('stationnement', x.document_cle, x.date),
     })),
-    url_lv: `${base}commun/documents/lv-${c.document_cle}.pdf`,
+    url_lv: link('lv', c.document_cle, c.date_dem),
     signature_LV_Valider: c.signatures >= 2,
     date_piv: c.flux === 2 ? frenchDate(c.date_dem) : '',
     heure_piv: c.flux === 2 ? frenchHour(c.heure_dem) : '',
@@ -201,7 +213,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       if (id === null) return refusal('Numéro de commande invalide.');
       const c = db.orders.visibleOrder(viewerOf(partner), stream, id, today());
       if (!c || (stream === 2 && tenderId && tenderId !== c.tender_id)) return refusal(NOT_FOUND);
-      return [detailForm(c, partner.groupe, db.orders.children(c.id), apiBase(ctx))];
+      const link: DocumentLinker = (kind, key, day) =>
+        documentUrl(ctx, partner, kind, key, day > c.date_dem ? day : c.date_dem);
+      return [detailForm(c, partner.groupe, db.orders.children(c.id), link)];
     }),
   );
 
