@@ -64,11 +64,15 @@ export function isAllowedOrigin(origin: string): boolean {
  * Sent with every answer. Nothing more: the phone app's origin differs from the API's, so no
  * second Content-Security-Policy (the app carries its own) and no same-origin resource policy.
  */
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+} as const;
+
 function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
+    reply.headers(SECURITY_HEADERS);
     return payload;
   });
 }
@@ -207,7 +211,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
       const message = error.code === 'FST_ERR_BAD_URL' ? 'Adresse invalide.' : MESSAGES.badBody;
-      void (reply as FastifyReply).code(status).send(refusal(message));
+      // No route, so no hooks either: the security headers go on here.
+      void (reply as FastifyReply).code(status).headers(SECURITY_HEADERS).send(refusal(message));
     },
   });
   mkdirSync(opts.dataDir, { recursive: true });

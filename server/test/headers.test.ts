@@ -17,6 +17,7 @@ describe('security headers', () => {
     ['an API answer', 'POST', '/api/commun/app-version.php'],
     ['an API refusal', 'POST', '/api/orva/franchise/admin/categorie/'],
     ['an unknown address', 'GET', '/api/nulle-part'],
+    ['a malformed address', 'GET', '/api/%E0%A4%A'],
   ] as const)('go with %s, and nothing that would block the phone app', async (_n, method, url) => {
     const res = await s.app.inject({
       method,
