@@ -15,6 +15,10 @@ import { startLocalApi } from '../e2e/fixtures';
 import { ACCOUNTS, activePage, field, submitSignIn } from '../e2e/helpers';
 import { chromiumLaunch } from '../e2e/playwright.config';
 
+/** Every busy indicator has left the page (two may overlap: one fading out, the next one up). */
+const noBusyIndicator = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('ion-loading') === null);
+
 const ROOT = resolve(__dirname, '..');
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 5;
@@ -160,14 +164,14 @@ async function openCategory(page: Page): Promise<Opening> {
   );
   await activePage(page).locator('ion-item').filter({ hasText: CATEGORY }).first().click();
   const opening = await cards;
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await noBusyIndicator(page);
   return opening;
 }
 
 async function backHome(page: Page): Promise<void> {
   await activePage(page).locator('ion-back-button').click();
   await page.locator('page-categorie-detail').waitFor({ state: 'detached' });
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await noBusyIndicator(page);
 }
 
 async function main(): Promise<void> {
@@ -196,7 +200,7 @@ async function main(): Promise<void> {
     await field(page, 'Adresse e-mail').waitFor();
     await submitSignIn(page, ACCOUNTS.adminPiv);
     await page.locator('page-home ion-item').filter({ hasText: CATEGORY }).first().waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await noBusyIndicator(page);
     const count = await page
       .locator('page-home ion-item')
       .filter({ hasText: CATEGORY })

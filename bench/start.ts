@@ -4,7 +4,7 @@
  *
  * 1. Builds the starter and the app, both in their production configuration, and sums the gzip
  *    (level 9) size of the initial scripts each index.html loads: its module scripts and
- *    modulepreload links.
+ *    modulepreload links, and every file they import statically, transitively.
  * 2. Lighthouse 12 (its default mobile settings: simulated slow 4G, 4× CPU) on the app's sign-in
  *    screen, served by the local API, and on the starter, served by a small static server; both
  *    through the same gzip step (see COMPRESSIBLE). Each run in a new browser; runs alternate
@@ -110,16 +110,33 @@ function initialScripts(html: string): string[] {
   return [...found];
 }
 
+/**
+ * The files a script imports statically (`import … from "./x.js"`, `import "./x.js"`,
+ * `export … from "./x.js"`): the browser loads them before the script runs, whether or not
+ * index.html names them (the builder lists at most ten modulepreloads). `import("./x.js")`
+ * loads later, on demand, and is left out.
+ */
+function staticImports(code: string): string[] {
+  const found: string[] = [];
+  for (const m of code.matchAll(
+    /\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g,
+  ))
+    found.push(m[1]);
+  return found;
+}
+
 function initialJs(dir: string): InitialJs {
-  const files = initialScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const files = new Set(initialScripts(readFileSync(join(dir, 'index.html'), 'utf8')));
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
     const bytes = readFileSync(join(dir, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    // Chunks sit side by side in the output folder, so "./x.js" is a file name there.
+    for (const next of staticImports(bytes.toString('utf8'))) files.add(next);
   }
-  return { files: files.length, raw, gzip };
+  return { files: files.size, raw, gzip };
 }
 
 // ----- 2. Lighthouse ---------------------------------------------------------------------------
@@ -637,7 +654,7 @@ async function main(): Promise<void> {
 
   console.log('');
   console.log(
-    'Initial JS, production builds (index.html module scripts and modulepreloads, gzip -9):',
+    'Initial JS, production builds (index.html module scripts, modulepreloads and their static imports, gzip -9):',
   );
   console.log(`  app      ${kB(app.gzip)}  (${kB(app.raw)} raw, ${app.files} files)`);
   console.log(`  starter  ${kB(starter.gzip)}  (${kB(starter.raw)} raw, ${starter.files} files)`);

@@ -55,6 +55,8 @@ export async function menuEntry(page: Page, text: string) {
 export async function chooseMenuEntry(page: Page, text: string): Promise<void> {
   await openMenu(page);
   await (await menuEntry(page, text)).click();
+  // The entry acts while the menu slides away; a gesture on the screen waits until it is gone.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** The visible toast's message text. */

@@ -33,6 +33,8 @@ async function menuFromHere(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  // The entry acts while the menu slides away; a gesture on the screen waits until it is gone.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** The list's answer after a form or a dialog closes. */

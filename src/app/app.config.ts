@@ -11,17 +11,17 @@ import {
  * it from the package root: imported piece by piece there, the start-up code would be cut
  * into many more files (by which screens share each piece), which download larger.
  */
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/providers';
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';
+import { provideIonic } from './provide-ionic';
 import { SessionService } from './session/session.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       // Pages take their navigation parameters as signal inputs.
       useSetInputAPI: true,
       backButtonText: 'Retour',

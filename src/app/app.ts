@@ -9,26 +9,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import {
-  exitOutline,
-  gridOutline,
-  informationCircleOutline,
-  settingsOutline,
-  starHalfOutline,
-} from 'ionicons/icons';
 import { DEVICE, SYSTEM_UI } from '../platform/tokens';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { describeFailure } from './api/api-client';
@@ -37,24 +20,13 @@ import { NavService } from './nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from './session/session.service';
 import { UiService } from './ui/ui.service';
+import { SideMenu } from './side-menu/side-menu';
+import type { MenuEntry } from './side-menu/side-menu';
 
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNav,
-  ],
+  imports: [IonApp, IonNav, SideMenu],
   templateUrl: './app.html',
-  styleUrl: './app.scss',
 })
 export class MyApp implements OnInit, OnDestroy {
   private readonly device = inject(DEVICE);
@@ -80,16 +52,6 @@ export class MyApp implements OnInit, OnDestroy {
     }),
   );
 
-  constructor() {
-    addIcons({
-      gridOutline,
-      settingsOutline,
-      starHalfOutline,
-      informationCircleOutline,
-      exitOutline,
-    });
-  }
-
   ngOnInit(): void {
     this.nav.attach(this.navEl().nativeElement);
     // A copy taken on a timer, not a live read: the PIV entry follows the flag within 2000 ms.
@@ -114,32 +76,30 @@ export class MyApp implements OnInit, OnDestroy {
       await quietly(this.systemUi.statusBarLight(IOS_STATUS_BAR_COLOR));
   }
 
-  protected async openVersion(): Promise<void> {
-    await this.menu.close();
+  /** Every entry starts the menu's closing and acts at once, while the menu slides away. */
+  protected onMenu(entry: MenuEntry): void {
+    void this.menu.close();
+    const act: Record<MenuEntry, () => Promise<void>> = {
+      version: async () => undefined,
+      orva: () => this.home(1),
+      piv: () => this.home(2),
+      organisation: () => this.nav.setRoot('gestionExploitation'),
+      note: () => this.nav.setRoot('note'),
+      faq: () => this.openFaq(),
+      logout: () => this.logout(),
+    };
+    void act[entry]();
   }
 
   protected async home(affichage: 1 | 2): Promise<void> {
-    await this.menu.close();
     if (this.auth.hasValidIdToken()) await this.nav.setRoot('home', { affichage });
   }
 
-  protected async openOrganisation(): Promise<void> {
-    await this.menu.close();
-    await this.nav.setRoot('gestionExploitation');
-  }
-
-  protected async openNote(): Promise<void> {
-    await this.menu.close();
-    await this.nav.setRoot('note');
-  }
-
   protected async openFaq(): Promise<void> {
-    await this.menu.close();
     if (this.auth.hasValidIdToken()) await this.nav.setRoot('faq');
   }
 
   protected async logout(): Promise<void> {
-    await this.menu.close();
     const result = await this.auth.logout();
     if (!result.ok) {
       await this.ui.toast(describeFailure(result), {

@@ -1,32 +1,25 @@
 import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { WebInAppBrowser, WebSystemBrowser } from './browser/browser.browser';
-import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './browser/browser.capacitor';
-import { BrowserCamera } from './camera/camera.browser';
-import { CapacitorCamera } from './camera/camera.capacitor';
 import { BrowserDevice } from './device/device.browser';
 import { CapacitorDevice } from './device/device.capacitor';
-import { BrowserSystemDialog } from './dialog/dialog.browser';
-import { CapacitorSystemDialog } from './dialog/dialog.capacitor';
 import type { ImageResizer } from './image-resizer/image-resizer';
-import { loadOnce } from './load-once';
-import { BrowserKeepAwake } from './keep-awake/keep-awake.browser';
-import { CapacitorKeepAwake } from './keep-awake/keep-awake.capacitor';
+import { loadOnce, onFirstCall } from './load-once';
+import type { InAppBrowser, SystemBrowser } from './browser/browser';
+import type { SystemDialog } from './dialog/dialog';
+import type { KeepAwake } from './keep-awake/keep-awake';
+import type { NavigationLauncher } from './navigator/navigator';
+import type { Phone } from './phone/phone';
+import type { SecureStore } from './secure-store/secure-store';
+import type { KeyValueStore } from './store/store';
+import type { SystemUi } from './system-ui/system-ui';
+import type { Uploader } from './uploader/uploader';
+import type { VideoPlayer } from './video/video';
 import { BrowserLocalFiles } from './local-files/local-files.browser';
 import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
 import { BrowserPushClient } from './push/push.browser';
 import { OneSignalPushClient } from './push/push.capacitor';
-import { BrowserNavigationLauncher } from './navigator/navigator.browser';
-import { CapacitorNavigationLauncher } from './navigator/navigator.capacitor';
-import { BrowserPhone } from './phone/phone.browser';
-import { CapacitorPhone } from './phone/phone.capacitor';
 import { BrowserSecureStore } from './secure-store/secure-store.browser';
-import { CapacitorSecureStore } from './secure-store/secure-store.capacitor';
 import { BrowserKeyValueStore } from './store/store.browser';
-import { CapacitorKeyValueStore } from './store/store.capacitor';
-import { BrowserSystemUi } from './system-ui/system-ui.browser';
-import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
-import { XhrUploader } from './uploader/uploader.xhr';
 import type { Camera } from './camera/camera';
 import type { LocalFiles } from './local-files/local-files';
 import {
@@ -47,60 +40,229 @@ import {
   UPLOADER,
   VIDEO_PLAYER,
 } from './tokens';
-import { NoVideoPlayer } from './video/video.browser';
-import { WebViewVideoPlayer } from './video/video.webview';
+
+// Device features beyond the first screen's needs load on their first use, each as its own file.
+const SYSTEM_UI_METHODS: Record<keyof SystemUi, true> = {
+  statusBarBelowContent: true,
+  statusBarLight: true,
+  hideSplash: true,
+};
+const SYSTEM_BROWSER_METHODS: Record<keyof SystemBrowser, true> = { isAvailable: true, open: true };
+const KEEP_AWAKE_METHODS: Record<keyof KeepAwake, true> = { keepAwake: true, allowSleep: true };
+const PHONE_METHODS: Record<keyof Phone, true> = { dial: true, call: true };
 
 /** Chooses, once at start-up, the phone or the browser implementation of each device feature. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
   return native
     ? [
-        { provide: KEY_VALUE_STORE, useFactory: () => new CapacitorKeyValueStore() },
-        { provide: SECURE_STORE, useFactory: () => new CapacitorSecureStore() },
+        {
+          provide: KEY_VALUE_STORE,
+          useFactory: () =>
+            onFirstCall<KeyValueStore>(
+              () => import('./store/store.capacitor').then((m) => new m.CapacitorKeyValueStore()),
+              { entries: true, set: true, remove: true, clear: true },
+            ),
+        },
+        {
+          provide: SECURE_STORE,
+          useFactory: () =>
+            onFirstCall<SecureStore>(
+              () =>
+                import('./secure-store/secure-store.capacitor').then(
+                  (m) => new m.CapacitorSecureStore(),
+                ),
+              { get: true, set: true, remove: true, clear: true },
+            ),
+        },
         { provide: DEVICE, useFactory: () => new CapacitorDevice() },
-        { provide: SYSTEM_UI, useFactory: () => new CapacitorSystemUi() },
-        { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser() },
-        { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
+        {
+          provide: SYSTEM_UI,
+          useFactory: () =>
+            onFirstCall<SystemUi>(
+              () =>
+                import('./system-ui/system-ui.capacitor').then((m) => new m.CapacitorSystemUi()),
+              SYSTEM_UI_METHODS,
+            ),
+        },
+        {
+          provide: SYSTEM_BROWSER,
+          useFactory: () =>
+            onFirstCall<SystemBrowser>(
+              () =>
+                import('./browser/browser.capacitor').then((m) => new m.CapacitorSystemBrowser()),
+              SYSTEM_BROWSER_METHODS,
+            ),
+        },
+        {
+          provide: IN_APP_BROWSER,
+          useFactory: () =>
+            onFirstCall<InAppBrowser>(
+              () =>
+                import('./browser/browser.capacitor').then((m) => new m.CapacitorInAppBrowser()),
+              { open: true },
+            ),
+        },
         ...photoKinds(
           () => new CapacitorLocalFiles(),
-          () => new CapacitorCamera(),
+          () => import('./camera/camera.capacitor').then((m) => new m.CapacitorCamera()),
         ),
-        { provide: KEEP_AWAKE, useFactory: () => new CapacitorKeepAwake() },
+        {
+          provide: KEEP_AWAKE,
+          useFactory: () =>
+            onFirstCall<KeepAwake>(
+              () =>
+                import('./keep-awake/keep-awake.capacitor').then((m) => new m.CapacitorKeepAwake()),
+              KEEP_AWAKE_METHODS,
+            ),
+        },
         { provide: PUSH_CLIENT, useFactory: () => new OneSignalPushClient() },
-        { provide: VIDEO_PLAYER, useFactory: () => new WebViewVideoPlayer() },
-        { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
-        { provide: PHONE, useFactory: () => new CapacitorPhone() },
+        {
+          provide: VIDEO_PLAYER,
+          useFactory: () =>
+            onFirstCall<VideoPlayer>(
+              () => import('./video/video.webview').then((m) => new m.WebViewVideoPlayer()),
+              { play: true },
+            ),
+        },
+        {
+          provide: SYSTEM_DIALOG,
+          useFactory: () =>
+            onFirstCall<SystemDialog>(
+              () => import('./dialog/dialog.capacitor').then((m) => new m.CapacitorSystemDialog()),
+              { alert: true },
+            ),
+        },
+        {
+          provide: PHONE,
+          useFactory: () =>
+            onFirstCall<Phone>(
+              () => import('./phone/phone.capacitor').then((m) => new m.CapacitorPhone()),
+              PHONE_METHODS,
+            ),
+        },
         {
           provide: NAVIGATION_LAUNCHER,
-          useFactory: () => new CapacitorNavigationLauncher(inject(DEVICE).platform),
+          useFactory: () => {
+            const platform = inject(DEVICE).platform;
+            return onFirstCall<NavigationLauncher>(
+              () =>
+                import('./navigator/navigator.capacitor').then(
+                  (m) => new m.CapacitorNavigationLauncher(platform),
+                ),
+              { navigate: true },
+            );
+          },
         },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
         { provide: SECURE_STORE, useFactory: () => new BrowserSecureStore() },
         { provide: DEVICE, useFactory: () => new BrowserDevice() },
-        { provide: SYSTEM_UI, useFactory: () => new BrowserSystemUi() },
-        { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
-        { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+        {
+          provide: SYSTEM_UI,
+          useFactory: () =>
+            onFirstCall<SystemUi>(
+              () => import('./system-ui/system-ui.browser').then((m) => new m.BrowserSystemUi()),
+              SYSTEM_UI_METHODS,
+            ),
+        },
+        {
+          provide: SYSTEM_BROWSER,
+          useFactory: () =>
+            onFirstCall<SystemBrowser>(
+              () => import('./browser/browser.browser').then((m) => new m.WebSystemBrowser()),
+              SYSTEM_BROWSER_METHODS,
+            ),
+        },
+        {
+          provide: IN_APP_BROWSER,
+          useFactory: () =>
+            onFirstCall<InAppBrowser>(
+              () => import('./browser/browser.browser').then((m) => new m.WebInAppBrowser()),
+              { open: true },
+            ),
+        },
         ...photoKinds(
           () => new BrowserLocalFiles(),
-          () => new BrowserCamera(inject(LOCAL_FILES) as BrowserLocalFiles),
+          (files) =>
+            import('./camera/camera.browser').then(
+              (m) => new m.BrowserCamera(files as BrowserLocalFiles),
+            ),
         ),
-        { provide: KEEP_AWAKE, useFactory: () => new BrowserKeepAwake() },
+        {
+          provide: KEEP_AWAKE,
+          useFactory: () =>
+            onFirstCall<KeepAwake>(
+              () => import('./keep-awake/keep-awake.browser').then((m) => new m.BrowserKeepAwake()),
+              KEEP_AWAKE_METHODS,
+            ),
+        },
         { provide: PUSH_CLIENT, useFactory: () => new BrowserPushClient() },
-        { provide: VIDEO_PLAYER, useFactory: () => new NoVideoPlayer() },
-        { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
-        { provide: PHONE, useFactory: () => new BrowserPhone() },
-        { provide: NAVIGATION_LAUNCHER, useFactory: () => new BrowserNavigationLauncher() },
+        {
+          provide: VIDEO_PLAYER,
+          useFactory: () =>
+            onFirstCall<VideoPlayer>(
+              () => import('./video/video.browser').then((m) => new m.NoVideoPlayer()),
+              {
+                play: true,
+              },
+            ),
+        },
+        {
+          provide: SYSTEM_DIALOG,
+          useFactory: () =>
+            onFirstCall<SystemDialog>(
+              () => import('./dialog/dialog.browser').then((m) => new m.BrowserSystemDialog()),
+              { alert: true },
+            ),
+        },
+        {
+          provide: PHONE,
+          useFactory: () =>
+            onFirstCall<Phone>(
+              () => import('./phone/phone.browser').then((m) => new m.BrowserPhone()),
+              PHONE_METHODS,
+            ),
+        },
+        {
+          provide: NAVIGATION_LAUNCHER,
+          useFactory: () =>
+            onFirstCall<NavigationLauncher>(
+              () =>
+                import('./navigator/navigator.browser').then(
+                  (m) => new m.BrowserNavigationLauncher(),
+                ),
+              { navigate: true },
+            ),
+        },
       ];
 }
 
 /** The camera, resizer and uploader share one reader of the files the camera hands out. */
-function photoKinds(files: () => LocalFiles, camera: () => Camera): Provider[] {
+function photoKinds(
+  files: () => LocalFiles,
+  camera: (files: LocalFiles) => Promise<Camera>,
+): Provider[] {
   return [
     { provide: LOCAL_FILES, useFactory: files },
-    { provide: CAMERA, useFactory: camera },
+    {
+      provide: CAMERA,
+      useFactory: () => {
+        const shared = inject(LOCAL_FILES);
+        return onFirstCall<Camera>(() => camera(shared), { takePhoto: true, pickPhotos: true });
+      },
+    },
     { provide: IMAGE_RESIZER, useFactory: () => lazyResizer(inject(LOCAL_FILES)) },
-    { provide: UPLOADER, useFactory: () => new XhrUploader(inject(LOCAL_FILES)) },
+    {
+      provide: UPLOADER,
+      useFactory: () => {
+        const shared = inject(LOCAL_FILES);
+        return onFirstCall<Uploader>(
+          () => import('./uploader/uploader.xhr').then((m) => new m.XhrUploader(shared)),
+          { upload: true },
+        );
+      },
+    },
   ];
 }
 

@@ -25,9 +25,9 @@ export class WaybillPartSender {
   async send(part: WaybillPart): Promise<void> {
     if (this.sending) return;
     this.sending = true;
-    const busy = await this.ui.busy(SIGNATURE_TEXTS.uploading);
+    const busy = this.ui.busy(SIGNATURE_TEXTS.uploading);
     const outcome = await part.upload();
-    await busy.close();
+    busy.close();
     const notice = submissionNotice(outcome, part.affichage, part.acceptedText);
     await leaveWithNotice(
       outcome.ok,

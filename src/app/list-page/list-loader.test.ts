@@ -8,9 +8,9 @@ import { ListLoader, pullToRefresh } from './list-loader';
 function setup() {
   const steps: string[] = [];
   const ui = {
-    busy: vi.fn(async (text?: string) => {
+    busy: vi.fn((text?: string) => {
       steps.push(`busy ${text ?? '-'}`);
-      return { close: async () => void steps.push('close') };
+      return { close: () => void steps.push('close') };
     }),
   };
   TestBed.configureTestingModule({ providers: [{ provide: UiService, useValue: ui }] });

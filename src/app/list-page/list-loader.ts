@@ -52,9 +52,9 @@ export class ListLoader {
     text?: string,
   ): Promise<void> {
     const latest = this.start();
-    const busy = await this.ui.busy(text);
+    const busy = this.ui.busy(text);
     const result = await request();
     if (result.ok && latest()) apply(result.data);
-    await busy.close();
+    busy.close();
   }
 }

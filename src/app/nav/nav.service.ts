@@ -1,5 +1,12 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import { loadOnce } from '../../platform/load-once';
 import { MODAL_LABELS, NoParams, PageName, PageParams } from '../pages';
 import { NavEvents } from './nav-events';
 
@@ -23,7 +30,13 @@ export interface NavHost {
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly modals = inject(ModalController);
+  private readonly environment = inject(EnvironmentInjector);
+  // Modal screens are rare and never the first one: their code loads with the first of them.
+  private readonly modals = loadOnce(() =>
+    import('@ionic/angular/modal-controller').then((m) =>
+      createEnvironmentInjector([m.ModalController], this.environment).get(m.ModalController),
+    ),
+  );
   private readonly loadPage = inject(PAGE_LOADER);
   private readonly events = inject(NavEvents);
   private host?: NavHost;
@@ -52,7 +65,8 @@ export class NavService {
   /** Opens a screen as a modal; resolves with what it is closed with. */
   async modal<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<unknown> {
     const component = await this.loadPage(page);
-    const el = await this.modals.create({
+    const modals = await this.modals();
+    const el = await modals.create({
       component,
       componentProps: (params[0] ?? {}) as Record<string, unknown>,
       // A dialog needs a name for screen readers; the modal's own title sits in another shadow root.
@@ -65,7 +79,7 @@ export class NavService {
 
   /** Closes the top modal screen. */
   async dismissModal(data?: unknown): Promise<void> {
-    await this.modals.dismiss(data);
+    await (await this.modals()).dismiss(data);
   }
 
   private requireHost(): NavHost {

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { loadOnce } from '../../platform/load-once';
 import { NavEvents } from '../nav/nav-events';
 
 export type ToastStyle = 'toast-success' | 'toast-danger' | 'toast-info' | 'toast-warning';
@@ -34,15 +35,39 @@ export function toMarkup(message: Message): string {
 }
 
 export interface Busy {
-  close(): Promise<void>;
+  /** Starts the closing; the screen does not wait for its fade-out. */
+  close(): void;
+}
+
+/** An overlay controller whose code is fetched on its first use, once. */
+interface OnDemand<C extends { create: (...args: never[]) => unknown }> {
+  create: C['create'];
+  /** Fetches the code now, so that it is there when needed. */
+  load(): Promise<C>;
+}
+
+function onDemand<C extends { create: (...args: never[]) => unknown }>(
+  load: () => Promise<C>,
+): OnDemand<C> {
+  const loaded = loadOnce(load);
+  const create = ((...args: never[]) => loaded().then((c) => c.create(...args))) as C['create'];
+  return { create, load: loaded };
 }
 
 /** The shared look and timing of busy indicators, toasts, alerts and confirmations. */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // Each overlay's code loads on its first use (or by `prefetch`), not with the first screen.
+  private readonly loading = onDemand<LoadingController>(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
+  private readonly toasts = onDemand<ToastController>(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
+  private readonly alerts = onDemand<AlertController>(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
   private readonly navEvents = inject(NavEvents);
   private readonly navToasts = new Set<HTMLIonToastElement>();
 
@@ -53,21 +78,32 @@ export class UiService {
     });
   }
 
-  /** A modal busy indicator, open until `close()`; closing before it shows is safe. */
-  async busy(text?: string): Promise<Busy> {
-    const el = await this.loading.create({
+  /**
+   * What the sign-in screen may need at once, even if the connection drops after start-up:
+   * the busy indicator's and the toast's code, fetched in the background.
+   */
+  prefetch(): void {
+    void this.loading.load().catch(() => undefined);
+    void this.toasts.load().catch(() => undefined);
+  }
+
+  /**
+   * A modal busy indicator, presented now (the caller sends its request in the same tick) and
+   * open until `close()`. Closing before it has shown is safe: it still shows, then closes.
+   */
+  busy(text?: string): Busy {
+    const el = this.loading.create({
       message: text === undefined ? undefined : escapeHtml(text),
       // Without a text the indicator is still a dialog, and a dialog needs a name for screen readers.
       htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
     });
+    const shown = el.then((e) => e.present().then(() => e));
     let closed = false;
-    const shown = el.present();
     return {
-      close: async () => {
+      close: () => {
         if (closed) return;
         closed = true;
-        await shown;
-        await el.dismiss();
+        shown.then((e) => e.dismiss()).catch((e: unknown) => console.error('busy indicator:', e));
       },
     };
   }
@@ -121,7 +157,7 @@ export class UiService {
   }
 
   /** Lower-level access for dialogs with inputs (prompts, choice lists). */
-  get alertController(): AlertController {
+  get alertController(): Pick<AlertController, 'create'> {
     return this.alerts;
   }
 }

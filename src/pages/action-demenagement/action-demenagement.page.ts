@@ -87,16 +87,16 @@ export class ActionDemenagementPage {
 
   async VerificationAction(id_commande: unknown): Promise<void> {
     const seq = ++this.verificationSeq;
-    const busy = await this.ui.busy('Connexion en cours ...');
+    const busy = this.ui.busy('Connexion en cours ...');
     const result = await this.signatures.getDataSignatureLv(
       id_commande,
       this.tenderId,
       this.affichage(),
     );
-    await busy.close();
     // A newer verification is under way: its answer is the one that counts.
-    if (!result.ok || seq !== this.verificationSeq) return;
-    this.state.update((s) => applyVerification(s, result.data, this.affichage()));
+    if (result.ok && seq === this.verificationSeq)
+      this.state.update((s) => applyVerification(s, result.data, this.affichage()));
+    busy.close();
   }
 
   protected tap(row: HubRow): void {

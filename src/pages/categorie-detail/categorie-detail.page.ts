@@ -95,24 +95,24 @@ export class CategorieDetailPage {
 
   async GetCategorieCommande(): Promise<void> {
     const latest = this.loads.start();
-    const busy = await this.ui.busy(T.busy);
+    const busy = this.ui.busy(T.busy);
     const result = await this.commandes.GetCategorieCommande(this.id_array(), this.affichage());
     if (!result.ok) {
-      await busy.close();
+      busy.close();
       return;
     }
     const answer = readOrders(result.data);
     if (answer.kind === 'refused') {
       this.session.forget();
       await this.nav.setRoot('login');
-      await busy.close();
+      busy.close();
       return;
     }
     if (latest()) {
       // The cards go on screen while the busy indicator fades out, not after.
       this.entries.set(orderEntries(answer.orders));
     }
-    await busy.close();
+    busy.close();
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {

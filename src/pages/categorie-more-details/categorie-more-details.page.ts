@@ -134,7 +134,7 @@ export class CategorieMoreDetailsPage implements OnInit {
 
   async getDataCommande(): Promise<void> {
     this.state.set('loading');
-    const busy = await this.ui.busy(T.busy);
+    const busy = this.ui.busy(T.busy);
     const result = await this.commandes.getDataCommande(
       this.orderNumber(),
       this.tender(),
@@ -149,7 +149,7 @@ export class CategorieMoreDetailsPage implements OnInit {
     } else {
       this.state.set('failed');
     }
-    await busy.close();
+    busy.close();
   }
 
   protected retry(): void {
@@ -187,9 +187,9 @@ export class CategorieMoreDetailsPage implements OnInit {
       await this.phone.call(portable).catch((e) => console.error('call:', errorText(e)));
       return;
     }
-    const busy = await this.ui.busy();
+    const busy = this.ui.busy();
     const result = await this.commandes.SendSMSROUTE(this.orderNumber(), portable);
-    await busy.close();
+    busy.close();
     if (result.ok) await this.ui.alert(T.smsTitle, smsMessage(result.data));
   }
 

@@ -68,8 +68,8 @@ export class DemenageursCreatePage {
         const result = await this.demenageurs.AddDem(name, phone, email);
         if (!result.ok) return;
         if (isTrue(field(result.data, 'success'))) return this.form.closeWith(TEXTS.added);
-        const busy = await this.ui.busy(TEXTS.failed);
-        await busy.close();
+        const busy = this.ui.busy(TEXTS.failed);
+        busy.close();
       }
     });
   }

@@ -98,9 +98,9 @@ export class DemenageursPage {
   ): Promise<void> {
     const check = event.detail.checked === true;
     this.list.updateRows((rows) => withCheck(rows, index, check));
-    const busy = await this.ui.busy();
+    const busy = this.ui.busy();
     await this.demenageurs.ActionDataDemenageur(check, row.id);
-    await busy.close();
+    busy.close();
   }
 
   protected deleteDemenageur(row: MoverRow, sliding: IonItemSliding): Promise<void> {

@@ -21,9 +21,9 @@ export class ForgetPage {
 
   protected async submit(event?: Event): Promise<void> {
     event?.preventDefault();
-    const busy = await this.ui.busy();
+    const busy = this.ui.busy();
     const result = await this.auth.forget({ email: this.email() });
-    await busy.close();
+    busy.close();
     if (result.ok && isTrue(field(result.data, 'success'))) {
       await this.ui.alert(TEXTS.title, TEXTS.sent, TEXTS.button);
       await this.nav.push('login');

@@ -94,18 +94,18 @@ export class HomePage {
 
   async GetCategorie(): Promise<void> {
     const latest = this.loads.start();
-    const busy = await this.ui.busy(HOME_TEXTS.busy);
+    const busy = this.ui.busy(HOME_TEXTS.busy);
     const result = await this.commandes.GetCategorie(this.stream());
-    await busy.close();
-    if (!result.ok) return;
-    const answer = readCategories(result.data);
-    if (answer.kind === 'refused') {
+    const answer = result.ok ? readCategories(result.data) : undefined;
+    // The answer goes on screen first; the indicator then fades out over it.
+    // An answer to an older load that arrives late does not overwrite the newer one.
+    if (answer?.kind === 'list' && latest())
+      this.categories.set(answer.categories.map(categoryRow));
+    busy.close();
+    if (answer?.kind === 'refused') {
       this.session.refused();
       await this.nav.setRoot('login');
-      return;
     }
-    // An answer to an older load that arrives late does not overwrite the newer one.
-    if (answer.kind === 'list' && latest()) this.categories.set(answer.categories.map(categoryRow));
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, afterNextRender, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -35,6 +35,12 @@ export class LoginPage {
   protected readonly password = signal(this.session.get('password') ?? '');
   private busy = false;
 
+  constructor() {
+    // Once the screen is painted, its busy indicator and error toast are fetched, so that a
+    // sign-in shows them at once, even if the connection has dropped meanwhile.
+    afterNextRender(() => setTimeout(() => this.ui.prefetch()));
+  }
+
   ionViewWillEnter(): void {
     void this.device.ready().then(() => {
       if (!this.device.isDevice) return;
@@ -58,9 +64,9 @@ export class LoginPage {
       const appVersion = this.device.isDevice
         ? await this.device.versionCode().catch(() => BROWSER_APP_VERSION)
         : BROWSER_APP_VERSION;
-      const busy = await this.ui.busy(TEXTS.busy);
+      const busy = this.ui.busy(TEXTS.busy);
       const result = await this.auth.login(form, appVersion);
-      await busy.close();
+      busy.close();
       if (!result.ok) return this.refused();
       const outcome = signInOutcome(result.data);
       switch (outcome.kind) {

@@ -25,9 +25,9 @@ function moverForm(action: unknown, opener: Partial<Record<keyof MoverForm, unkn
   const steps: string[] = [];
   const nav = { dismissModal: vi.fn(async () => void steps.push('dismiss')) };
   const ui = {
-    busy: vi.fn(async (text?: string) => {
+    busy: vi.fn((text?: string) => {
       steps.push(`busy ${text}`);
-      return { close: async () => void steps.push('close') };
+      return { close: () => void steps.push('close') };
     }),
   };
   TestBed.configureTestingModule({

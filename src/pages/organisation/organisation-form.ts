@@ -95,9 +95,9 @@ export class OrganisationForm<F extends { [K in keyof F]: string }> {
 
   /** The success message shows while the form closes. */
   async closeWith(text: string): Promise<void> {
-    const busy = await this.ui.busy(text);
+    const busy = this.ui.busy(text);
     await this.nav.dismissModal();
-    await busy.close();
+    busy.close();
   }
 
   close(): Promise<void> {

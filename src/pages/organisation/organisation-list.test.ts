@@ -14,9 +14,9 @@ const TEXTS = {
 function list(confirmed = true) {
   const steps: string[] = [];
   const ui = {
-    busy: vi.fn(async () => {
+    busy: vi.fn(() => {
       steps.push('busy');
-      return { close: async () => void steps.push('close') };
+      return { close: () => void steps.push('close') };
     }),
     confirm: vi.fn(async () => {
       steps.push('confirm');

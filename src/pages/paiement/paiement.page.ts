@@ -86,18 +86,18 @@ export class PaiementPage {
   async SubmitForm(mode: ModePaiementValue): Promise<void> {
     if (this.sending) return;
     this.sending = true;
-    const busy = await this.ui.busy();
+    const busy = this.ui.busy();
     try {
       const result = await this.paiements.SubmitPaiementSubmit(mode, field(this.com(), 'id'));
       if (!result.ok) {
-        await busy.close();
+        busy.close();
         void this.presentAlert(failureMessage(describeFailure(result)));
         return;
       }
       // The alert stays up over the hub, which checks the order again as it shows.
       void this.presentAlert(outcomeMessage(result.data, mode));
       await this.CloseAnnulation();
-      await busy.close();
+      busy.close();
     } finally {
       this.sending = false;
     }

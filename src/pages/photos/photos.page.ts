@@ -143,9 +143,9 @@ export class PhotosPage {
   }
 
   async getDataPhotosCommande(id_commande: string): Promise<void> {
-    const busy = await this.ui.busy('Connexion en cours ...');
+    const busy = this.ui.busy('Connexion en cours ...');
     const result = await this.photos.getDataPhotosCommande(id_commande);
-    await busy.close();
+    busy.close();
     if (!result.ok) {
       await this.dialog.alert(PHOTO_TEXTS.listFailed + describeFailure(result));
       return;
