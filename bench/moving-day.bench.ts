@@ -177,6 +177,12 @@ async function main(): Promise<void> {
 
     // --- one 8 MB photo through the uploader ---------------------------------------------------
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // A fresh start, signed out: with the session kept, the sign-in screen would sign in by
+    // itself while the bench types into it.
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(page.url()).origin,
+      storageTypes: 'all',
+    });
     await page.reload();
     await signInAndOpenPhotos(page, MOVING_DAY_ORDERS.orvaCard);
     await (
