@@ -236,7 +236,9 @@ test.describe('crew and vehicles of an order', () => {
     const name = ((await row.locator('ion-label').textContent()) ?? '').trim();
     const question =
       "Etes vous sur de vouloir supprimer le déménageur de l'exploitation de la commande ?";
-    await swipeLeft(page, row, 0.4);
+    // Far enough to uncover the trash, short of a full swipe.
+    await swipeLeft(page, row, 0.2);
+    await expect(alertBox(page)).toHaveCount(0);
     const trash = row.getByRole('button', { name: 'Retirer le déménageur de la commande' });
     await expect(trash).toBeVisible();
     await trash.click();
@@ -248,6 +250,8 @@ test.describe('crew and vehicles of an order', () => {
     const byKey = crewRows(page)
       .first()
       .getByRole('button', { name: `Retirer ${name} de la commande` });
+    // Checked once the uncovered row has slid back shut.
+    await expect(crewRows(page).first()).not.toHaveClass(/item-sliding-(active|closing)/);
     await byKey.focus();
     await expect(byKey).toBeVisible();
     await expectAccessible(page);

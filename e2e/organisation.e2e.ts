@@ -281,7 +281,9 @@ test('a mover is removed without a full swipe: by the uncovered trash, or from t
   const message =
     'Etes vous sur de vouloir supprimer le déménageur, Attention il sera supprimer de toutes les commandes';
   const row = moverRow(page, 'Bruno Lemoine');
-  await swipeLeft(page, row, 0.4);
+  // Far enough to uncover the trash, short of a full swipe.
+  await swipeLeft(page, row, 0.2);
+  await expect(alertBox(page)).toHaveCount(0);
   const trash = row.getByRole('button', { name: 'Supprimer le déménageur', exact: true });
   await expect(trash).toBeVisible();
   await trash.click();
