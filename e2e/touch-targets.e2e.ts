@@ -71,14 +71,23 @@ for (const look of ['md', 'ios'] as const) {
     test('the moving-day hub and its screens', async ({ page }) => {
       await signIn(page, ACCOUNTS.adminPiv);
       await openOrderDetail(page, 'Jour du déménagement', MOVING_DAY_ORDERS.orvaCard);
+      // The hub checks the order as it opens: its rows take taps once that is answered.
+      const verified = () =>
+        page.waitForResponse((r) =>
+          /\/signature-lv\/verification\/$/.test(new URL(r.url()).pathname),
+        );
+      const opened = verified();
       await activePage(page).getByRole('button', { name: 'Actions du déménagement' }).click();
+      await opened;
       await expect(page.locator('page-action-demenagement ion-title')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(await smallTargets(page)).toEqual([]);
       await page.locator('page-action-demenagement ion-item[data-row="client"]').click();
       await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
       expect(await smallTargets(page)).toEqual([]);
+      const back = verified();
       await activePage(page).getByRole('banner').getByRole('button', { name: 'Retour' }).click();
+      await back;
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.locator('page-action-demenagement ion-item[data-row="paiement"]').click();
       await expect(activePage(page).locator('ion-title')).toHaveText('Restant dû à payer');
