@@ -11,6 +11,7 @@ import {
   signIn,
   submitSignIn,
   toastText,
+  toastWith,
 } from './helpers';
 import { expect, test } from './fixtures';
 
@@ -76,6 +77,27 @@ test.describe('sign-in', () => {
     await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
     await field(page, 'Mot de passe').press('Enter');
     await expect(page.locator('page-home ion-title')).toHaveText('Mes commandes (ORVA)');
+  });
+
+  test('an address without "@" is sent as typed, on both forms', async ({ page }) => {
+    const bodies: unknown[] = [];
+    page.on('request', (r) => {
+      if (/commun\/(login\/|password\/)/.test(r.url())) bodies.push(r.postDataJSON());
+    });
+    await page.goto('/');
+    await submitSignIn(page, 'equipier', 'mauvais');
+    expect(await toastText(page)).toBe(REFUSED);
+    expect(bodies).toEqual([
+      expect.objectContaining({ credentials: { username: 'equipier', password: 'mauvais' } }),
+    ]);
+
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await page.locator('page-forget ion-input input').fill('equipier');
+    await page.getByRole('button', { name: 'Mot de passe oublié', exact: true }).click();
+    await expect(toastWith(page, 'Votre adresse email est introuvable')).toBeVisible();
+    expect(bodies[1]).toEqual({ email: 'equipier' });
+    // The e-mail keyboard stays.
+    await expect(page.locator('page-forget ion-input input')).toHaveAttribute('type', 'email');
   });
 
   test('wrong credentials show the error toast and keep the form', async ({ page }) => {

@@ -48,13 +48,46 @@ const hubTitle = (page: Page) => page.locator('page-action-demenagement ion-titl
 const row = (page: Page, key: 'client' | 'entreprise' | 'paiement') =>
   page.locator(`page-action-demenagement ion-item[data-row="${key}"]`);
 
-/** "pending" or "done" and the colour of its check-circle, as the partner sees the row. */
+/**
+ * "pending" or "done" and the colour of its check-circle, as the partner sees the row; the
+ * state must also be told without colour (outline or filled check-circle) and to assistive
+ * technology (the check-circle's name), or the row reads "mixed".
+ */
 async function rowState(page: Page, key: 'client' | 'entreprise' | 'paiement'): Promise<string> {
   const r = row(page, key);
   const done = await r.evaluate((el) => el.classList.contains('row-done'));
-  const classes = (await r.locator('ion-icon[slot="end"]').getAttribute('class')) ?? '';
+  const icon = r.locator('ion-icon[slot="end"]');
+  const classes = (await icon.getAttribute('class')) ?? '';
   const color = /ion-color-(\w+)/.exec(classes)?.[1];
+  const shape = (await icon.getAttribute('name')) ?? '';
+  const told = await r.getByRole('img', { name: done ? 'Fait' : 'À faire', exact: true }).count();
+  const shapeDone = shape === 'checkmark-circle';
+  const shapePending = shape === 'checkmark-circle-outline';
+  if (told !== 1 || (done ? !shapeDone : !shapePending)) return `mixed:${shape}:${told}`;
   return `${done ? 'done' : 'pending'}:${color}`;
+}
+
+/**
+ * The title of the screen shown is drawn whole: neither cut with an ellipsis nor clipped
+ * (polled, as the screen may still be sliding in).
+ */
+async function expectWholeTitle(page: Page): Promise<void> {
+  const title = activePage(page).locator('ion-title');
+  const fits = () =>
+    title.evaluate((el) => {
+      const box = el.shadowRoot?.querySelector('.toolbar-title');
+      const bar = el.closest('ion-toolbar')?.getBoundingClientRect();
+      if (!box || !bar) return 'not laid out';
+      if (box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight)
+        return `cut: ${box.scrollWidth}×${box.scrollHeight} in ${box.clientWidth}×${box.clientHeight}`;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      for (const r of range.getClientRects())
+        if (r.left < bar.left || r.right > bar.right || r.top < bar.top || r.bottom > bar.bottom)
+          return 'outside its bar';
+      return 'whole';
+    });
+  await expect.poll(fits).toBe('whole');
 }
 
 async function draw(page: Page): Promise<void> {
@@ -99,7 +132,13 @@ async function sendSummary(page: Page): Promise<void> {
   await activePage(page).getByRole('button', { name: 'Valider la LV' }).click();
 }
 
-async function signCompany(page: Page, orderId: number, times?: [string, string]): Promise<void> {
+/** Signs the company's part; `whileSigned` runs on the signed form, before going back to the hub. */
+async function signCompany(
+  page: Page,
+  orderId: number,
+  times?: [string, string],
+  whileSigned?: () => Promise<void>,
+): Promise<void> {
   await row(page, 'entreprise').click();
   await expect(activePage(page).locator('ion-title')).toHaveText("A remplir par l'entreprise");
   await typeInto(page, 'A', 'Villeurbanne');
@@ -118,6 +157,7 @@ async function signCompany(page: Page, orderId: number, times?: [string, string]
   await expect(
     activePage(page).getByText("La lettre de voiture est signé par l'entreprise"),
   ).toBeVisible();
+  await whileSigned?.();
   await backToHub(page);
 }
 
@@ -171,14 +211,15 @@ test.describe('moving day, ORVA stream', () => {
     await expectAccessible(page);
 
     // The company first: either order is allowed in this stream.
-    await signCompany(page, id);
     const companyNotice = toastWith(
       page,
       'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture',
     );
-    await expect(companyNotice).toBeVisible();
-    await expect(companyNotice).toHaveClass(/toast-success/);
-    await expect(companyNotice).toHaveJSProperty('duration', 50_000);
+    await signCompany(page, id, undefined, async () => {
+      await expect(companyNotice).toBeVisible();
+      await expect(companyNotice).toHaveClass(/toast-success/);
+      await expect(companyNotice).toHaveJSProperty('duration', 50_000);
+    });
     await expect.poll(() => rowState(page, 'entreprise')).toBe('done:success');
     await expect.poll(() => rowState(page, 'client')).toBe('pending:danger');
 
@@ -216,6 +257,7 @@ test.describe('moving day, ORVA stream', () => {
     const summary = activePage(page);
     await expect(summary.locator('ion-title')).toHaveText(`Validation Signature N°${id}`);
     await expect(summary.locator('ion-title')).toHaveCSS('text-transform', 'uppercase');
+    await expectWholeTitle(page);
     await expect(summary.getByText('A : Lyon')).toBeVisible();
     await expect(summary.getByText(`Le : ${day}`)).toBeVisible();
     await expect(
@@ -480,5 +522,74 @@ test.describe('moving day, PIV stream', () => {
       ),
     ).toHaveValue('Aucun');
     expect(await padHasInk(page)).toBe(true);
+  });
+});
+
+test.describe('notices bound to their screen', () => {
+  /** How each toast closed, by its text: "timeout" when its time ran out. */
+  async function recordToastEnds(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const ends: Record<string, string> = {};
+      (window as unknown as { toastEnds: Record<string, string> }).toastEnds = ends;
+      document.addEventListener('ionToastDidDismiss', (e) => {
+        const el = e.target as HTMLIonToastElement;
+        ends[String(el.message)] = String((e as CustomEvent<{ role?: string }>).detail.role);
+      });
+    });
+  }
+  const endOf = (page: Page, text: string) =>
+    page.evaluate(
+      (t) => (window as unknown as { toastEnds: Record<string, string> }).toastEnds[t],
+      text,
+    );
+
+  test('the form’s notice goes with the form; the summary’s stays over the form it uncovers', async ({
+    page,
+  }) => {
+    const id = MOVING_DAY_ORDERS.orvaSpare;
+    const required = 'Tous les champs sont obligatoire !';
+    // In the iOS look, kept over the sign-in's own reload.
+    await page.goto('/?ionic:mode=ios&ionic:persistConfig=true');
+    const signed =
+      'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture';
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openHub(page, TODAY_ORVA, id);
+    await recordToastEnds(page);
+    await row(page, 'entreprise').click();
+    await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
+    await expect(toastWith(page, required)).toBeVisible();
+    // A 5 s notice is short enough to need no close button.
+    await expect(toastWith(page, required).getByRole('button')).toHaveCount(0);
+    await typeInto(page, 'A', 'Villeurbanne');
+    await typeInto(page, "Observations de l'entreprise", 'Chantier propre');
+    await typeInto(page, 'Dommages constatés avant le chargement', 'Aucun');
+    await draw(page);
+    await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
+    await expect(activePage(page).locator('ion-title')).toHaveText(`Validation Signature N°${id}`);
+    await expectWholeTitle(page);
+    await expect(toastWith(page, required)).toHaveCount(0);
+    expect(await endOf(page, required)).toBe('screen-left');
+
+    // Announced, then the summary closes: the notice informs the form uncovered, and stays.
+    await sendSummary(page);
+    await expect(
+      activePage(page).getByText("La lettre de voiture est signé par l'entreprise"),
+    ).toBeVisible();
+    const notice = toastWith(page, signed);
+    await expect(notice).toBeVisible();
+    await expect(notice).toHaveJSProperty('duration', 50_000);
+    const close = notice.getByRole('button', { name: 'Fermer' });
+    await expect(close).toBeVisible();
+    const reach = await close.boundingBox();
+    expect([reach!.width >= 44, reach!.height >= 44]).toEqual([true, true]);
+    await expectAccessible(page);
+
+    // Back to the hub, then the payment screen: the notice is gone.
+    await backToHub(page);
+    await expect(notice).toHaveCount(0);
+    expect(await endOf(page, signed)).toBe('screen-left');
+    await row(page, 'paiement').click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('Restant dû à payer');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -12,6 +12,7 @@ import {
   orderCard,
   recordHandOffs,
   signIn,
+  submitSignIn,
 } from './helpers';
 
 const WAITING = "En attente d'un partenaire";
@@ -169,4 +170,36 @@ test('the support button hands the support line to the dialer', async ({ page })
   await expect(activePage(page).locator('.partner-notice')).toHaveCount(0);
   await activePage(page).getByRole('button', { name: 'Une question ? Contactez-nous' }).click();
   await expect.poll(() => handedOff(page)).toEqual(['tel:0184800000']);
+});
+
+test('content lines carry their quantity right after the label', async ({ page }) => {
+  await signIn(page, ACCOUNTS.adminPiv);
+  await openCategory(page, 'Confirmé');
+  await orderCard(page, 'Villeurbanne / Grenoble')
+    .getByRole('button', { name: 'de détails' })
+    .click();
+  await expectDetailOf(page, /^Commande n°\d+$/);
+  const lines = activePage(page).locator('app-lines-card', { hasText: 'Contenu de la prestation' });
+  const texts = await lines.locator('p').allTextContents();
+  expect(texts.length).toBeGreaterThan(0);
+  for (const text of texts) expect(text.trim()).toMatch(/^- [^ (][^(]*[^ (](\(x\d+[^)]*\))?$/);
+  expect(texts.some((t) => t.includes('(x'))).toBe(true);
+});
+
+test.describe('back button', () => {
+  for (const [look, query, shown] of [
+    ['iOS', '?ionic:mode=ios', 'Retour'],
+    ['Android', '?ionic:mode=md', ''],
+  ] as const) {
+    test(`in the ${look} look it reads "${shown}" and is named "Retour"`, async ({ page }) => {
+      await page.goto(`/${query}`);
+      await submitSignIn(page, ACCOUNTS.adminPiv);
+      await openCategory(page, 'Confirmé');
+      const back = activePage(page).locator('ion-back-button');
+      await expect(back).toBeVisible();
+      if (shown === '') await expect(back.locator('.button-text')).toBeHidden();
+      else await expect(back.locator('.button-text')).toHaveText(shown);
+      await expect(back.getByRole('button', { name: 'Retour', exact: true })).toBeVisible();
+    });
+  }
 });

@@ -38,7 +38,7 @@ test('a category of 2,000 orders renders in steps and searches all of them', asy
   await search.fill('3001');
   // 30010x, 3001xx and 300100 match: more than the first step, which is all that is drawn.
   await expect(cards).toHaveCount(first);
-  await screen.locator('ion-searchbar .searchbar-cancel-button').click();
+  await screen.getByRole('button', { name: 'Annuler' }).click();
   await expect(cards).toHaveCount(first);
   await expect(search).toHaveValue('');
 });

@@ -1,3 +1,4 @@
+import { close } from 'ionicons/icons';
 import { test, expect } from './fixtures';
 import {
   ACCOUNTS,
@@ -275,9 +276,41 @@ test('search by order number as the partner types', async ({ page }) => {
   await expect(cards).not.toHaveCount(0);
   await search.fill('99999999');
   await expect(cards).toHaveCount(0);
-  await activePage(page).locator('ion-searchbar .searchbar-cancel-button').click();
+  await activePage(page).getByRole('button', { name: 'Annuler' }).click();
   await expect(cards).toHaveCount(all);
 });
+
+for (const look of ['md', 'ios'] as const) {
+  test(`the search bar in the ${look} look: a magnifier, a close cancel, and a line when nothing matches`, async ({
+    page,
+  }) => {
+    // Persisted, so that the sign-in's own reload keeps the look.
+    await page.goto(`/?ionic:mode=${look}&ionic:persistConfig=true`);
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openCategory(page, WAITING);
+    const screen = activePage(page);
+    const noMatch = screen.getByText('Aucune commande ne correspond à cette recherche', {
+      exact: true,
+    });
+    await expect(screen.locator('ion-searchbar .searchbar-search-icon')).toBeVisible();
+    // One back arrow in the header; the cancel button is a close icon beside the search.
+    await expect(screen.getByRole('banner').getByRole('button', { name: 'Retour' })).toHaveCount(1);
+    const cancel = screen.getByRole('banner').getByRole('button', { name: 'Annuler' });
+    await expect(cancel).toBeVisible();
+    await expect(screen.locator('.search-bar ion-button ion-icon')).toHaveJSProperty('icon', close);
+    await expect(noMatch).toHaveCount(0);
+
+    const search = screen.locator('ion-searchbar input');
+    await search.fill('99999999');
+    await expect(screen.locator('article.order-card')).toHaveCount(0);
+    await expect(noMatch).toBeVisible();
+    await expectAccessible(page);
+    await cancel.click();
+    await expect(search).toHaveValue('');
+    await expect(noMatch).toHaveCount(0);
+    await expect(screen.locator('article.order-card')).not.toHaveCount(0);
+  });
+}
 
 test('a category without orders says so and stays', async ({ page }) => {
   await signIn(page, ACCOUNTS.adminSansPiv);

@@ -226,4 +226,40 @@ test.describe('crew and vehicles of an order', () => {
     expect(requested.filter((u) => u.includes('GetExploitation.php'))).toHaveLength(1);
     expect(requested.filter((u) => u.endsWith('GetVehicules.php'))).toEqual([]);
   });
+
+  test('a mover is taken off the crew without a full swipe: by the uncovered trash, or from the keyboard', async ({
+    page,
+  }) => {
+    await openConfirmedOrder(page);
+    await openAssignment(page);
+    const row = crewRows(page).first();
+    const name = ((await row.locator('ion-label').textContent()) ?? '').trim();
+    const question =
+      "Etes vous sur de vouloir supprimer le déménageur de l'exploitation de la commande ?";
+    // Far enough to uncover the trash, short of a full swipe.
+    await swipeLeft(page, row, 0.2);
+    await expect(alertBox(page)).toHaveCount(0);
+    const trash = row.getByRole('button', { name: 'Retirer le déménageur de la commande' });
+    await expect(trash).toBeVisible();
+    await trash.click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(question);
+    let redrawn = page.waitForResponse((r) => r.url().endsWith('GetExploitation.php'));
+    await alertBox(page).getByRole('button', { name: 'Annuler' }).click();
+    await redrawn;
+
+    const byKey = crewRows(page)
+      .first()
+      .getByRole('button', { name: `Retirer ${name} de la commande` });
+    // Checked once the uncovered row has slid back shut.
+    await expect(crewRows(page).first()).not.toHaveClass(/item-sliding-(active|closing)/);
+    await byKey.focus();
+    await expect(byKey).toBeVisible();
+    await expectAccessible(page);
+    await page.keyboard.press('Enter');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(question);
+    redrawn = page.waitForResponse((r) => r.url().endsWith('GetExploitation.php'));
+    await alertBox(page).getByRole('button', { name: 'Annuler' }).click();
+    await redrawn;
+    await expect(crewRows(page).locator('ion-label').first()).toHaveText(name);
+  });
 });

@@ -275,3 +275,31 @@ test.describe('ratings', () => {
     await expect(page.locator('page-note h2.average')).toHaveCount(0);
   });
 });
+
+test('a mover is removed without a full swipe: by the uncovered trash, or from the keyboard', async ({
+  page,
+}) => {
+  await openOrganisation(page, ACCOUNTS.adminSansPiv);
+  const message =
+    'Etes vous sur de vouloir supprimer le déménageur, Attention il sera supprimer de toutes les commandes';
+  const row = moverRow(page, 'Bruno Lemoine');
+  // Far enough to uncover the trash, short of a full swipe.
+  await swipeLeft(page, row, 0.2);
+  await expect(alertBox(page)).toHaveCount(0);
+  const trash = row.getByRole('button', { name: 'Supprimer le déménageur', exact: true });
+  await expect(trash).toBeVisible();
+  await trash.click();
+  await confirmRemoval(page, message, 'Annuler');
+
+  // From the row's switch, the next key stop is the removal, which shows itself when focused.
+  await expect(row).not.toHaveClass(/item-sliding-active/);
+  await row.getByRole('switch').focus();
+  await page.keyboard.press('Tab');
+  const byKey = row.getByRole('button', { name: 'Supprimer le déménageur Bruno Lemoine' });
+  await expect(byKey).toBeFocused();
+  await expect(byKey).toBeVisible();
+  await expectAccessible(page);
+  await page.keyboard.press('Enter');
+  await confirmRemoval(page, message, 'Annuler');
+  await expect(row).toHaveCount(1);
+});

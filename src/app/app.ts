@@ -105,7 +105,6 @@ export class MyApp implements OnInit, OnDestroy {
       await this.ui.toast(describeFailure(result), {
         duration: 3000,
         position: 'bottom',
-        closeOnNavigate: true,
       });
       return;
     }

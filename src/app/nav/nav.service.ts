@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { loadOnce } from '../../platform/load-once';
 import { MODAL_LABELS, NoParams, PageName, PageParams } from '../pages';
-import { NavEvents } from './nav-events';
+import { SCREEN_MODAL_CLASS } from './nav-events';
 
 /** Loads a screen's component by its name. */
 export type PageLoader = (page: PageName) => Promise<Type<unknown>>;
@@ -38,7 +38,6 @@ export class NavService {
     ),
   );
   private readonly loadPage = inject(PAGE_LOADER);
-  private readonly events = inject(NavEvents);
   private host?: NavHost;
 
   attach(host: NavHost): void {
@@ -48,13 +47,11 @@ export class NavService {
   async setRoot<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
     const component = await this.loadPage(page);
     await this.requireHost().setRoot(component, params[0] ?? null);
-    this.events.changed.next();
   }
 
   async push<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
     const component = await this.loadPage(page);
     await this.requireHost().push(component, params[0] ?? null);
-    this.events.changed.next();
   }
 
   async pop(): Promise<void> {
@@ -69,6 +66,7 @@ export class NavService {
     const el = await modals.create({
       component,
       componentProps: (params[0] ?? {}) as Record<string, unknown>,
+      cssClass: SCREEN_MODAL_CLASS,
       // A dialog needs a name for screen readers; the modal's own title sits in another shadow root.
       htmlAttributes: { 'aria-label': MODAL_LABELS[page] ?? '' },
     });

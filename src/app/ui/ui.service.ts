@@ -3,7 +3,16 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { loadOnce } from '../../platform/load-once';
+import { close } from 'ionicons/icons';
 import { NavEvents } from '../nav/nav-events';
+import {
+  SCREEN_LEFT_ROLE,
+  ToastBinding,
+  bindToast,
+  isDismissable,
+  onScreenOnTop,
+  onUserAction,
+} from './toast-binding';
 
 export type ToastStyle = 'toast-success' | 'toast-danger' | 'toast-info' | 'toast-warning';
 
@@ -11,8 +20,6 @@ export interface ToastOptions {
   duration?: number;
   position?: 'top' | 'middle' | 'bottom';
   style?: ToastStyle;
-  /** Closes the toast as soon as another screen is shown. */
-  closeOnNavigate?: boolean;
 }
 
 /** Markup the app itself wrote (never server text): shown as formatting. */
@@ -69,12 +76,22 @@ export class UiService {
     import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
   );
   private readonly navEvents = inject(NavEvents);
-  private readonly navToasts = new Set<HTMLIonToastElement>();
+  /** Every toast showing, with the screen it informs. */
+  private readonly bound = new Map<HTMLIonToastElement, ToastBinding<Element>>();
 
   constructor() {
-    this.navEvents.changed.subscribe(() => {
-      for (const t of this.navToasts) void t.dismiss();
-      this.navToasts.clear();
+    this.navEvents.top.subscribe((top) => {
+      for (const [el, binding] of this.bound) {
+        const step = onScreenOnTop(binding, top);
+        if (step.kind === 'follow') this.bound.set(el, step.binding);
+        if (step.kind === 'close') {
+          this.bound.delete(el);
+          void el.dismiss(undefined, SCREEN_LEFT_ROLE);
+        }
+      }
+    });
+    this.navEvents.userActed.subscribe(() => {
+      for (const [el, binding] of this.bound) this.bound.set(el, onUserAction(binding));
     });
   }
 
@@ -115,17 +132,23 @@ export class UiService {
     await el.onDidDismiss();
   }
 
+  /**
+   * A toast over the screen it informs (see toast-binding): it closes early once that
+   * screen is left. A long one can be closed by the partner.
+   */
   async toast(text: Message, options: ToastOptions = {}): Promise<void> {
+    const duration = options.duration ?? 3000;
     const el = await this.toasts.create({
       message: toMarkup(text),
-      duration: options.duration ?? 3000,
+      duration,
       position: options.position ?? 'bottom',
       cssClass: options.style,
+      buttons: isDismissable(duration)
+        ? [{ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Fermer' } }]
+        : undefined,
     });
-    if (options.closeOnNavigate) {
-      this.navToasts.add(el);
-      void el.onDidDismiss().then(() => this.navToasts.delete(el));
-    }
+    this.bound.set(el, bindToast(this.navEvents.current()));
+    void el.onDidDismiss().then(() => this.bound.delete(el));
     await el.present();
   }
 

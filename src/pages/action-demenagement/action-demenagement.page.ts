@@ -14,7 +14,14 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cart, checkmarkCircle, closeCircle, people, person } from 'ionicons/icons';
+import {
+  cart,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  closeCircle,
+  people,
+  person,
+} from 'ionicons/icons';
 import { Json, asText, field } from '../../app/api/answer';
 import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
@@ -32,6 +39,7 @@ import {
   hubRows,
   hubTenderId,
   paiementTap,
+  rowMark,
 } from './action-demenagement.rules';
 
 @Component({
@@ -63,6 +71,7 @@ export class ActionDemenagementPage {
   readonly affichage = input<number | string>(1);
 
   protected readonly texts = HUB_TEXTS;
+  protected readonly mark = rowMark;
   protected readonly state = signal(INITIAL_HUB);
   protected readonly orva = computed(() => isOrva(this.affichage()));
   protected readonly rows = computed(() =>
@@ -74,7 +83,7 @@ export class ActionDemenagementPage {
   private verificationSeq = 0;
 
   constructor() {
-    addIcons({ person, people, cart, checkmarkCircle, closeCircle });
+    addIcons({ person, people, cart, checkmarkCircle, checkmarkCircleOutline, closeCircle });
   }
 
   ionViewWillEnter(): void {

@@ -10,6 +10,7 @@ import {
   hubRows,
   hubTenderId,
   paiementTap,
+  rowMark,
 } from './action-demenagement.rules';
 
 const ORVA = 1;
@@ -314,5 +315,14 @@ describe('hubTenderId', () => {
     [2, {}, null],
   ])('stream %s, order %j → %s', (affichage, com, expected) => {
     expect(hubTenderId(com, affichage)).toBe(expected);
+  });
+});
+
+describe('a row’s state besides its colour', () => {
+  it.each([
+    [true, { icon: 'checkmark-circle-outline', state: 'À faire' }],
+    [false, { icon: 'checkmark-circle', state: 'Fait' }],
+  ])('pending %s', (pending, mark) => {
+    expect(rowMark(pending)).toEqual(mark);
   });
 });

@@ -69,6 +69,20 @@ export interface HubRow {
   color: 'danger' | 'success';
 }
 
+export interface RowMark {
+  /** Both check-circles: an outline for a row to do, filled for a row done, whatever the colour. */
+  icon: 'checkmark-circle-outline' | 'checkmark-circle';
+  /** The row's state for assistive technology; nothing of it is shown. */
+  state: 'À faire' | 'Fait';
+}
+
+/** How a row tells its state besides its colour. */
+export function rowMark(pending: boolean): RowMark {
+  return pending
+    ? { icon: 'checkmark-circle-outline', state: 'À faire' }
+    : { icon: 'checkmark-circle', state: 'Fait' };
+}
+
 /** Orders from this category on have their waybill handled elsewhere: shown as signed. */
 const WAYBILL_DONE_FROM_CATEGORY = 5;
 

@@ -3,9 +3,11 @@ import { ChangeDetectorRef, Component, computed, inject, input, signal } from '@
 import {
   InfiniteScrollCustomEvent,
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonMenuButton,
@@ -16,6 +18,7 @@ import {
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
+import { close } from 'ionicons/icons';
 import { Json, asText, isRecord } from '../../app/api/answer';
 import { ListLoader, pullToRefresh } from '../../app/list-page/list-loader';
 import { NavService } from '../../app/nav/nav.service';
@@ -38,6 +41,7 @@ import {
   orderCard,
   orderEntries,
   readOrders,
+  showNoMatch,
   tenderOf,
   validationOutcome,
 } from './categorie-detail.rules';
@@ -48,6 +52,8 @@ import {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
+    IonIcon,
     IonBackButton,
     IonMenuButton,
     IonTitle,
@@ -84,6 +90,9 @@ export class CategorieDetailPage {
   protected readonly entries = signal<readonly OrderEntry[]>([]);
   private readonly cards = new WeakMap<Json, OrderCard>();
   protected readonly search = signal('');
+  /** The first answer has come: from then on an empty result is a result. */
+  private readonly answered = signal(false);
+  protected readonly closeIcon = close;
   /** How many of the matching cards are rendered; grows as the partner scrolls. */
   protected readonly limit = signal(CARDS_PER_STEP);
   protected readonly texts = T;
@@ -111,6 +120,7 @@ export class CategorieDetailPage {
     if (latest()) {
       // The cards go on screen while the busy indicator fades out, not after.
       this.entries.set(orderEntries(answer.orders));
+      this.answered.set(true);
     }
     busy.close();
   }
@@ -124,6 +134,10 @@ export class CategorieDetailPage {
     this.limit.set(CARDS_PER_STEP);
     // The list follows the key in the same task instead of waiting for the next frame.
     this.cdr.detectChanges();
+  }
+
+  protected noMatch(matches: number): boolean {
+    return showNoMatch(this.search(), this.answered(), matches);
   }
 
   protected showMore(event: InfiniteScrollCustomEvent): void {

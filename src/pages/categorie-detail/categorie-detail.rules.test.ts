@@ -8,6 +8,7 @@ import {
   orderCard,
   orderEntries,
   readOrders,
+  showNoMatch,
   tenderOf,
   validationOutcome,
 } from './categorie-detail.rules';
@@ -181,6 +182,17 @@ describe('search by order number', () => {
     ['9', []],
   ])('"%s" keeps %j', (text, ids) => {
     expect(searchFilter(entries, text).map((e) => e.key)).toEqual(ids);
+  });
+});
+
+describe('the line for a search that keeps nothing', () => {
+  it.each([
+    ['9', true, 0, true],
+    ['9', false, 0, false],
+    ['', true, 0, false],
+    ['12', true, 3, false],
+  ])('search "%s", answered %s, %i kept: %s', (search, answered, matches, shown) => {
+    expect(showNoMatch(search, answered, matches)).toBe(shown);
   });
 });
 

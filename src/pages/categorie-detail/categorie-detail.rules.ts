@@ -149,9 +149,18 @@ export function tenderOf(order: Json, affichage: unknown): string | number | nul
   return typeof t === 'string' || typeof t === 'number' ? t : null;
 }
 
+/**
+ * A search that keeps nothing says so; an empty search, or a list not answered yet, does not
+ * (before the first answer there is nothing to search).
+ */
+export function showNoMatch(search: string, answered: boolean, matches: number): boolean {
+  return answered && search !== '' && matches === 0;
+}
+
 export const CATEGORY_TEXTS = {
   busy: 'Connexion en cours ...',
   search: 'Rechercher par n° de commande',
+  noMatch: 'Aucune commande ne correspond à cette recherche',
   bidTitle: 'Enchérir',
   bidMessage: 'Renseignez ici votre meilleur tarif !',
   bidPlaceholder: 'Votre proposition',

@@ -174,7 +174,7 @@ describe('ORVA detail: controls by role, validation and category', () => {
   });
 
   it('writes the contents with their quantities', () => {
-    expect(orva({}).contenu).toEqual(['- Cartons (x2)', '- Armoire', '- Lit (x1 démonté)']);
+    expect(orva({}).contenu).toEqual(['- Cartons(x2)', '- Armoire', '- Lit(x1 démonté)']);
   });
 
   it.each([

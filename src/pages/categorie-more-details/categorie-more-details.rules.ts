@@ -54,7 +54,7 @@ function clientCard(order: Json, full: boolean): ClientCard {
 function contentLine(entry: Json): string {
   const label = `- ${asText(entry['libelle'])}`;
   return positive(entry['quantite'])
-    ? `${label} (x${asText(entry['quantite'])}${asText(entry['quantite_plus'])})`
+    ? `${label}(x${asText(entry['quantite'])}${asText(entry['quantite_plus'])})`
     : label;
 }
 

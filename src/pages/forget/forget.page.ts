@@ -33,7 +33,6 @@ export class ForgetPage {
       duration: 3000,
       position: 'bottom',
       style: 'toast-danger',
-      closeOnNavigate: true,
     });
   }
 

@@ -93,7 +93,6 @@ export class LoginPage {
       duration: 3000,
       position: 'bottom',
       style: 'toast-danger',
-      closeOnNavigate: true,
     });
   }
 
