@@ -3,7 +3,6 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { loadOnce } from '../../platform/load-once';
-import { close } from 'ionicons/icons';
 import { NavEvents } from '../nav/nav-events';
 import {
   SCREEN_LEFT_ROLE,
@@ -138,12 +137,14 @@ export class UiService {
    */
   async toast(text: Message, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 3000;
+    // The icon set loads with the screens that use icons, never with the first screen.
+    const close = isDismissable(duration) ? (await import('ionicons/icons')).close : undefined;
     const el = await this.toasts.create({
       message: toMarkup(text),
       duration,
       position: options.position ?? 'bottom',
       cssClass: options.style,
-      buttons: isDismissable(duration)
+      buttons: close
         ? [{ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Fermer' } }]
         : undefined,
     });
