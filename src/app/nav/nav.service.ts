@@ -15,6 +15,9 @@ export interface NavHost {
   push(component: Type<unknown>, params?: object | null): Promise<boolean>;
   pop(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+  getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
 }
 
 /**
@@ -47,6 +50,23 @@ export class NavService {
   async pop(): Promise<void> {
     const host = this.requireHost();
     if (await host.canGoBack()) await host.pop();
+  }
+
+  /**
+   * Takes this very screen (its host element) off the stack, wherever it now stands, and
+   * nothing else: a screen that closes itself after an answer never closes whatever came
+   * on top meanwhile. The root stays, and a screen already gone is left alone.
+   */
+  async close(page: HTMLElement): Promise<void> {
+    const host = this.requireHost();
+    const length = await host.getLength();
+    for (let i = length - 1; i > 0; i--) {
+      const view = await host.getByIndex(i);
+      if (view?.element === page) {
+        await host.removeIndex(i, 1);
+        return;
+      }
+    }
   }
 
   /** Opens a screen as a modal; resolves with what it is closed with. */

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NavEvents } from '../nav/nav-events';
 
@@ -33,6 +34,12 @@ export function toMarkup(message: Message): string {
   return message instanceof TrustedHtml ? message.html : escapeHtml(message);
 }
 
+/**
+ * Above every overlay's own back handler (100): while a busy indicator shows, Android's back
+ * button reaches nothing under it, so no screen or modal closes before its answer arrives.
+ */
+export const BUSY_BACK_PRIORITY = 1000;
+
 export interface Busy {
   close(): Promise<void>;
 }
@@ -45,6 +52,7 @@ export class UiService {
   private readonly alerts = inject(AlertController);
   private readonly navEvents = inject(NavEvents);
   private readonly navToasts = new Set<HTMLIonToastElement>();
+  private readonly platform = inject(Platform);
 
   constructor() {
     this.navEvents.changed.subscribe(() => {
@@ -61,6 +69,7 @@ export class UiService {
       htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
     });
     let closed = false;
+    const held = this.holdBackButton();
     const shown = el.present();
     return {
       close: async () => {
@@ -68,15 +77,23 @@ export class UiService {
         closed = true;
         await shown;
         await el.dismiss();
+        held.unsubscribe();
       },
     };
+  }
+
+  /** Android's back button does nothing until the returned hold is let go. */
+  private holdBackButton(): { unsubscribe(): void } {
+    return this.platform.backButton.subscribeWithPriority(BUSY_BACK_PRIORITY, () => undefined);
   }
 
   /** A busy indicator shown as a message for a fixed time; resolves when it has closed. */
   async timedBusy(text: string, durationMs: number): Promise<void> {
     const el = await this.loading.create({ message: escapeHtml(text), duration: durationMs });
+    const held = this.holdBackButton();
     await el.present();
     await el.onDidDismiss();
+    held.unsubscribe();
   }
 
   async toast(text: Message, options: ToastOptions = {}): Promise<void> {

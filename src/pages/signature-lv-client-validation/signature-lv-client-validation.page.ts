@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -40,6 +40,7 @@ import {
 export class SignatureLvClientValidationPage implements OnInit {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly ui = inject(UiService);
   private readonly sender = inject(WaybillPartSender);
 
@@ -84,7 +85,8 @@ export class SignatureLvClientValidationPage implements OnInit {
   }
 
   async CloseAnnulation(): Promise<void> {
-    await this.nav.pop();
+    // This screen only: the answer may come after the partner went elsewhere.
+    await this.nav.close(this.host.nativeElement);
   }
 
   presentToast(notice: Notice): Promise<void> {
