@@ -30,6 +30,87 @@ async function holdRequests(
   return release;
 }
 
+/** True when the PNG image holds ink (a pixel much darker than the white background). */
+function pngHasInk(page: Page, png: Buffer): Promise<boolean> {
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const data = ctx.getImageData(0, 0, c.width, c.height).data;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 200) return true;
+    return false;
+  }, png.toString('base64'));
+}
+
+/** The keys of the unsent work the app keeps in the browser's storage. */
+function storedKeys(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(
+    (p) =>
+      new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('orva-work');
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('records')) return resolve([]);
+          const keys = db.transaction('records').objectStore('records').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String).filter((k) => k.startsWith(p)));
+        };
+        req.onerror = () => resolve([]);
+      }),
+    prefix,
+  );
+}
+
+/** The PNG image inside a multipart body. */
+function pngOf(body: Buffer): Buffer {
+  const start = body.indexOf(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  const end = body.indexOf(Buffer.from('IEND'), start);
+  return body.subarray(start, end + 8);
+}
+
+test.describe('waybill drafts', () => {
+  test('filled and drawn, then the app reloads: all comes back, and the sent image carries the ink', async ({
+    page,
+  }) => {
+    const id = MOVING_DAY_ORDERS.orvaCard;
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openHub(page, TODAY_ORVA, id);
+    await row(page, 'client').click();
+    await typeInto(page, 'A', 'Dijon');
+    await choose(page, 'Recu mon mobilier', 'avec réserves, détaillé ci-dessous');
+    await typeInto(page, 'Observations du client', 'Pied de table abîmé');
+    await draw(page);
+    // Written shortly after the last change; then the app is ended.
+    await expect.poll(() => storedKeys(page, 'draft.')).toHaveLength(1);
+    await page.reload();
+    await expect(page.locator('page-home ion-title')).toHaveText('Mes commandes (ORVA)');
+    await openHub(page, TODAY_ORVA, id);
+    await row(page, 'client').click();
+    await expect(activePage(page).locator('ion-input[label="A"] input')).toHaveValue('Dijon');
+    await expect(
+      activePage(page).locator('ion-textarea[label="Observations du client"] textarea'),
+    ).toHaveValue('Pied de table abîmé');
+    await expect.poll(() => padHasInk(page)).toBe(true);
+
+    const bodies: Buffer[] = [];
+    await page.route('**/api/orva/commun/signature-lv/add/client/', async (route) => {
+      bodies.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+      await route.continue();
+    });
+    await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
+    await sendSummary(page);
+    await expect(
+      activePage(page).getByText('La lettre de voiture est signé par le client'),
+    ).toBeVisible();
+    expect(bodies).toHaveLength(1);
+    expect(await pngHasInk(page, pngOf(bodies[0]))).toBe(true);
+  });
+});
+
 test.describe('Android back button during a request', () => {
   test('back while "Uploading..." shows, then a failure: the form and the signature stay', async ({
     page,

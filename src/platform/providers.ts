@@ -27,6 +27,10 @@ import { CapacitorKeyValueStore } from './store/store.capacitor';
 import { BrowserSystemUi } from './system-ui/system-ui.browser';
 import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
 import { XhrUploader } from './uploader/uploader.xhr';
+import { BrowserNetworkStatus } from './network/network.browser';
+import { CapacitorNetworkStatus } from './network/network.capacitor';
+import { IndexedDbWorkStore } from './work-store/work-store.indexeddb';
+import { CapacitorWorkStore } from './work-store/work-store.capacitor';
 import type { Camera } from './camera/camera';
 import type { LocalFiles } from './local-files/local-files';
 import {
@@ -38,6 +42,7 @@ import {
   KEY_VALUE_STORE,
   LOCAL_FILES,
   NAVIGATION_LAUNCHER,
+  NETWORK_STATUS,
   PHONE,
   PUSH_CLIENT,
   SECURE_STORE,
@@ -46,6 +51,7 @@ import {
   SYSTEM_UI,
   UPLOADER,
   VIDEO_PLAYER,
+  WORK_STORE,
 } from './tokens';
 import { NoVideoPlayer } from './video/video.browser';
 import { WebViewVideoPlayer } from './video/video.webview';
@@ -73,6 +79,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
           provide: NAVIGATION_LAUNCHER,
           useFactory: () => new CapacitorNavigationLauncher(inject(DEVICE).platform),
         },
+        { provide: WORK_STORE, useFactory: () => new CapacitorWorkStore() },
+        { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
@@ -91,6 +99,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
         { provide: PHONE, useFactory: () => new BrowserPhone() },
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new BrowserNavigationLauncher() },
+        {
+          provide: WORK_STORE,
+          useFactory: () => new IndexedDbWorkStore(inject(LOCAL_FILES) as BrowserLocalFiles),
+        },
+        { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
       ];
 }
 

@@ -1,5 +1,14 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, input, viewChild } from '@angular/core';
-import SignaturePad from 'signature_pad';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  EventEmitter,
+  OnDestroy,
+  Output,
+  input,
+  viewChild,
+} from '@angular/core';
+import SignaturePad, { PointGroup } from 'signature_pad';
 
 /** Size of the exported image, in pixels. */
 const SIGNATURE_WIDTH = 340;
@@ -47,12 +56,16 @@ export function exportPlacement(
 })
 export class SignaturePadComponent implements AfterViewInit, OnDestroy {
   readonly label = input('Zone de signature');
+  /** A stroke has been drawn. */
+  @Output() readonly strokeEnd = new EventEmitter<void>();
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private pad?: SignaturePad;
   private observer?: ResizeObserver;
   private laidOut = false;
   private cssWidth = 0;
   private cssHeight = 0;
+  /** Strokes to draw once the pad is first laid out (its first sizing clears it). */
+  private toRestore?: { strokes: PointGroup[]; done: () => void };
 
   ngAfterViewInit(): void {
     const canvas = this.canvas().nativeElement;
@@ -62,6 +75,7 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
       penColor: 'rgb(16, 24, 64)',
       backgroundColor: BACKGROUND,
     });
+    this.pad.addEventListener('endStroke', () => this.strokeEnd.emit());
     this.fit();
     if (typeof ResizeObserver !== 'undefined') {
       this.observer = new ResizeObserver(() => this.fit());
@@ -77,6 +91,29 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
   /** Clears the strokes only. */
   clear(): void {
     this.pad?.clear();
+  }
+
+  /** The strokes as point data, which redraw sharp at any density. */
+  strokes(): PointGroup[] {
+    return this.pad?.toData() ?? this.toRestore?.strokes ?? [];
+  }
+
+  /** Draws these strokes instead of the pad's; resolves once they are on the pad. */
+  restore(strokes: PointGroup[]): Promise<void> {
+    return new Promise((done) => {
+      this.toRestore?.done();
+      this.toRestore = { strokes, done };
+      if (this.laidOut) this.applyRestore();
+    });
+  }
+
+  private applyRestore(): void {
+    const r = this.toRestore;
+    if (!r || !this.pad) return;
+    this.toRestore = undefined;
+    this.pad.clear();
+    if (r.strokes.length > 0) this.pad.fromData(r.strokes);
+    r.done();
   }
 
   isEmpty(): boolean {
@@ -123,5 +160,6 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
     pad.clear();
     if (this.laidOut && strokes.length > 0) pad.fromData(strokes);
     this.laidOut = true;
+    this.applyRestore();
   }
 }

@@ -68,6 +68,8 @@ export class SignatureLvClientValidationPage implements OnInit {
 
   async uploadFile(): Promise<void> {
     await this.sender.send({
+      order: this.id_commande(),
+      part: 'client',
       upload: () =>
         this.signatures.addSignatureClient(this.affichage(), this.signatureImage(), {
           id_commande: this.id_commande(),

@@ -72,6 +72,8 @@ export class SignatureLvEntrepriseValidationPage implements OnInit {
 
   async uploadFile(): Promise<void> {
     await this.sender.send({
+      order: this.id_commande(),
+      part: 'entreprise',
       upload: () =>
         this.signatures.addSignatureEntreprise(this.affichage(), this.signatureImage(), {
           id_commande: this.id_commande(),
