@@ -13,6 +13,14 @@ import {
   typeInto,
   untilVerified,
 } from './moving-day.helpers';
+import {
+  UPLOAD,
+  jpegFiles,
+  openPhotos,
+  pending,
+  pickFromLibrary,
+  sentMarks,
+} from './photos.helpers';
 
 /** Holds the requests to `pattern` until released, then answers them with `answer`. */
 async function holdRequests(
@@ -168,5 +176,69 @@ test.describe('Android back button during a request', () => {
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Paiement');
     await expect(hubTitle(page)).toHaveText('Action déménagement');
     await expect(page.locator('page-action-demenagement')).toHaveCount(1);
+  });
+});
+
+test.describe('photos waiting to be sent', () => {
+  test('chosen, then the app reloads: still pending in their order, then sent', async ({
+    page,
+  }) => {
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openPhotos(page, MOVING_DAY_ORDERS.orvaCash);
+    await pickFromLibrary(page, await jpegFiles(page, ['salon.jpg', 'cuisine.jpg']));
+    await expect(pending(page)).toHaveCount(2);
+    await expect.poll(() => storedKeys(page, 'photo.')).toHaveLength(2);
+
+    await page.reload();
+    await expect(page.locator('page-home ion-title')).toHaveText('Mes commandes (ORVA)');
+    await openPhotos(page, MOVING_DAY_ORDERS.orvaCash);
+    await expect(pending(page)).toHaveCount(2);
+    expect(await sentMarks(page)).toEqual([false, false]);
+    const names: string[] = [];
+    await page.route(UPLOAD, async (route) => {
+      const body = route.request().postDataBuffer() ?? Buffer.alloc(0);
+      names.push(/filename="([^"]+)"/.exec(body.toString('latin1'))?.[1] ?? '');
+      await route.continue();
+    });
+    await activePage(page).getByRole('button', { name: 'Envoyer les photos' }).click();
+    await expect(toastWith(page, 'Transfert de vos images avec succès')).toBeVisible();
+    expect(names).toEqual(['salon.jpg', 'cuisine.jpg']);
+    await expect(activePage(page).locator('.stored img')).toHaveCount(2);
+    await expect.poll(() => storedKeys(page, 'photo.')).toEqual([]);
+  });
+
+  test('the connection drops on the second of three: said at once, then the two left are sent on one tap', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openPhotos(page, MOVING_DAY_ORDERS.orvaSpare);
+    await pickFromLibrary(page, await jpegFiles(page, ['a.jpg', 'b.jpg', 'c.jpg']));
+    await expect(pending(page)).toHaveCount(3);
+    const names: string[] = [];
+    await page.route(UPLOAD, async (route) => {
+      const body = route.request().postDataBuffer() ?? Buffer.alloc(0);
+      names.push(/filename="([^"]+)"/.exec(body.toString('latin1'))?.[1] ?? '');
+      if (names.length === 2) {
+        await context.setOffline(true);
+        await route.abort('internetdisconnected');
+      } else await route.continue();
+    });
+    await activePage(page).getByRole('button', { name: 'Envoyer les photos' }).click();
+    await expect(
+      toastWith(
+        page,
+        'Connexion perdue : le transfert est interrompu, 2 photos restent à envoyer.',
+      ),
+    ).toBeVisible();
+    expect(await sentMarks(page)).toEqual([true, false, false]);
+
+    await context.setOffline(false);
+    const offer = toastWith(page, 'Connexion rétablie : 2 photos en attente d’envoi.');
+    await expect(offer).toBeVisible();
+    expect(names).toHaveLength(2);
+    await offer.getByRole('button', { name: 'Renvoyer' }).click();
+    await expect(toastWith(page, 'Transfert de vos images avec succès')).toBeVisible();
+    expect(names).toEqual(['a.jpg', 'b.jpg', 'b.jpg', 'c.jpg']);
   });
 });
