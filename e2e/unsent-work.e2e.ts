@@ -1,6 +1,15 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 import { expect, test, type Page } from './fixtures';
-import { ACCOUNTS, activePage, alertBox, pressAndroidBack, signIn, toastWith } from './helpers';
+import {
+  ACCOUNTS,
+  activePage,
+  alertBox,
+  expectAccessible,
+  openOrderDetail,
+  pressAndroidBack,
+  signIn,
+  toastWith,
+} from './helpers';
 import {
   TODAY_ORVA,
   choose,
@@ -241,4 +250,76 @@ test.describe('photos waiting to be sent', () => {
     await expect(toastWith(page, 'Transfert de vos images avec succès')).toBeVisible();
     expect(names).toEqual(['a.jpg', 'b.jpg', 'b.jpg', 'c.jpg']);
   });
+});
+
+test.describe('without a connection', () => {
+  test('every screen says so with what waits; lists keep what they showed; "Réessayer" loads again', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, ACCOUNTS.adminPiv);
+    const categories = activePage(page).locator('ion-item');
+    await expect(categories.first()).toBeVisible();
+    const shown = await categories.count();
+    const banner = page.locator('app-offline-banner [role="status"]');
+    await expect(banner).toBeHidden();
+
+    await context.setOffline(true);
+    await expect(banner).toHaveText(
+      /^Hors connexion : les écrans gardent ce qu’ils affichaient, rien de nouveau ne peut arriver\.\s*Réessayer$/,
+    );
+    await expectAccessible(page);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await banner.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => asked.some((p) => p.includes('/api/'))).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(categories).toHaveCount(shown);
+
+    await context.setOffline(false);
+    await expect(banner).toBeHidden();
+  });
+
+  test('an upload started offline fails at once with its usual text and keeps everything', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openHub(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
+    await row(page, 'entreprise').click();
+    await typeInto(page, 'A', 'Lyon');
+    await typeInto(page, "Observations de l'entreprise", 'RAS');
+    await typeInto(page, 'Dommages constatés avant le chargement', 'Aucun');
+    await draw(page);
+    await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
+    await context.setOffline(true);
+    const banner = page.locator('app-offline-banner [role="status"]');
+    await expect(banner).toContainText('1 envoi attend sur le téléphone.');
+    let sent = 0;
+    await page.route('**/signature-lv/add/**', (route) => (sent++, route.continue()));
+    await sendSummary(page);
+    await expect(toastWith(page, 'Une erreur est survenue !')).toBeVisible();
+    expect(sent).toBe(0);
+    await expect(activePage(page).locator('ion-title')).toHaveText("A remplir par l'entreprise");
+    await expect(activePage(page).locator('ion-input[label="A"] input')).toHaveValue('Lyon');
+    expect(await padHasInk(page)).toBe(true);
+  });
+});
+
+test('a screen whose code failed to load opens on the next try', async ({ page }) => {
+  await signIn(page, ACCOUNTS.adminPiv);
+  await openOrderDetail(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
+  let refused = 0;
+  await page.route(/\/chunk-[^/]+\.js$/, (route) =>
+    refused === 0 ? (refused++, route.abort('internetdisconnected')) : route.continue(),
+  );
+  const open = activePage(page).getByRole('button', { name: 'Actions du déménagement' });
+  await open.click();
+  await expect(
+    toastWith(page, 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.'),
+  ).toBeVisible();
+  expect(refused).toBe(1);
+  await expect(hubTitle(page)).toHaveCount(0);
+  await untilVerified(page, () => open.click());
+  await expect(hubTitle(page)).toHaveText('Action déménagement');
 });

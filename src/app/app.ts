@@ -32,6 +32,7 @@ import {
 import { DEVICE, SYSTEM_UI } from '../platform/tokens';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { describeFailure } from './api/api-client';
+import { OfflineBannerComponent } from './connectivity/offline-banner.component';
 import { IOS_STATUS_BAR_COLOR, PIVER_REFRESH_MS, menuView } from './app.rules';
 import { NavService } from './nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
@@ -52,6 +53,7 @@ import { UiService } from './ui/ui.service';
     IonIcon,
     IonLabel,
     IonNav,
+    OfflineBannerComponent,
   ],
   templateUrl: './app.html',
   styleUrl: './app.scss',

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, effect, inject, signal } from '@angular/core';
 import { SessionService } from '../app/session/session.service';
 import { UiService } from '../app/ui/ui.service';
 import { DEVICE, WORK_STORE } from '../platform/tokens';
@@ -41,7 +41,11 @@ export class UnsentWork {
 
   constructor() {
     inject(DEVICE).onBackground(() => void this.flush());
-    void this.count();
+    // Counted for whoever is signed in, again when another account signs in.
+    effect(() => {
+      this.session.accountKey();
+      void this.count();
+    });
   }
 
   private account(): string | null {

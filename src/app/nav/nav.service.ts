@@ -1,7 +1,12 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MODAL_LABELS, NoParams, PageName, PageParams } from '../pages';
+import { UiService } from '../ui/ui.service';
 import { NavEvents } from './nav-events';
+
+export const NAV_TEXTS = {
+  notLoaded: 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.',
+} as const;
 
 /** Loads a screen's component by its name. */
 export type PageLoader = (page: PageName) => Promise<Type<unknown>>;
@@ -29,6 +34,7 @@ export class NavService {
   private readonly modals = inject(ModalController);
   private readonly loadPage = inject(PAGE_LOADER);
   private readonly events = inject(NavEvents);
+  private readonly ui = inject(UiService);
   private host?: NavHost;
 
   attach(host: NavHost): void {
@@ -36,13 +42,15 @@ export class NavService {
   }
 
   async setRoot<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
-    const component = await this.loadPage(page);
+    const component = await this.load(page);
+    if (!component) return;
     await this.requireHost().setRoot(component, params[0] ?? null);
     this.events.changed.next();
   }
 
   async push<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
-    const component = await this.loadPage(page);
+    const component = await this.load(page);
+    if (!component) return;
     await this.requireHost().push(component, params[0] ?? null);
     this.events.changed.next();
   }
@@ -69,6 +77,20 @@ export class NavService {
     }
   }
 
+  /**
+   * Runs the shown screen's entry step again (what it does each time it becomes visible),
+   * and that of the screen shown inside it (a tab), as when coming back to it.
+   */
+  async refreshActive(): Promise<void> {
+    const host = this.requireHost();
+    const top = (await host.getByIndex((await host.getLength()) - 1))?.element;
+    if (!top) return;
+    const inner = Array.from(top.querySelectorAll('ion-nav'))
+      .map((n) => n.querySelector(':scope > .ion-page:not(.ion-page-hidden):last-of-type'))
+      .filter((p): p is HTMLElement => p instanceof HTMLElement);
+    for (const page of [top, ...inner]) page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+  }
+
   /** Opens a screen as a modal; resolves with what it is closed with. */
   async modal<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<unknown> {
     const component = await this.loadPage(page);
@@ -86,6 +108,21 @@ export class NavService {
   /** Closes the top modal screen. */
   async dismissModal(data?: unknown): Promise<void> {
     await this.modals.dismiss(data);
+  }
+
+  /** The screen's code; when it cannot be fetched, the partner is told and nothing opens. */
+  private async load(page: PageName): Promise<Type<unknown> | null> {
+    try {
+      return await this.loadPage(page);
+    } catch (e) {
+      console.error('screen not loaded:', page, e instanceof Error ? e.message : e);
+      void this.ui.toast(NAV_TEXTS.notLoaded, {
+        style: 'toast-warning',
+        duration: 4000,
+        position: 'bottom',
+      });
+      return null;
+    }
   }
 
   private requireHost(): NavHost {
