@@ -12,6 +12,7 @@ import {
 } from './helpers';
 import {
   TODAY_ORVA,
+  backToHub,
   choose,
   draw,
   hubTitle,
@@ -322,4 +323,45 @@ test('a screen whose code failed to load opens on the next try', async ({ page }
   await expect(hubTitle(page)).toHaveCount(0);
   await untilVerified(page, () => open.click());
   await expect(hubTitle(page)).toHaveText('Action déménagement');
+});
+
+test('the hub tells what waits on the phone, and sends a failed part again in one tap', async ({
+  page,
+}) => {
+  const id = MOVING_DAY_ORDERS.orvaCard;
+  await signIn(page, ACCOUNTS.adminPiv);
+  await openHub(page, TODAY_ORVA, id);
+  await row(page, 'entreprise').click();
+  await typeInto(page, 'A', 'Beaune');
+  await typeInto(page, "Observations de l'entreprise", 'RAS');
+  await typeInto(page, 'Dommages constatés avant le chargement', 'Aucun');
+  await draw(page);
+  await page.route('**/api/orva/commun/signature-lv/add/entreprise/', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
+  await sendSummary(page);
+  await expect(toastWith(page, 'Une erreur est survenue !')).toBeVisible();
+  await expect(activePage(page).locator('ion-title')).toHaveText("A remplir par l'entreprise");
+
+  await page.reload();
+  await expect(page.locator('page-home ion-title')).toHaveText('Mes commandes (ORVA)');
+  await openHub(page, TODAY_ORVA, id);
+  const unsent = activePage(page).locator('.hub-unsent');
+  await expect(unsent.getByRole('heading')).toHaveText('En attente sur le téléphone');
+  await expect(unsent.locator('[data-unsent="entreprise"]')).toContainText(
+    'LV entreprise : l’envoi a échoué, elle est gardée sur le téléphone.',
+  );
+  await page.unroute('**/api/orva/commun/signature-lv/add/entreprise/');
+  await unsent.getByRole('button', { name: 'Renvoyer la LV entreprise' }).click();
+  await expect(activePage(page).locator('ion-title')).toHaveText(`Validation Signature N°${id}`);
+  await expect(activePage(page).getByText('A : Beaune')).toBeVisible();
+  const image = await activePage(page).locator('img.summary-signature').getAttribute('src');
+  expect(await pngHasInk(page, Buffer.from(image!.split(',')[1], 'base64'))).toBe(true);
+  await sendSummary(page);
+  await expect(
+    activePage(page).getByText("La lettre de voiture est signé par l'entreprise"),
+  ).toBeVisible();
+  await backToHub(page);
+  await expect(activePage(page).locator('.hub-unsent')).toHaveCount(0);
 });
