@@ -293,6 +293,7 @@ test.describe('without a connection', () => {
     await typeInto(page, 'Dommages constatés avant le chargement', 'Aucun');
     await draw(page);
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
+    await expect(activePage(page).getByRole('button', { name: 'Valider la LV' })).toBeVisible();
     await context.setOffline(true);
     const banner = page.locator('app-offline-banner [role="status"]');
     await expect(banner).toContainText('1 envoi attend sur le téléphone.');

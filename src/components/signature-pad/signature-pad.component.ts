@@ -9,6 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import SignaturePad, { PointGroup } from 'signature_pad';
+import { Redraw, redrawInFrames } from './redraw';
 
 /** Size of the exported image, in pixels. */
 const SIGNATURE_WIDTH = 340;
@@ -66,6 +67,7 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
   private cssHeight = 0;
   /** Strokes to draw once the pad is first laid out (its first sizing clears it). */
   private toRestore?: { strokes: PointGroup[]; done: () => void };
+  private redraw?: Redraw;
 
   ngAfterViewInit(): void {
     const canvas = this.canvas().nativeElement;
@@ -84,12 +86,14 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.redraw?.cancel();
     this.observer?.disconnect();
     this.pad?.off();
   }
 
   /** Clears the strokes only. */
   clear(): void {
+    this.redraw?.cancel();
     this.pad?.clear();
   }
 
@@ -111,9 +115,15 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
     const r = this.toRestore;
     if (!r || !this.pad) return;
     this.toRestore = undefined;
+    this.redraw?.cancel();
     this.pad.clear();
-    if (r.strokes.length > 0) this.pad.fromData(r.strokes);
-    r.done();
+    // Stroke by stroke over a few frames: a long signature does not freeze the screen opening.
+    const redraw = redrawInFrames(this.pad, r.strokes);
+    this.redraw = redraw;
+    void redraw.done.then(() => {
+      if (this.redraw === redraw) this.redraw = undefined;
+      r.done();
+    });
   }
 
   isEmpty(): boolean {

@@ -77,7 +77,10 @@ export class IndexedDbWorkStore implements WorkStore {
   ): Promise<T> {
     const db = await this.open();
     return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(store, mode);
+      // Drafts are rewritten often: the system's cache suffices, an ended app loses nothing.
+      const tx = db.transaction(store, mode, {
+        durability: store === RECORDS ? 'relaxed' : 'default',
+      });
       const req = op(tx.objectStore(store));
       tx.oncomplete = () => resolve(req.result);
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
