@@ -19,8 +19,7 @@ export class WaybillCaptureFlow {
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
   private readonly drafts = inject(UnsentWork);
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  private binding?: DraftBinding<any>;
+  private binding?: DraftBinding<{ date: string }>;
   /** Changes are kept once the stored draft is back, never before (they would replace it). */
   private keeping = false;
   private datePicked = false;
@@ -47,9 +46,10 @@ export class WaybillCaptureFlow {
    * keeps every later change. Answers whether there was a draft.
    */
   async keepDraft<T extends { date: string }>(binding: DraftBinding<T>): Promise<boolean> {
-    this.binding = binding;
+    const bound = binding as unknown as DraftBinding<{ date: string }>;
+    this.binding = bound;
     const draft = await this.drafts.loadDraft(binding.order, binding.part);
-    if (this.binding !== binding || this.done) return false;
+    if (this.binding !== bound || this.done) return false;
     this.keeping = true;
     if (!draft) return false;
     binding.form.set(restoredForm(binding.form(), draft.fields));
