@@ -235,3 +235,28 @@ export async function showPivStream(page: Page): Promise<void> {
 export function toastWith(page: Page, text: string | RegExp) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
+
+/**
+ * Android's back button as the device layer reports it: every handler registers with its
+ * priority, and the highest runs (it may hand over to the next), as Ionic does.
+ */
+export async function pressAndroidBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Handler = (next: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    let i = 0;
+    const next = (): void => {
+      const h = handlers[i++];
+      if (h) void h.handler(next);
+    };
+    next();
+  });
+}

@@ -131,6 +131,22 @@ describe('permissions', () => {
     expect(info['NSAppTransportSecurity']).toBeUndefined();
   });
 
+  it('iOS states, in a privacy manifest bundled with the app, why file dates and settings are read', () => {
+    const manifest = plist(repo('ios/App/App/PrivacyInfo.xcprivacy'));
+    expect(manifest['NSPrivacyTracking']).toBe(false);
+    const reasons = Object.fromEntries(
+      (manifest['NSPrivacyAccessedAPITypes'] as Record<string, unknown>[]).map((d) => [
+        d['NSPrivacyAccessedAPIType'],
+        d['NSPrivacyAccessedAPITypeReasons'],
+      ]),
+    );
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+    });
+    expect(text(PBXPROJ)).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
+  });
+
   it('iOS receives remote notifications, with the push entitlement on every build', () => {
     expect(plist(INFO_PLIST)['UIBackgroundModes']).toEqual(['remote-notification']);
     expect(plist(repo('ios/App/App/App.entitlements'))['aps-environment']).toMatch(

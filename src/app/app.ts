@@ -15,6 +15,7 @@ import { Platform } from '@ionic/angular/platform';
 import { DEVICE, SYSTEM_UI } from '../platform/tokens';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { describeFailure } from './api/api-client';
+import { OfflineBannerComponent } from './connectivity/offline-banner.component';
 import { IOS_STATUS_BAR_COLOR, PIVER_REFRESH_MS, menuView } from './app.rules';
 import { NavService } from './nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
@@ -25,7 +26,7 @@ import type { MenuEntry } from './side-menu/side-menu';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, SideMenu],
+  imports: [IonApp, IonNav, SideMenu, OfflineBannerComponent],
   templateUrl: './app.html',
 })
 export class MyApp implements OnInit, OnDestroy {

@@ -1,5 +1,6 @@
 import { InputSignalWithTransform, Provider, Type } from '@angular/core';
 import { LoginPage } from '../pages/login/login.page';
+import { loadOnce } from '../platform/load-once';
 import { PAGE_LOADER, PageLoader } from './nav/nav.service';
 import type { PageName, PageParams } from './pages';
 
@@ -85,6 +86,10 @@ const loaders = checked({
 
 /** Hands the screens to navigation, which knows them only by name. */
 export function providePages(): Provider {
-  const load: PageLoader = (name) => loaders[name]();
+  // Each screen's code is fetched once; a fetch that failed (no connection) is made again on the next try.
+  const once = Object.fromEntries(
+    Object.entries(loaders).map(([name, load]) => [name, loadOnce(load)]),
+  ) as Loaders;
+  const load: PageLoader = (name) => once[name]();
   return { provide: PAGE_LOADER, useValue: load };
 }

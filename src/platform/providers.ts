@@ -20,6 +20,10 @@ import { BrowserPushClient } from './push/push.browser';
 import { OneSignalPushClient } from './push/push.capacitor';
 import { BrowserSecureStore } from './secure-store/secure-store.browser';
 import { BrowserKeyValueStore } from './store/store.browser';
+import { BrowserNetworkStatus } from './network/network.browser';
+import { CapacitorNetworkStatus } from './network/network.capacitor';
+import { IndexedDbWorkStore } from './work-store/work-store.indexeddb';
+import { CapacitorWorkStore } from './work-store/work-store.capacitor';
 import type { Camera } from './camera/camera';
 import type { LocalFiles } from './local-files/local-files';
 import {
@@ -31,6 +35,7 @@ import {
   KEY_VALUE_STORE,
   LOCAL_FILES,
   NAVIGATION_LAUNCHER,
+  NETWORK_STATUS,
   PHONE,
   PUSH_CLIENT,
   SECURE_STORE,
@@ -39,6 +44,7 @@ import {
   SYSTEM_UI,
   UPLOADER,
   VIDEO_PLAYER,
+  WORK_STORE,
 } from './tokens';
 
 // Device features beyond the first screen's needs load on their first use, each as its own file.
@@ -153,6 +159,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
             );
           },
         },
+        { provide: WORK_STORE, useFactory: () => new CapacitorWorkStore() },
+        { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
@@ -235,6 +243,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
               { navigate: true },
             ),
         },
+        {
+          provide: WORK_STORE,
+          useFactory: () => new IndexedDbWorkStore(inject(LOCAL_FILES) as BrowserLocalFiles),
+        },
+        { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
       ];
 }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../app/api/api-client';
-import { UPLOADER } from '../platform/tokens';
+import { NETWORK_STATUS, UPLOADER } from '../platform/tokens';
 import {
   UploadOutcome,
   UploadProgress,
@@ -28,10 +28,18 @@ class RecordingUploader implements Uploader {
   }
 }
 
-function setUp() {
+function setUp(online = true) {
   const http = fakeFetch(() => json({ success: true }));
   const uploader = new RecordingUploader();
-  TestBed.configureTestingModule({ providers: [{ provide: UPLOADER, useValue: uploader }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: UPLOADER, useValue: uploader },
+      {
+        provide: NETWORK_STATUS,
+        useValue: { online: () => online, onChange: () => () => undefined },
+      },
+    ],
+  });
   const api = TestBed.inject(ApiClient);
   api.fetcher = http.fetcher;
   api.baseUrl = 'https://api.exemple.fr/';
@@ -217,6 +225,29 @@ describe('PhotosCommandeProvider', () => {
     });
     expect(uploader.requests[0].url).toMatch(/commun\/photos-prestation\/$/);
     expect(seen).toEqual([{ loaded: 1, total: 2 }]);
+  });
+
+  it('without a connection, both uploads fail at once as a lost connection, sending nothing', async () => {
+    const { uploader } = setUp(false);
+    const lost = { ok: false, code: 3, status: 0, body: '' };
+    expect(
+      await TestBed.inject(PhotosCommandeProvider).uploadPhoto('a/c.jpg', '27003', () => undefined),
+    ).toEqual(lost);
+    expect(
+      await TestBed.inject(SignatureLvProvider).addSignatureClient(
+        1,
+        'data:image/png;base64,AA==',
+        {
+          id_commande: '27003',
+          tenderId: undefined,
+          ville: 'Lyon',
+          date: '2026-12-23T08:00:00.000Z',
+          recu_mobilier: '0',
+          ObservationClient: '',
+        },
+      ),
+    ).toEqual(lost);
+    expect(uploader.requests).toEqual([]);
   });
 
   it.each([

@@ -1,14 +1,30 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, WritableSignal, inject } from '@angular/core';
 import { NavService } from '../app/nav/nav.service';
 import { UiService } from '../app/ui/ui.service';
+import { UnsentWork } from '../unsent/unsent-work.service';
+import { WaybillPartName, draftFields, restoredForm } from '../unsent/unsent.rules';
 import { Notice, SIGNATURE_TEXTS } from './waybill.rules';
 import type { WaybillCaptureComponent } from './waybill-capture.component';
+
+interface DraftBinding<T extends { date: string }> {
+  order: string;
+  part: WaybillPartName;
+  form: WritableSignal<T>;
+  capture: () => WaybillCaptureComponent | undefined;
+}
 
 /** What both capture screens do with their part. Provided by each capture screen. */
 @Injectable()
 export class WaybillCaptureFlow {
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly drafts = inject(UnsentWork);
+  private binding?: DraftBinding<{ date: string }>;
+  /** Changes are kept once the stored draft is back, never before (they would replace it). */
+  private keeping = false;
+  private datePicked = false;
+  private failed = false;
+  private done = false;
 
   /** Refuses an incomplete part with a notice; otherwise opens its summary with the drawing. */
   async complete(
@@ -22,6 +38,44 @@ export class WaybillCaptureFlow {
       return;
     }
     await openSummary(signatureImage);
+  }
+
+  /**
+   * Brings back what was filled in and drawn for this part on this phone, over the form as
+   * the screen created it (a date not picked by the partner stays the screen's own), and
+   * keeps every later change. Answers whether there was a draft.
+   */
+  async keepDraft<T extends { date: string }>(binding: DraftBinding<T>): Promise<boolean> {
+    const bound = binding as unknown as DraftBinding<{ date: string }>;
+    this.binding = bound;
+    const draft = await this.drafts.loadDraft(binding.order, binding.part);
+    if (this.binding !== bound || this.done) return false;
+    this.keeping = true;
+    if (!draft) return false;
+    binding.form.set(restoredForm(binding.form(), draft.fields));
+    this.datePicked = 'date' in draft.fields;
+    this.failed = draft.failed;
+    await binding.capture()?.restoreStrokes(draft.strokes);
+    return true;
+  }
+
+  /** The form or the drawing changed. */
+  changed(change: { datePicked?: boolean } = {}): void {
+    const b = this.binding;
+    if (change.datePicked) this.datePicked = true;
+    if (!b || !this.keeping || this.done) return;
+    this.drafts.saveDraft(b.order, b.part, () => ({
+      fields: draftFields(b.form(), this.datePicked),
+      strokes: b.capture()?.strokes() ?? [],
+      failed: this.failed,
+    }));
+  }
+
+  /** The server holds this part signed: nothing of it is kept any more. */
+  signed(): void {
+    const b = this.binding;
+    this.done = true;
+    if (b) void this.drafts.removeDraft(b.order, b.part);
   }
 
   toast(style: Notice['style'], message: string): Promise<void> {

@@ -1,4 +1,14 @@
-import { Component, EventEmitter, Output, computed, input, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  EventEmitter,
+  Output,
+  computed,
+  effect,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -17,6 +27,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { SignaturePadComponent } from '../components/signature-pad/signature-pad.component';
+import type { Stroke } from '../unsent/unsent.rules';
 import { dayOf, pickerValue, withPickedDay } from './waybill.rules';
 
 /**
@@ -63,14 +74,42 @@ export class WaybillCaptureComponent {
   @Output() readonly validate = new EventEmitter<void>();
   @Output() readonly resign = new EventEmitter<void>();
   @Output() readonly leave = new EventEmitter<void>();
+  /** A stroke was drawn on the pad. */
+  @Output() readonly drawn = new EventEmitter<void>();
 
   protected readonly datePickerOpen = signal(false);
   protected readonly dateText = computed(() => dayOf(this.date(), '/'));
   protected readonly pickerDate = computed(() => pickerValue(this.date()));
   private readonly pad = viewChild(SignaturePadComponent);
+  /** Strokes to draw as soon as the pad is there. */
+  private readonly strokesToRestore = signal<{ strokes: Stroke[]; done: () => void } | null>(null);
 
   constructor() {
     addIcons({ checkmarkCircle });
+    effect(() => {
+      const pad = this.pad();
+      const pending = this.strokesToRestore();
+      if (!pad || !pending) return;
+      untracked(() => {
+        this.strokesToRestore.set(null);
+        void pad.restore(pending.strokes).then(pending.done);
+      });
+    });
+  }
+
+  /** The pad's strokes as point data. */
+  strokes(): Stroke[] {
+    return (
+      (this.pad()?.strokes() as Stroke[] | undefined) ?? this.strokesToRestore()?.strokes ?? []
+    );
+  }
+
+  /** Draws these strokes on the pad (once it is shown); resolves when they are drawn. */
+  restoreStrokes(strokes: Stroke[]): Promise<void> {
+    return new Promise((done) => {
+      this.strokesToRestore()?.done();
+      this.strokesToRestore.set({ strokes, done });
+    });
   }
 
   /** The drawn signature as an image address (an empty drawing when the pad is not shown). */

@@ -1,9 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { UiService } from '../app/ui/ui.service';
 import type { UploadOutcome } from '../platform/uploader/uploader';
-import { Notice, SIGNATURE_TEXTS, leaveWithNotice, submissionNotice } from './waybill.rules';
+import { UnsentWork } from '../unsent/unsent-work.service';
+import type { WaybillPartName } from '../unsent/unsent.rules';
+import {
+  Notice,
+  SIGNATURE_TEXTS,
+  leaveWithNotice,
+  submissionAccepted,
+  submissionNotice,
+} from './waybill.rules';
 
 export interface WaybillPart {
+  /** The order and the part, whose draft on the phone follows the outcome. */
+  order: string;
+  part: WaybillPartName;
   /** Sends the part with its signature. */
   upload: () => Promise<UploadOutcome>;
   affichage: unknown;
@@ -20,6 +31,7 @@ export interface WaybillPart {
 @Injectable()
 export class WaybillPartSender {
   private readonly ui = inject(UiService);
+  private readonly drafts = inject(UnsentWork);
   private sending = false;
 
   async send(part: WaybillPart): Promise<void> {
@@ -28,6 +40,12 @@ export class WaybillPartSender {
     const busy = this.ui.busy(SIGNATURE_TEXTS.uploading);
     const outcome = await part.upload();
     busy.close();
+    const result = !outcome.ok
+      ? 'failed'
+      : submissionAccepted(outcome, part.affichage)
+        ? 'accepted'
+        : 'refused';
+    void this.drafts.partSent(part.order, part.part, result);
     const notice = submissionNotice(outcome, part.affichage, part.acceptedText);
     await leaveWithNotice(
       outcome.ok,

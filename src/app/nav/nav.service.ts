@@ -9,6 +9,11 @@ import {
 import { loadOnce } from '../../platform/load-once';
 import { MODAL_LABELS, NoParams, PageName, PageParams } from '../pages';
 import { SCREEN_MODAL_CLASS } from './nav-events';
+import { UiService } from '../ui/ui.service';
+
+export const NAV_TEXTS = {
+  notLoaded: 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.',
+} as const;
 
 /** Loads a screen's component by its name. */
 export type PageLoader = (page: PageName) => Promise<Type<unknown>>;
@@ -22,6 +27,9 @@ export interface NavHost {
   push(component: Type<unknown>, params?: object | null): Promise<boolean>;
   pop(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+  getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
 }
 
 /**
@@ -38,6 +46,7 @@ export class NavService {
     ),
   );
   private readonly loadPage = inject(PAGE_LOADER);
+  private readonly ui = inject(UiService);
   private host?: NavHost;
 
   attach(host: NavHost): void {
@@ -45,18 +54,51 @@ export class NavService {
   }
 
   async setRoot<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
-    const component = await this.loadPage(page);
+    const component = await this.load(page);
+    if (!component) return;
     await this.requireHost().setRoot(component, params[0] ?? null);
   }
 
   async push<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
-    const component = await this.loadPage(page);
+    const component = await this.load(page);
+    if (!component) return;
     await this.requireHost().push(component, params[0] ?? null);
   }
 
   async pop(): Promise<void> {
     const host = this.requireHost();
     if (await host.canGoBack()) await host.pop();
+  }
+
+  /**
+   * Takes this very screen (its host element) off the stack, wherever it now stands, and
+   * nothing else: a screen that closes itself after an answer never closes whatever came
+   * on top meanwhile. The root stays, and a screen already gone is left alone.
+   */
+  async close(page: HTMLElement): Promise<void> {
+    const host = this.requireHost();
+    const length = await host.getLength();
+    for (let i = length - 1; i > 0; i--) {
+      const view = await host.getByIndex(i);
+      if (view?.element === page) {
+        await host.removeIndex(i, 1);
+        return;
+      }
+    }
+  }
+
+  /**
+   * Runs the shown screen's entry step again (what it does each time it becomes visible),
+   * and that of the screen shown inside it (a tab), as when coming back to it.
+   */
+  async refreshActive(): Promise<void> {
+    const host = this.requireHost();
+    const top = (await host.getByIndex((await host.getLength()) - 1))?.element;
+    if (!top) return;
+    const inner = Array.from(top.querySelectorAll('ion-nav'))
+      .map((n) => n.querySelector(':scope > .ion-page:not(.ion-page-hidden):last-of-type'))
+      .filter((p): p is HTMLElement => p instanceof HTMLElement);
+    for (const page of [top, ...inner]) page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   }
 
   /** Opens a screen as a modal; resolves with what it is closed with. */
@@ -78,6 +120,21 @@ export class NavService {
   /** Closes the top modal screen. */
   async dismissModal(data?: unknown): Promise<void> {
     await (await this.modals()).dismiss(data);
+  }
+
+  /** The screen's code; when it cannot be fetched, the partner is told and nothing opens. */
+  private async load(page: PageName): Promise<Type<unknown> | null> {
+    try {
+      return await this.loadPage(page);
+    } catch (e) {
+      console.error('screen not loaded:', page, e instanceof Error ? e.message : e);
+      void this.ui.toast(NAV_TEXTS.notLoaded, {
+        style: 'toast-warning',
+        duration: 4000,
+        position: 'bottom',
+      });
+      return null;
+    }
   }
 
   private requireHost(): NavHost {

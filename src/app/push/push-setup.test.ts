@@ -56,6 +56,7 @@ function fakeDevice(
     ready: () => Promise.resolve(),
     versionCode: async () => '52',
     versionNumber: version,
+    onBackground: () => () => undefined,
   };
 }
 

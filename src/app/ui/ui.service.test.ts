@@ -1,5 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
 import { describe, expect, it } from 'vitest';
-import { TrustedHtml, escapeHtml, toMarkup } from './ui.service';
+import { BUSY_BACK_PRIORITY, TrustedHtml, UiService, escapeHtml, toMarkup } from './ui.service';
 
 describe('overlay texts', () => {
   it('escapes server text so it shows as typed, never as markup', () => {
@@ -18,5 +21,34 @@ describe('overlay texts', () => {
     expect(escapeHtml('Trop Tard ! un partenaire à déja valider la commande')).toBe(
       'Trop Tard ! un partenaire à déja valider la commande',
     );
+  });
+});
+
+describe('busy indicator and the back button', () => {
+  it('holds Android’s back button above every overlay until the indicator has closed', async () => {
+    const held: { priority: number; released: boolean }[] = [];
+    const loading = {
+      create: async () => ({ present: async () => undefined, dismiss: async () => true }),
+    };
+    const platform = {
+      backButton: {
+        subscribeWithPriority: (priority: number) => {
+          const hold = { priority, released: false };
+          held.push(hold);
+          return { unsubscribe: () => (hold.released = true) };
+        },
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loading },
+        { provide: Platform, useValue: platform },
+      ],
+    });
+    const busy = await TestBed.inject(UiService).busy('Uploading...');
+    expect(held).toEqual([{ priority: BUSY_BACK_PRIORITY, released: false }]);
+    expect(BUSY_BACK_PRIORITY).toBeGreaterThan(100);
+    await busy.close();
+    expect(held[0].released).toBe(true);
   });
 });

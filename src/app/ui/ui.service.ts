@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { loadOnce } from '../../platform/load-once';
+import { Platform } from '@ionic/angular/platform';
 import { NavEvents } from '../nav/nav-events';
 import {
   SCREEN_LEFT_ROLE,
@@ -39,6 +40,12 @@ export function escapeHtml(text: string): string {
 export function toMarkup(message: Message): string {
   return message instanceof TrustedHtml ? message.html : escapeHtml(message);
 }
+
+/**
+ * Above every overlay's own back handler (100): while a busy indicator shows, Android's back
+ * button reaches nothing under it, so no screen or modal closes before its answer arrives.
+ */
+export const BUSY_BACK_PRIORITY = 1000;
 
 export interface Busy {
   /** Starts the closing; the screen does not wait for its fade-out. */
@@ -77,6 +84,7 @@ export class UiService {
   private readonly navEvents = inject(NavEvents);
   /** Every toast showing, with the screen it informs. */
   private readonly bound = new Map<HTMLIonToastElement, ToastBinding<Element>>();
+  private readonly platform = inject(Platform);
 
   constructor() {
     this.navEvents.top.subscribe((top) => {
@@ -115,20 +123,29 @@ export class UiService {
     });
     const shown = el.then((e) => e.present().then(() => e));
     let closed = false;
+    const held = this.holdBackButton();
     return {
       close: () => {
         if (closed) return;
         closed = true;
+        held.unsubscribe();
         shown.then((e) => e.dismiss()).catch((e: unknown) => console.error('busy indicator:', e));
       },
     };
   }
 
+  /** Android's back button does nothing until the returned hold is let go. */
+  private holdBackButton(): { unsubscribe(): void } {
+    return this.platform.backButton.subscribeWithPriority(BUSY_BACK_PRIORITY, () => undefined);
+  }
+
   /** A busy indicator shown as a message for a fixed time; resolves when it has closed. */
   async timedBusy(text: string, durationMs: number): Promise<void> {
     const el = await this.loading.create({ message: escapeHtml(text), duration: durationMs });
+    const held = this.holdBackButton();
     await el.present();
     await el.onDidDismiss();
+    held.unsubscribe();
   }
 
   /**

@@ -1,5 +1,15 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, input, viewChild } from '@angular/core';
-import SignaturePad from 'signature_pad';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  EventEmitter,
+  OnDestroy,
+  Output,
+  input,
+  viewChild,
+} from '@angular/core';
+import SignaturePad, { PointGroup } from 'signature_pad';
+import { Redraw, redrawInFrames } from './redraw';
 
 /** Size of the exported image, in pixels. */
 const SIGNATURE_WIDTH = 340;
@@ -47,12 +57,17 @@ export function exportPlacement(
 })
 export class SignaturePadComponent implements AfterViewInit, OnDestroy {
   readonly label = input('Zone de signature');
+  /** A stroke has been drawn. */
+  @Output() readonly strokeEnd = new EventEmitter<void>();
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private pad?: SignaturePad;
   private observer?: ResizeObserver;
   private laidOut = false;
   private cssWidth = 0;
   private cssHeight = 0;
+  /** Strokes to draw once the pad is first laid out (its first sizing clears it). */
+  private toRestore?: { strokes: PointGroup[]; done: () => void };
+  private redraw?: Redraw;
 
   ngAfterViewInit(): void {
     const canvas = this.canvas().nativeElement;
@@ -62,6 +77,7 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
       penColor: 'rgb(16, 24, 64)',
       backgroundColor: BACKGROUND,
     });
+    this.pad.addEventListener('endStroke', () => this.strokeEnd.emit());
     this.fit();
     if (typeof ResizeObserver !== 'undefined') {
       this.observer = new ResizeObserver(() => this.fit());
@@ -70,13 +86,44 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.redraw?.cancel();
     this.observer?.disconnect();
     this.pad?.off();
   }
 
   /** Clears the strokes only. */
   clear(): void {
+    this.redraw?.cancel();
     this.pad?.clear();
+  }
+
+  /** The strokes as point data, which redraw sharp at any density. */
+  strokes(): PointGroup[] {
+    return this.pad?.toData() ?? this.toRestore?.strokes ?? [];
+  }
+
+  /** Draws these strokes instead of the pad's; resolves once they are on the pad. */
+  restore(strokes: PointGroup[]): Promise<void> {
+    return new Promise((done) => {
+      this.toRestore?.done();
+      this.toRestore = { strokes, done };
+      if (this.laidOut) this.applyRestore();
+    });
+  }
+
+  private applyRestore(): void {
+    const r = this.toRestore;
+    if (!r || !this.pad) return;
+    this.toRestore = undefined;
+    this.redraw?.cancel();
+    this.pad.clear();
+    // Stroke by stroke over a few frames: a long signature does not freeze the screen opening.
+    const redraw = redrawInFrames(this.pad, r.strokes);
+    this.redraw = redraw;
+    void redraw.done.then(() => {
+      if (this.redraw === redraw) this.redraw = undefined;
+      r.done();
+    });
   }
 
   isEmpty(): boolean {
@@ -123,5 +170,6 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
     pad.clear();
     if (this.laidOut && strokes.length > 0) pad.fromData(strokes);
     this.laidOut = true;
+    this.applyRestore();
   }
 }

@@ -2,6 +2,7 @@ import { Component, computed, inject, input, signal } from '@angular/core';
 import {
   AlertController,
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -27,6 +28,9 @@ import { NavService } from '../../app/nav/nav.service';
 import { UiService } from '../../app/ui/ui.service';
 import { isOrva } from '../../config/function';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
+import { UnsentWork } from '../../unsent/unsent-work.service';
+import type { OrderWork, WaybillPartName } from '../../unsent/unsent.rules';
+import { UNSENT_HEADING, unsentLines } from './unsent-lines.rules';
 import {
   HUB_TEXTS,
   HubRow,
@@ -56,6 +60,7 @@ import {
     IonItem,
     IonIcon,
     IonLabel,
+    IonButton,
   ],
   templateUrl: './action-demenagement.page.html',
   styleUrl: './action-demenagement.page.scss',
@@ -65,6 +70,7 @@ export class ActionDemenagementPage {
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
   private readonly alerts = inject(AlertController);
+  private readonly unsent = inject(UnsentWork);
 
   readonly com = input<Json>({});
   readonly id_array = input<number | string | undefined>(undefined);
@@ -78,6 +84,9 @@ export class ActionDemenagementPage {
     hubRows(this.state(), this.affichage(), this.id_array(), field(this.com(), 'restant_a_payer')),
   );
   protected readonly end = computed(() => hubEnd(this.state(), this.affichage()));
+  private readonly work = signal<OrderWork>({ client: null, entreprise: null, photos: 0 });
+  protected readonly unsentHeading = UNSENT_HEADING;
+  protected readonly unsentLines = computed(() => unsentLines(this.work(), this.state()));
   private tenderId: unknown = null;
   private created = false;
   private verificationSeq = 0;
@@ -91,7 +100,23 @@ export class ActionDemenagementPage {
       this.created = true;
       this.tenderId = hubTenderId(this.com(), this.affichage());
     }
-    void this.VerificationAction(field(this.com(), 'id'));
+    void this.VerificationAction(field(this.com(), 'id')).then(() => this.showUnsent());
+  }
+
+  /** What of this order is still on the phone; parts the server holds signed are let go. */
+  private async showUnsent(): Promise<void> {
+    const order = asText(field(this.com(), 'id'));
+    const s = this.state();
+    if (s.ShowSignatureLvClient) await this.unsent.removeDraft(order, 'client');
+    if (s.ShowSignatureLvEntreprise) await this.unsent.removeDraft(order, 'entreprise');
+    this.work.set(await this.unsent.orderWork(order));
+  }
+
+  /** A part whose sending failed opens again on its summary, from what the phone kept. */
+  protected resend(part: WaybillPartName): Promise<void> {
+    return part === 'client'
+      ? this.OpenPageSignatureLvClient(true)
+      : this.OpenPageSignatureLvEntreprise(true);
   }
 
   async VerificationAction(id_commande: unknown): Promise<void> {
@@ -115,19 +140,24 @@ export class ActionDemenagementPage {
     else void this.OpenPagePaiement();
   }
 
-  async OpenPageSignatureLvClient(): Promise<void> {
+  async OpenPageSignatureLvClient(resume = false): Promise<void> {
     await this.act(clientTap(this.state(), this.affichage()), () =>
       this.nav.push('signatureLvClient', {
         com: this.com(),
         affichage: this.affichage(),
         customerText: this.orva() ? '' : this.state().customerText,
+        resume,
       }),
     );
   }
 
-  async OpenPageSignatureLvEntreprise(): Promise<void> {
+  async OpenPageSignatureLvEntreprise(resume = false): Promise<void> {
     await this.act(entrepriseTap(this.state(), this.affichage()), () =>
-      this.nav.push('signatureLvEntreprise', { com: this.com(), affichage: this.affichage() }),
+      this.nav.push('signatureLvEntreprise', {
+        com: this.com(),
+        affichage: this.affichage(),
+        resume,
+      }),
     );
   }
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import {
   AlertController,
   IonBackButton,
@@ -52,6 +52,7 @@ import {
 export class PaiementPage {
   private readonly paiements = inject(PaiementProvider);
   private readonly nav = inject(NavService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly ui = inject(UiService);
   private readonly alerts = inject(AlertController);
 
@@ -113,6 +114,7 @@ export class PaiementPage {
   }
 
   async CloseAnnulation(): Promise<void> {
-    await this.nav.pop();
+    // This screen only: the answer may come after the partner went elsewhere.
+    await this.nav.close(this.host.nativeElement);
   }
 }

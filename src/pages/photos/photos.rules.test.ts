@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  interruptedText,
   isCancellation,
   progressPercent,
   storedPhotoUrls,
   thumbFileName,
   transferText,
+  waitingText,
 } from './photos.rules';
 
 describe('progressPercent', () => {
@@ -75,5 +77,23 @@ describe('storedPhotoUrls', () => {
 
   it('reads a missing list as empty', () => {
     expect(storedPhotoUrls({ success: true })).toEqual([]);
+  });
+});
+
+describe('photos left to send', () => {
+  it.each([
+    [
+      1,
+      'Connexion perdue : le transfert est interrompu, 1 photo reste à envoyer.',
+      'Connexion rétablie : 1 photo en attente d’envoi.',
+    ],
+    [
+      2,
+      'Connexion perdue : le transfert est interrompu, 2 photos restent à envoyer.',
+      'Connexion rétablie : 2 photos en attente d’envoi.',
+    ],
+  ])('%i left', (left, interrupted, waiting) => {
+    expect(interruptedText(left)).toBe(interrupted);
+    expect(waitingText(left)).toBe(waiting);
   });
 });

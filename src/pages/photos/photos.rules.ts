@@ -11,7 +11,20 @@ export const PHOTO_TEXTS = {
   done: 'Transfert de vos images avec succès',
   error: 'Une erreur est survenue, Réessayez plus tard',
   listFailed: 'Error : ',
+  resend: 'Renvoyer',
 } as const;
+
+const photos = (n: number) => (n > 1 ? `${n} photos` : `${n} photo`);
+
+/** Said at once when the connection drops during a batch. */
+export function interruptedText(left: number): string {
+  return `Connexion perdue : le transfert est interrompu, ${photos(left)} ${left > 1 ? 'restent' : 'reste'} à envoyer.`;
+}
+
+/** Offered when the connection comes back while photos wait. */
+export function waitingText(left: number): string {
+  return `Connexion rétablie : ${photos(left)} en attente d’envoi.`;
+}
 
 /** Camera and library requests, and the thumbnail size. */
 export const CAMERA_OPTIONS = {
@@ -42,7 +55,7 @@ export function progressPercent(loaded: number, total: number | undefined): numb
   return Math.min(100, Math.max(0, percent));
 }
 
-/** Codes 3 and 4 end the batch silently, as a cancellation would. */
+/** Codes 3 and 4 end the batch as a cancellation would (a lost connection is also said). */
 export function isCancellation(code: number): boolean {
   return code === UploadFailureCode.CONNECTION || code === UploadFailureCode.ABORTED;
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -40,6 +40,7 @@ import {
 export class SignatureLvClientValidationPage implements OnInit {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly ui = inject(UiService);
   private readonly sender = inject(WaybillPartSender);
 
@@ -67,6 +68,8 @@ export class SignatureLvClientValidationPage implements OnInit {
 
   async uploadFile(): Promise<void> {
     await this.sender.send({
+      order: this.id_commande(),
+      part: 'client',
       upload: () =>
         this.signatures.addSignatureClient(this.affichage(), this.signatureImage(), {
           id_commande: this.id_commande(),
@@ -84,7 +87,8 @@ export class SignatureLvClientValidationPage implements OnInit {
   }
 
   async CloseAnnulation(): Promise<void> {
-    await this.nav.pop();
+    // This screen only: the answer may come after the partner went elsewhere.
+    await this.nav.close(this.host.nativeElement);
   }
 
   presentToast(notice: Notice): Promise<void> {

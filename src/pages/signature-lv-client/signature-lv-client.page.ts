@@ -51,6 +51,7 @@ export class SignatureLvClientPage implements OnInit {
 
   readonly com = input<Json>({});
   readonly affichage = input<number | string>(1);
+  readonly resume = input<boolean | undefined>(false);
   readonly customerText = input<string | undefined>('');
 
   protected readonly texts = CLIENT_TEXTS;
@@ -65,6 +66,7 @@ export class SignatureLvClientPage implements OnInit {
 
   ngOnInit(): void {
     void this.ifSignatureLvClient(this.id_commande());
+    void this.restoreDraft();
   }
 
   ionViewWillEnter(): void {
@@ -76,6 +78,7 @@ export class SignatureLvClientPage implements OnInit {
       const result = await this.signatures.getDataSignatureLvClient(id_commande, this.affichage());
       const show = result.ok ? orvaPartCheck(result.data) : null;
       if (show !== null) this.ShowSignatureLvClient.set(show);
+      if (show === false) this.flow.signed();
       return;
     }
     const result = await this.signatures.getDataSignatureLv(
@@ -83,12 +86,31 @@ export class SignatureLvClientPage implements OnInit {
       field(this.com(), 'tenderId') ?? null,
       this.affichage(),
     );
-    if (result.ok && pivPartCheck(result.data, 'isSignedByCustomer') === false)
+    if (result.ok && pivPartCheck(result.data, 'isSignedByCustomer') === false) {
       this.ShowSignatureLvClient.set(false);
+      this.flow.signed();
+    }
   }
 
-  protected patch(change: Partial<SignatureClientData>): void {
+  /** What was filled in and drawn here before comes back; "resume" reopens its summary. */
+  private async restoreDraft(): Promise<void> {
+    const found = await this.flow.keepDraft({
+      order: this.id_commande(),
+      part: 'client',
+      form: this.SignatureData,
+      capture: () => this.capture(),
+    });
+    this.ViewObservationClient.set(showObservationClient(this.SignatureData().recu_mobilier));
+    if (found && this.resume() && this.ShowSignatureLvClient()) await this.drawComplete();
+  }
+
+  protected changed(): void {
+    this.flow.changed();
+  }
+
+  protected patch(change: Partial<SignatureClientData>, datePicked = false): void {
     this.SignatureData.update((d) => ({ ...d, ...change }));
+    this.flow.changed({ datePicked });
   }
 
   onTypeSelected(value: unknown): void {
@@ -111,6 +133,7 @@ export class SignatureLvClientPage implements OnInit {
 
   CleanSignature(): void {
     this.capture()?.clearPad();
+    this.flow.changed();
   }
 
   CloseAnnulation(): void {

@@ -4,5 +4,7 @@ import type { Json } from '../../app/api/answer';
 export interface SignatureLvClientParams {
   com: Json;
   affichage: number | string;
+  /** Open the part's summary again at once, from the draft kept on the phone. */
+  resume?: boolean;
   customerText?: string;
 }

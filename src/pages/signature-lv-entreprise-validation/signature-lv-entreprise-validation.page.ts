@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -41,6 +41,7 @@ const NOTICE_MS = 50_000;
 export class SignatureLvEntrepriseValidationPage implements OnInit {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly ui = inject(UiService);
   private readonly sender = inject(WaybillPartSender);
 
@@ -71,6 +72,8 @@ export class SignatureLvEntrepriseValidationPage implements OnInit {
 
   async uploadFile(): Promise<void> {
     await this.sender.send({
+      order: this.id_commande(),
+      part: 'entreprise',
       upload: () =>
         this.signatures.addSignatureEntreprise(this.affichage(), this.signatureImage(), {
           id_commande: this.id_commande(),
@@ -90,7 +93,8 @@ export class SignatureLvEntrepriseValidationPage implements OnInit {
   }
 
   async CloseAnnulation(): Promise<void> {
-    await this.nav.pop();
+    // This screen only: the answer may come after the partner went elsewhere.
+    await this.nav.close(this.host.nativeElement);
   }
 
   presentToast(notice: Notice): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -44,13 +44,14 @@ import {
   templateUrl: './signature-lv-entreprise.page.html',
   styleUrl: '../../waybill/waybill.scss',
 })
-export class SignatureLvEntreprisePage {
+export class SignatureLvEntreprisePage implements OnInit {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
   private readonly flow = inject(WaybillCaptureFlow);
 
   readonly com = input<Json>({});
   readonly affichage = input<number | string>(1);
+  readonly resume = input<boolean | undefined>(false);
 
   protected readonly texts = ENTREPRISE_TEXTS;
   protected readonly heures = HEURE_CHOICES;
@@ -60,6 +61,10 @@ export class SignatureLvEntreprisePage {
   protected readonly times = computed(() => showTimes(this.affichage()));
   protected readonly id_commande = computed(() => asText(field(this.com(), 'id')));
   private readonly capture = viewChild(WaybillCaptureComponent);
+
+  ngOnInit(): void {
+    void this.restoreDraft();
+  }
 
   /** Unlike the customer's screen, the check waits for the screen to show. */
   ionViewWillEnter(): void {
@@ -71,6 +76,7 @@ export class SignatureLvEntreprisePage {
       const result = await this.signatures.getDataSignatureLvEntreprise(id_commande);
       const show = result.ok ? orvaPartCheck(result.data) : null;
       if (show !== null) this.ShowSignatureLvEntreprise.set(show);
+      if (show === false) this.flow.signed();
       return;
     }
     const result = await this.signatures.getDataSignatureLv(
@@ -78,12 +84,30 @@ export class SignatureLvEntreprisePage {
       field(this.com(), 'tenderId') ?? null,
       this.affichage(),
     );
-    if (result.ok && pivPartCheck(result.data, 'isSignedByPartner') === false)
+    if (result.ok && pivPartCheck(result.data, 'isSignedByPartner') === false) {
       this.ShowSignatureLvEntreprise.set(false);
+      this.flow.signed();
+    }
   }
 
-  protected patch(change: Partial<SignatureEntrepriseData>): void {
+  /** What was filled in and drawn here before comes back; "resume" reopens its summary. */
+  private async restoreDraft(): Promise<void> {
+    const found = await this.flow.keepDraft({
+      order: this.id_commande(),
+      part: 'entreprise',
+      form: this.SignatureData,
+      capture: () => this.capture(),
+    });
+    if (found && this.resume() && this.ShowSignatureLvEntreprise()) await this.drawComplete();
+  }
+
+  protected changed(): void {
+    this.flow.changed();
+  }
+
+  protected patch(change: Partial<SignatureEntrepriseData>, datePicked = false): void {
     this.SignatureData.update((d) => ({ ...d, ...change }));
+    this.flow.changed({ datePicked });
   }
 
   drawComplete(): Promise<void> {
@@ -104,6 +128,7 @@ export class SignatureLvEntreprisePage {
 
   CleanSignature(): void {
     this.capture()?.clearPad();
+    this.flow.changed();
   }
 
   CloseAnnulation(): void {

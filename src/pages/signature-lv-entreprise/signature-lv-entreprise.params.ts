@@ -4,4 +4,6 @@ import type { Json } from '../../app/api/answer';
 export interface SignatureLvEntrepriseParams {
   com: Json;
   affichage: number | string;
+  /** Open the part's summary again at once, from the draft kept on the phone. */
+  resume?: boolean;
 }

@@ -16,4 +16,16 @@ export class BrowserDevice implements Device {
   versionNumber(): Promise<string> {
     return Promise.reject(new Error('no device layer'));
   }
+
+  onBackground(listener: () => void): () => void {
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', listener);
+    };
+  }
 }

@@ -32,4 +32,9 @@ export class CapacitorDevice implements Device {
   async versionNumber(): Promise<string> {
     return (await App.getInfo()).version;
   }
+
+  onBackground(listener: () => void): () => void {
+    const handle = App.addListener('pause', listener);
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  }
 }

@@ -11,4 +11,9 @@ export interface Device {
   versionCode(): Promise<string>;
   /** Version text shown to users (versionName / CFBundleShortVersionString). */
   versionNumber(): Promise<string>;
+  /**
+   * Called each time the app goes to the background, where the system may end it without
+   * a word; answers a function that stops the calls.
+   */
+  onBackground(listener: () => void): () => void;
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, ApiResult } from '../../app/api/api-client';
+import { ConnectivityService } from '../../app/connectivity/connectivity.service';
 import { API_URL } from '../../config/constants';
 import { uriEncoded } from '../../platform/local-files/local-files';
 import { UPLOADER } from '../../platform/tokens';
@@ -17,6 +18,7 @@ export function fileNameOf(path: string): string {
 export class PhotosCommandeProvider {
   private readonly api = inject(ApiClient);
   private readonly uploader = inject(UPLOADER);
+  private readonly connectivity = inject(ConnectivityService);
 
   getDataPhotosCommande(id_commande: unknown): Promise<ApiResult> {
     return this.api.post(PHOTOS_LIST_PATH, { token: this.api.token(), id_commande });
@@ -28,19 +30,21 @@ export class PhotosCommandeProvider {
     id_commande: string,
     onProgress: (p: UploadProgress) => void,
   ): Promise<UploadOutcome> {
-    return this.uploader.upload(
-      {
-        url: uriEncoded(API_URL + PHOTOS_UPLOAD_PATH),
-        source: { kind: 'file', path: uriEncoded(path) },
-        fileKey: 'file',
-        fileName: fileNameOf(path),
-        mimeType: 'image/jpeg',
-        params: [
-          ['token', this.api.token() ?? ''],
-          ['id_commande', id_commande],
-        ],
-      },
-      onProgress,
+    return this.connectivity.upload(() =>
+      this.uploader.upload(
+        {
+          url: uriEncoded(API_URL + PHOTOS_UPLOAD_PATH),
+          source: { kind: 'file', path: uriEncoded(path) },
+          fileKey: 'file',
+          fileName: fileNameOf(path),
+          mimeType: 'image/jpeg',
+          params: [
+            ['token', this.api.token() ?? ''],
+            ['id_commande', id_commande],
+          ],
+        },
+        onProgress,
+      ),
     );
   }
 }

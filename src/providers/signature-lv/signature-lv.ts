@@ -9,6 +9,7 @@ import {
 } from '../../config/function';
 import { uriEncoded } from '../../platform/local-files/local-files';
 import { UPLOADER } from '../../platform/tokens';
+import { ConnectivityService } from '../../app/connectivity/connectivity.service';
 import { UploadOutcome, UploadRequest } from '../../platform/uploader/uploader';
 
 const VERIFICATION_CLIENT_PATH = 'orva/commun/signature-lv/verification/client/';
@@ -42,6 +43,7 @@ export interface SignatureEntrepriseForm {
 export class SignatureLvProvider {
   private readonly api = inject(ApiClient);
   private readonly uploader = inject(UPLOADER);
+  private readonly connectivity = inject(ConnectivityService);
 
   getDataSignatureLv(
     id_commande: unknown,
@@ -112,7 +114,7 @@ export class SignatureLvProvider {
       mimeType: 'multipart/form-data',
       params,
     };
-    return this.uploader.upload(request);
+    return this.connectivity.upload(() => this.uploader.upload(request));
   }
 
   private tokenText(): string {

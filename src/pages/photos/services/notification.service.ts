@@ -28,6 +28,20 @@ export class NotificationService {
     return this.show(message, 'toast-warning');
   }
 
+  /** A notice with one action, which runs only when tapped; it stays until closed. */
+  async offer(message: string, action: string, handler: () => void): Promise<void> {
+    const el = await this.toasts.create({
+      message: escapeHtml(message),
+      position: 'top',
+      cssClass: 'toast-info',
+      buttons: [
+        { text: action, handler },
+        { text: 'Fermer', role: 'cancel' },
+      ],
+    });
+    await el.present();
+  }
+
   private async show(message: string, style: ToastStyle): Promise<void> {
     const el = await this.toasts.create({
       message: escapeHtml(message),

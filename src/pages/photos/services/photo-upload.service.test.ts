@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ConnectivityService } from '../../../app/connectivity/connectivity.service';
+import { UnsentWork } from '../../../unsent/unsent-work.service';
+import type { QueuedPhoto } from '../../../unsent/unsent.rules';
 import { UploadImage } from '../../../models/upload-image';
 import { KEEP_AWAKE, LOCAL_FILES } from '../../../platform/tokens';
 import {
@@ -39,9 +43,15 @@ describe('PhotoUploadService', () => {
   let awake: string[];
   let released: string[];
   let service: PhotoUploadService;
+  let queue: { order: string; photo: QueuedPhoto; path: string }[];
+  let offers: { text: string; action: string; tap: () => void }[];
+  let reconnected: Subject<void>;
   const ID = '27003';
 
   beforeEach(() => {
+    queue = [];
+    offers = [];
+    reconnected = new Subject<void>();
     pending = [];
     notices = [];
     awake = [];
@@ -60,6 +70,23 @@ describe('PhotoUploadService', () => {
           useValue: {
             notify_error: async () => void notices.push('error'),
             notify_success: async (m: string) => void notices.push(`success:${m}`),
+            notify_warning: async (m: string) => void notices.push(`warning:${m}`),
+            offer: async (text: string, action: string, tap: () => void) =>
+              void offers.push({ text, action, tap }),
+          },
+        },
+        { provide: ConnectivityService, useValue: { reconnected } },
+        {
+          provide: UnsentWork,
+          useValue: {
+            queuePhotos: async (order: string, list: { path: string; photo: QueuedPhoto }[]) => {
+              queue.push(...list.map((p) => ({ order, ...p })));
+              return true;
+            },
+            unqueuePhoto: async (order: string, guid: string) => {
+              queue = queue.filter((q) => q.order !== order || q.photo.guid !== guid);
+            },
+            queuedPhotos: async (order: string) => queue.filter((q) => q.order === order),
           },
         },
         {
@@ -122,7 +149,10 @@ describe('PhotoUploadService', () => {
   it.each<[UploadFailureCode, string[]]>([
     [UploadFailureCode.FILE_NOT_FOUND, ['error']],
     [UploadFailureCode.HTTP_STATUS, ['error']],
-    [UploadFailureCode.CONNECTION, []],
+    [
+      UploadFailureCode.CONNECTION,
+      ['warning:Connexion perdue : le transfert est interrompu, 2 photos restent à envoyer.'],
+    ],
     [UploadFailureCode.ABORTED, []],
   ])(
     'stops on a failure with code %s, keeping the list, and resends from the photo that failed',
@@ -188,5 +218,65 @@ describe('PhotoUploadService', () => {
         .map((i) => i.guid),
     ).toEqual(['g9']);
     expect(batch().images()).toHaveLength(3);
+  });
+
+  it('keeps each photo on the phone until the server accepted it', async () => {
+    expect(queue.map((q) => [q.photo.guid, q.photo.name, q.path])).toEqual([
+      ['g1', '1.jpg', 'file:///p/1.jpg'],
+      ['g2', '2.jpg', 'file:///p/2.jpg'],
+      ['g3', '3.jpg', 'file:///p/3.jpg'],
+    ]);
+    service.start_upload(ID);
+    await flush();
+    pending[0].end(OK);
+    await flush();
+    pending[1].end(failed(UploadFailureCode.CONNECTION));
+    await flush();
+    expect(queue.map((q) => q.photo.guid)).toEqual(['g2', 'g3']);
+    service.remove(ID, 'g3');
+    expect(queue.map((q) => q.photo.guid)).toEqual(['g2']);
+  });
+
+  it('brings back what an earlier run kept, in its order, before the photos added since', async () => {
+    queue.push(
+      {
+        order: 'other',
+        path: 'kept://b/b.jpg',
+        photo: { guid: 'b', name: 'b.jpg', thumb: 't', seq: 2 },
+      },
+      {
+        order: 'other',
+        path: 'kept://a/a.jpg',
+        photo: { guid: 'a', name: 'a.jpg', thumb: 't', seq: 1 },
+      },
+    );
+    queue.sort((x, y) => x.photo.seq - y.photo.seq);
+    service.batch('other');
+    await flush();
+    expect(
+      service
+        .batch('other')
+        .images()
+        .map((i) => [i.guid, i.path, i.uploaded]),
+    ).toEqual([
+      ['a', 'kept://a/a.jpg', false],
+      ['b', 'kept://b/b.jpg', false],
+    ]);
+  });
+
+  it('offers the photos left when the connection comes back, and sends only on a tap', async () => {
+    service.start_upload(ID);
+    await flush();
+    pending[0].end(failed(UploadFailureCode.CONNECTION));
+    await flush();
+    reconnected.next();
+    expect(offers.map((o) => [o.text, o.action])).toEqual([
+      ['Connexion rétablie : 3 photos en attente d’envoi.', 'Renvoyer'],
+    ]);
+    await flush();
+    expect(pending).toHaveLength(1);
+    offers[0].tap();
+    await flush();
+    expect(pending.map((p) => p.path)).toEqual(['file:///p/1.jpg', 'file:///p/1.jpg']);
   });
 });

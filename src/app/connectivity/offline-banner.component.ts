@@ -1,0 +1,70 @@
+import { Component, computed, effect, inject } from '@angular/core';
+import { UnsentWork } from '../../unsent/unsent-work.service';
+import { NavService } from '../nav/nav.service';
+import { ConnectivityService } from './connectivity.service';
+import { offlineBannerText } from './connectivity.rules';
+
+/**
+ * Said on every screen while there is no connection: why nothing new comes, what waits on
+ * the phone to be sent, and a way to try again. The live region is always there, so that
+ * screen readers hear it appear.
+ */
+@Component({
+  selector: 'app-offline-banner',
+  template: `<div class="offline-banner" role="status" [class.shown]="!online()">
+    @if (!online()) {
+      <span class="text">{{ text() }}</span>
+      <button type="button" (click)="retry()">Réessayer</button>
+    }
+  </div>`,
+  styles: `
+    .offline-banner {
+      position: fixed;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      z-index: 15;
+      display: none;
+    }
+    .offline-banner.shown {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 8px 12px calc(8px + env(safe-area-inset-bottom));
+      background: #3b3b3b;
+      color: #fff;
+      font-size: 14px;
+      line-height: 1.3;
+    }
+    .text {
+      flex: 1;
+    }
+    button {
+      min-height: 44px;
+      min-width: 44px;
+      padding: 0 12px;
+      border: 1px solid #fff;
+      border-radius: 4px;
+      background: transparent;
+      color: #fff;
+      font: inherit;
+      font-weight: 600;
+    }
+  `,
+})
+export class OfflineBannerComponent {
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly unsent = inject(UnsentWork);
+  private readonly nav = inject(NavService);
+  protected readonly online = this.connectivity.online;
+  protected readonly text = computed(() => offlineBannerText(this.unsent.waiting()));
+
+  constructor() {
+    // The last lines of a screen stay reachable above the banner.
+    effect(() => document.documentElement.classList.toggle('app-offline', !this.online()));
+  }
+
+  protected retry(): void {
+    void this.nav.refreshActive();
+  }
+}

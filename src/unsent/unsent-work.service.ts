@@ -1,0 +1,247 @@
+import { Injectable, effect, inject, signal } from '@angular/core';
+import { SessionService } from '../app/session/session.service';
+import { UiService } from '../app/ui/ui.service';
+import { DEVICE, WORK_STORE } from '../platform/tokens';
+import {
+  OrderWork,
+  QueuedPhoto,
+  UNSENT_TEXTS,
+  WRITE_DELAY_MS,
+  WaybillDraft,
+  WaybillPartName,
+  draftKey,
+  isEmptyDraft,
+  keyPrefix,
+  partState,
+  photoKey,
+  readDraft,
+  readQueuedPhoto,
+  wrap,
+} from './unsent.rules';
+
+/** A refusal told once a minute at most: the partner goes on working all the same. */
+const REFUSAL_QUIET_MS = 60_000;
+
+/**
+ * The moving day's work not yet sent, kept on the phone for the signed-in account: waybill
+ * drafts (written shortly after each change, and at once when the app goes to the
+ * background) and the photos waiting to be sent. Storage that fails is said, never thrown:
+ * the screens keep working from what they hold.
+ */
+@Injectable({ providedIn: 'root' })
+export class UnsentWork {
+  private readonly store = inject(WORK_STORE);
+  private readonly session = inject(SessionService);
+  private readonly ui = inject(UiService);
+  private readonly pending = new Map<string, { account: string; take: () => WaybillDraft }>();
+  private timer?: ReturnType<typeof setTimeout>;
+  private lastRefusal = -Infinity;
+  /** How many drafts and photos of this account wait on the phone. */
+  readonly waiting = signal(0);
+
+  constructor() {
+    inject(DEVICE).onBackground(() => void this.flush());
+    // Counted for whoever is signed in, again when another account signs in.
+    effect(() => {
+      this.session.accountKey();
+      void this.count();
+    });
+  }
+
+  private account(): string | null {
+    return this.session.accountKey();
+  }
+
+  // ----- drafts ------------------------------------------------------------------------------
+
+  async loadDraft(order: string, part: WaybillPartName): Promise<WaybillDraft | null> {
+    const account = this.account();
+    if (!account || order === '') return null;
+    const key = draftKey(account, order, part);
+    const held = this.pending.get(key);
+    if (held) return held.take();
+    return this.readOrDrop(key, (t) => readDraft(t, account, Date.now()));
+  }
+
+  /** Keeps the part's draft as `take` will tell it, within a moment; an empty one is removed. */
+  saveDraft(order: string, part: WaybillPartName, take: () => WaybillDraft): void {
+    const account = this.account();
+    if (!account || order === '') return;
+    this.pending.set(draftKey(account, order, part), { account, take });
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.flush(), WRITE_DELAY_MS);
+  }
+
+  /** Writes every change not yet written. */
+  async flush(): Promise<void> {
+    clearTimeout(this.timer);
+    const batch = [...this.pending];
+    this.pending.clear();
+    for (const [key, { account, take }] of batch) {
+      const draft = take();
+      await this.guard(() =>
+        isEmptyDraft(draft)
+          ? this.store.remove(key)
+          : this.store.write(key, wrap(account, draft, Date.now())),
+      );
+    }
+    await this.count();
+  }
+
+  async removeDraft(order: string, part: WaybillPartName): Promise<void> {
+    const account = this.account();
+    if (!account) return;
+    const key = draftKey(account, order, part);
+    this.pending.delete(key);
+    await this.guard(() => this.store.remove(key));
+    await this.count();
+  }
+
+  /**
+   * After "Valider la LV": an accepted part is done with; an upload that failed is marked to
+   * be offered again; a refusal is an answer, so the part is only a draft again.
+   */
+  async partSent(order: string, part: WaybillPartName, result: 'accepted' | 'refused' | 'failed') {
+    if (result === 'accepted') return this.removeDraft(order, part);
+    const draft = await this.loadDraft(order, part);
+    if (!draft) return;
+    const marked = { ...draft, failed: result === 'failed' };
+    this.saveDraft(order, part, () => marked);
+    await this.flush();
+  }
+
+  // ----- photos ------------------------------------------------------------------------------
+
+  /** Keeps each photo (a copy of its file and its record); false when storage refused one. */
+  async queuePhotos(
+    order: string,
+    photos: { path: string; photo: QueuedPhoto }[],
+  ): Promise<boolean> {
+    const account = this.account();
+    if (!account) return false;
+    let kept = true;
+    for (const { path, photo } of photos) {
+      const key = photoKey(account, order, photo.guid);
+      const ok = await this.guard(async () => {
+        await this.store.keepPhoto(key, path, photo.name);
+        await this.store.write(key, wrap(account, photo, Date.now()));
+      });
+      if (!ok) {
+        kept = false;
+        await this.store.dropPhoto(key).catch(() => undefined);
+      }
+    }
+    await this.count();
+    return kept;
+  }
+
+  /** The order's waiting photos in list order, each with an address of its kept copy. */
+  async queuedPhotos(order: string): Promise<{ photo: QueuedPhoto; path: string }[]> {
+    const account = this.account();
+    if (!account) return [];
+    const now = Date.now();
+    const out: { photo: QueuedPhoto; path: string }[] = [];
+    for (const key of await this.keysOf('photo', account, order)) {
+      const photo = await this.readOrDrop(key, (t) => readQueuedPhoto(t, account, now));
+      if (!photo) continue;
+      try {
+        out.push({ photo, path: await this.store.photoAddress(key, photo.name) });
+      } catch {
+        await this.dropPhotoKey(key);
+      }
+    }
+    await this.count();
+    return out.sort((a, b) => a.photo.seq - b.photo.seq);
+  }
+
+  /** The server accepted the photo, or the partner took it out: it leaves the phone's queue. */
+  async unqueuePhoto(order: string, guid: string): Promise<void> {
+    const account = this.account();
+    if (!account) return;
+    await this.dropPhotoKey(photoKey(account, order, guid));
+    await this.count();
+  }
+
+  // ----- what waits --------------------------------------------------------------------------
+
+  async orderWork(order: string): Promise<OrderWork> {
+    const [client, entreprise, photos] = await Promise.all([
+      this.loadDraft(order, 'client'),
+      this.loadDraft(order, 'entreprise'),
+      this.account() ? this.keysOf('photo', this.account()!, order) : Promise.resolve([]),
+    ]);
+    return { client: partState(client), entreprise: partState(entreprise), photos: photos.length };
+  }
+
+  /** Counts this account's waiting drafts and photos again. */
+  async count(): Promise<number> {
+    const account = this.account();
+    if (!account) {
+      this.waiting.set(0);
+      return 0;
+    }
+    const [drafts, photos] = await Promise.all([
+      this.keysOf('draft', account),
+      this.keysOf('photo', account),
+    ]);
+    this.waiting.set(drafts.length + photos.length);
+    return this.waiting();
+  }
+
+  // ----- storage -----------------------------------------------------------------------------
+
+  private async keysOf(
+    kind: 'draft' | 'photo',
+    account: string,
+    order?: string,
+  ): Promise<string[]> {
+    const prefix = keyPrefix(kind, account, order);
+    try {
+      return (await this.store.keys()).filter((k) => k.startsWith(prefix)).sort();
+    } catch {
+      return [];
+    }
+  }
+
+  /** Reads a record; one that is unreadable, of another format or account, or expired goes. */
+  private async readOrDrop<T>(key: string, parse: (text: string | null) => T | null) {
+    let text: string | null;
+    try {
+      text = await this.store.read(key);
+    } catch {
+      return null;
+    }
+    const value = parse(text);
+    if (value === null && text !== null) {
+      if (key.startsWith('photo.')) await this.dropPhotoKey(key);
+      else await this.guard(() => this.store.remove(key));
+    }
+    return value;
+  }
+
+  private async dropPhotoKey(key: string): Promise<void> {
+    await this.guard(async () => {
+      await this.store.remove(key);
+      await this.store.dropPhoto(key);
+    });
+  }
+
+  /** Runs a storage step; a refusal is told (quietly repeated) and answered false. */
+  private async guard(step: () => Promise<void>): Promise<boolean> {
+    try {
+      await step();
+      return true;
+    } catch {
+      const now = Date.now();
+      if (now - this.lastRefusal > REFUSAL_QUIET_MS) {
+        this.lastRefusal = now;
+        void this.ui.toast(UNSENT_TEXTS.storageRefused, {
+          style: 'toast-warning',
+          duration: 5000,
+          position: 'top',
+        });
+      }
+      return false;
+    }
+  }
+}
