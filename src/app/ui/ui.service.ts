@@ -81,6 +81,8 @@ export class UiService {
   private readonly alerts = onDemand<AlertController>(() =>
     import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
   );
+  // The icon set loads with the screens that use icons (or by `prefetch`), never with the first screen.
+  private readonly closeIcon = loadOnce(() => import('ionicons/icons').then((m) => m.close));
   private readonly navEvents = inject(NavEvents);
   /** Every toast showing, with the screen it informs. */
   private readonly bound = new Map<HTMLIonToastElement, ToastBinding<Element>>();
@@ -109,6 +111,7 @@ export class UiService {
   prefetch(): void {
     void this.loading.load().catch(() => undefined);
     void this.toasts.load().catch(() => undefined);
+    void this.closeIcon().catch(() => undefined);
   }
 
   /**
@@ -154,16 +157,26 @@ export class UiService {
    */
   async toast(text: Message, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 3000;
-    // The icon set loads with the screens that use icons, never with the first screen.
-    const close = isDismissable(duration) ? (await import('ionicons/icons')).close : undefined;
+    const dismissable = isDismissable(duration);
+    // Offline, the icon may not have arrived: the button then says its name in words.
+    const close = dismissable ? await this.closeIcon().catch(() => undefined) : undefined;
     const el = await this.toasts.create({
       message: toMarkup(text),
       duration,
       position: options.position ?? 'bottom',
       cssClass: options.style,
-      buttons: close
-        ? [{ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Fermer' } }]
-        : undefined,
+      buttons: !dismissable
+        ? undefined
+        : close
+          ? [
+              {
+                icon: close,
+                role: 'cancel',
+                side: 'end',
+                htmlAttributes: { 'aria-label': 'Fermer' },
+              },
+            ]
+          : [{ text: 'Fermer', role: 'cancel', side: 'end' }],
     });
     this.bound.set(el, bindToast(this.navEvents.current()));
     void el.onDidDismiss().then(() => this.bound.delete(el));
