@@ -145,10 +145,6 @@ export class CategorieDetailPage {
     void event.target.complete();
   }
 
-  protected trackEntry(index: number, entry: OrderEntry): string {
-    return entry.key === '' ? `#${index}` : entry.key;
-  }
-
   /** The card of an order, built when it first comes on screen. */
   protected cardOf(entry: OrderEntry): OrderCard {
     let card = this.cards.get(entry.order);
