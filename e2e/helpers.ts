@@ -78,6 +78,9 @@ export function alertBox(page: Page) {
 
 /** No serious or critical accessibility violation on the page as it is now. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // The screen is checked as the partner reads it: busy indicators close without holding it,
+  // and one caught fading out (half transparent) is no part of the screen.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
