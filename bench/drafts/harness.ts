@@ -6,7 +6,7 @@ import SignaturePad from 'signature_pad';
 import { redrawInFrames } from '../../src/components/signature-pad/redraw';
 import { BrowserLocalFiles } from '../../src/platform/local-files/local-files.browser';
 import { IndexedDbWorkStore } from '../../src/platform/work-store/work-store.indexeddb';
-import { draftKey, readDraft, wrap } from '../../src/unsent/unsent.rules';
+import { draftKey, readDraft, wrap } from '../../src/services/unsent/unsent.rules';
 
 interface Timing {
   /** The longest stretch of work on the page's thread, the part that can hold up a frame. */

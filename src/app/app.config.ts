@@ -15,7 +15,7 @@ import { providePlatform } from '../platform/providers';
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';
 import { provideIonic } from './provide-ionic';
-import { SessionService } from './session/session.service';
+import { SessionService } from '../services/session/session.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -14,13 +14,13 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DEVICE, SYSTEM_UI } from '../platform/tokens';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
-import { describeFailure } from './api/api-client';
-import { OfflineBannerComponent } from './connectivity/offline-banner.component';
+import { describeFailure } from '../services/api/api-client';
+import { OfflineBannerComponent } from '../components/offline-banner/offline-banner.component';
 import { IOS_STATUS_BAR_COLOR, PIVER_REFRESH_MS, menuView } from './app.rules';
-import { NavService } from './nav/nav.service';
+import { NavService } from '../services/nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
-import { SessionService } from './session/session.service';
-import { UiService } from './ui/ui.service';
+import { SessionService } from '../services/session/session.service';
+import { UiService } from '../services/ui/ui.service';
 import { SideMenu } from './side-menu/side-menu';
 import type { MenuEntry } from './side-menu/side-menu';
 

@@ -1,8 +1,8 @@
 import { InputSignalWithTransform, Provider, Type } from '@angular/core';
 import { LoginPage } from '../pages/login/login.page';
 import { loadOnce } from '../platform/load-once';
-import { PAGE_LOADER, PageLoader } from './nav/nav.service';
-import type { PageName, PageParams } from './pages';
+import { MODAL_LABELS, PAGE_LOADER, PageLoader } from '../services/nav/nav.service';
+import type { PageName, PageParams } from '../services/nav/page-params';
 
 /** The type a screen's input accepts; never for a member that is no input. */
 type Accepted<M> = M extends InputSignalWithTransform<infer _Read, infer W> ? W : never;
@@ -84,12 +84,22 @@ const loaders = checked({
   note: () => import('../pages/note/note.page').then((m) => m.NotePage),
 });
 
+/** The name screen readers give each screen that opens as a modal. */
+const modalLabels: Partial<Record<PageName, string>> = {
+  gestionExploitationDemenagement: "Gestion d'exploitation",
+  demenageursCreate: 'Fiche du déménageur',
+  vehiculesCreate: 'Fiche du véhicule',
+};
+
 /** Hands the screens to navigation, which knows them only by name. */
-export function providePages(): Provider {
+export function providePages(): Provider[] {
   // Each screen's code is fetched once; a fetch that failed (no connection) is made again on the next try.
   const once = Object.fromEntries(
     Object.entries(loaders).map(([name, load]) => [name, loadOnce(load)]),
   ) as Loaders;
   const load: PageLoader = (name) => once[name]();
-  return { provide: PAGE_LOADER, useValue: load };
+  return [
+    { provide: PAGE_LOADER, useValue: load },
+    { provide: MODAL_LABELS, useValue: modalLabels },
+  ];
 }

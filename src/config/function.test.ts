@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SessionService } from '../app/session/session.service';
+import type { SessionService } from '../services/session/session.service';
 import { provideTestSession, sessionWith } from '../testing/fakes';
 import * as F from './function';
 

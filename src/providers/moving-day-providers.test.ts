@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../app/api/api-client';
+import { ApiClient } from '../services/api/api-client';
 import { NETWORK_STATUS, UPLOADER } from '../platform/tokens';
 import {
   UploadOutcome,
@@ -8,7 +8,7 @@ import {
   UploadRequest,
   Uploader,
 } from '../platform/uploader/uploader';
-import type { SessionService } from '../app/session/session.service';
+import type { SessionService } from '../services/session/session.service';
 import { fakeFetch, json, provideTestSession, sessionWith } from '../testing/fakes';
 import { PaiementProvider } from './paiement/paiement';
 import { PhotosCommandeProvider, fileNameOf } from './photos-commande/photos-commande';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { SessionService } from '../app/session/session.service';
+import { SessionService } from '../services/session/session.service';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { KeyValueStore } from '../platform/store/store';
-import { FetchLike } from '../app/api/api-client';
+import { FetchLike } from '../services/api/api-client';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();

@@ -1,8 +1,8 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
-import { NavService } from '../app/nav/nav.service';
-import { UiService } from '../app/ui/ui.service';
-import { UnsentWork } from '../unsent/unsent-work.service';
-import { WaybillPartName, draftFields, restoredForm } from '../unsent/unsent.rules';
+import { NavService } from '../services/nav/nav.service';
+import { UiService } from '../services/ui/ui.service';
+import { UnsentWork } from '../services/unsent/unsent-work.service';
+import { WaybillPartName, draftFields, restoredForm } from '../services/unsent/unsent.rules';
 import { Notice, SIGNATURE_TEXTS } from './waybill.rules';
 import type { WaybillCaptureComponent } from './waybill-capture.component';
 

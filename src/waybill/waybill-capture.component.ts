@@ -27,7 +27,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { SignaturePadComponent } from '../components/signature-pad/signature-pad.component';
-import type { Stroke } from '../unsent/unsent.rules';
+import type { Stroke } from '../services/unsent/unsent.rules';
 import { dayOf, pickerValue, withPickedDay } from './waybill.rules';
 
 /**

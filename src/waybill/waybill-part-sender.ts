@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { UiService } from '../app/ui/ui.service';
+import { UiService } from '../services/ui/ui.service';
 import type { UploadOutcome } from '../platform/uploader/uploader';
-import { UnsentWork } from '../unsent/unsent-work.service';
-import type { WaybillPartName } from '../unsent/unsent.rules';
+import { UnsentWork } from '../services/unsent/unsent-work.service';
+import type { WaybillPartName } from '../services/unsent/unsent.rules';
 import {
   Notice,
   SIGNATURE_TEXTS,

@@ -1,5 +1,5 @@
-import { asText, isFalse, isRecord, isTrue } from '../app/api/answer';
-import type { ToastStyle } from '../app/ui/ui.service';
+import { asText, isFalse, isRecord, isTrue } from '../services/api/answer';
+import type { ToastStyle } from '../services/ui/ui.service';
 import { isOrva } from '../config/function';
 import type { UploadOutcome } from '../platform/uploader/uploader';
 

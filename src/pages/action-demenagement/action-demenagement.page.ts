@@ -23,13 +23,13 @@ import {
   people,
   person,
 } from 'ionicons/icons';
-import { Json, asText, field } from '../../app/api/answer';
-import { NavService } from '../../app/nav/nav.service';
-import { UiService } from '../../app/ui/ui.service';
+import { Json, asText, field } from '../../services/api/answer';
+import { NavService } from '../../services/nav/nav.service';
+import { UiService } from '../../services/ui/ui.service';
 import { isOrva } from '../../config/function';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import { UnsentWork } from '../../unsent/unsent-work.service';
-import type { OrderWork, WaybillPartName } from '../../unsent/unsent.rules';
+import { UnsentWork } from '../../services/unsent/unsent-work.service';
+import type { OrderWork, WaybillPartName } from '../../services/unsent/unsent.rules';
 import { UNSENT_HEADING, unsentLines } from './unsent-lines.rules';
 import {
   HUB_TEXTS,

@@ -1,4 +1,4 @@
-import type { Json } from '../../app/api/answer';
+import type { Json } from '../../services/api/answer';
 
 /** What the screen is opened with, by input name; records travel whole. */
 export interface ActionDemenagementParams {
@@ -7,4 +7,10 @@ export interface ActionDemenagementParams {
   /** The detail screen's `cats`. */
   id_array: number | string;
   affichage: number | string;
+}
+
+declare module '../../services/nav/page-params' {
+  interface PageParams {
+    actionDemenagement: ActionDemenagementParams;
+  }
 }

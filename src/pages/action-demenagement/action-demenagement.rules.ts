@@ -1,4 +1,4 @@
-import { asText, field, isRecord, isTrue, toNumber } from '../../app/api/answer';
+import { asText, field, isRecord, isTrue, toNumber } from '../../services/api/answer';
 import { isOrva } from '../../config/function';
 
 /** What the hub knows of the moving day of one order. */

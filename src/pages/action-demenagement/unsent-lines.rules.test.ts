@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderWork } from '../../unsent/unsent.rules';
+import type { OrderWork } from '../../services/unsent/unsent.rules';
 import { INITIAL_HUB } from './action-demenagement.rules';
 import { unsentLines } from './unsent-lines.rules';
 

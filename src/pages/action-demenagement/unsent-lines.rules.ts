@@ -1,4 +1,4 @@
-import type { OrderWork, WaybillPartName } from '../../unsent/unsent.rules';
+import type { OrderWork, WaybillPartName } from '../../services/unsent/unsent.rules';
 import type { HubState } from './action-demenagement.rules';
 
 /** One thing of this order still on the phone, and the part to send again if it failed. */

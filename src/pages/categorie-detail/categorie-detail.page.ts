@@ -19,13 +19,13 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { close } from 'ionicons/icons';
-import { Json, asText, isRecord } from '../../app/api/answer';
-import { ListLoader, pullToRefresh } from '../../app/list-page/list-loader';
-import { NavService } from '../../app/nav/nav.service';
-import { UiService, escapeHtml } from '../../app/ui/ui.service';
+import { Json, asText, isRecord } from '../../services/api/answer';
+import { ListLoader, pullToRefresh } from '../../services/list-page/list-loader';
+import { NavService } from '../../services/nav/nav.service';
+import { UiService, escapeHtml } from '../../services/ui/ui.service';
 import { isGroupein, isOrva } from '../../config/function';
 import { orderId } from '../../config/order';
-import { SessionService } from '../../app/session/session.service';
+import { SessionService } from '../../services/session/session.service';
 import { SearchFilterPipe } from '../../pipes/search-filter.pipe';
 import { CommandeProvider } from '../../providers/commande/commande';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Json } from '../../app/api/answer';
+import { Json } from '../../services/api/answer';
 import { searchFilter } from '../../pipes/search-filter.pipe';
 import {
   bidPrefill,

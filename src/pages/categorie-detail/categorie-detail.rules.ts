@@ -7,7 +7,7 @@ import {
   isTrue,
   sameNumber,
   toNumber,
-} from '../../app/api/answer';
+} from '../../services/api/answer';
 import { isOrva } from '../../config/function';
 import type { Searchable } from '../../pipes/search-filter.pipe';
 

@@ -23,9 +23,9 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { Json, asText } from '../../app/api/answer';
-import { NavService } from '../../app/nav/nav.service';
-import { UiService } from '../../app/ui/ui.service';
+import { Json, asText } from '../../services/api/answer';
+import { NavService } from '../../services/nav/nav.service';
+import { UiService } from '../../services/ui/ui.service';
 import { SYSTEM_BROWSER_OPTIONS } from '../../config/browser';
 import { isGroupein } from '../../config/function';
 import { orderId } from '../../config/order';

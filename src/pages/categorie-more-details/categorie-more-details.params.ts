@@ -7,3 +7,9 @@ export interface CategorieMoreDetailsParams {
   tenderId?: string | number | null;
   information_d_arrivee_adresse?: string;
 }
+
+declare module '../../services/nav/page-params' {
+  interface PageParams {
+    categorieMoreDetails: CategorieMoreDetailsParams;
+  }
+}

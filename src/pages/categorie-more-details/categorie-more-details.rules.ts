@@ -7,7 +7,7 @@ import {
   isTrue,
   sameNumber,
   toNumber,
-} from '../../app/api/answer';
+} from '../../services/api/answer';
 import { isOrva } from '../../config/function';
 import type { ClientCard, Dates, DetailView, PlaceCard, Row } from './components/detail-view';
 

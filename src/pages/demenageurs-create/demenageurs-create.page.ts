@@ -10,8 +10,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, closeCircle } from 'ionicons/icons';
-import { field, isTrue } from '../../app/api/answer';
-import { UiService } from '../../app/ui/ui.service';
+import { field, isTrue } from '../../services/api/answer';
+import { UiService } from '../../services/ui/ui.service';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { OrganisationForm } from '../organisation/organisation-form';
 import { OrganisationFormFieldsComponent } from '../organisation/organisation-form-fields.component';

@@ -6,3 +6,9 @@ export interface DemenageursCreateParams {
   phone?: string;
   email?: string;
 }
+
+declare module '../../services/nav/page-params' {
+  interface PageParams {
+    demenageursCreate: DemenageursCreateParams;
+  }
+}

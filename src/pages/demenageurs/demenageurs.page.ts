@@ -20,9 +20,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
-import { NavService } from '../../app/nav/nav.service';
-import type { PageParams } from '../../app/pages';
-import { UiService } from '../../app/ui/ui.service';
+import { NavService } from '../../services/nav/nav.service';
+import type { PageParams } from '../../services/nav/page-params';
+import { UiService } from '../../services/ui/ui.service';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { OrganisationList } from '../organisation/organisation-list';
 import { OrganisationListComponent } from '../organisation/organisation-list.component';

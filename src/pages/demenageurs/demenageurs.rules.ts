@@ -1,5 +1,5 @@
-import { Json, asText, isTrue } from '../../app/api/answer';
-import type { PageParams } from '../../app/pages';
+import { Json, asText, isTrue } from '../../services/api/answer';
+import type { PageParams } from '../../services/nav/page-params';
 
 export interface MoverRow {
   /** Sent back exactly as received. */

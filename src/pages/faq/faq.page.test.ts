@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL } from '../../config/constants';
 import { DEVICE, SYSTEM_DIALOG, VIDEO_PLAYER } from '../../platform/tokens';
-import type { SessionService } from '../../app/session/session.service';
+import type { SessionService } from '../../services/session/session.service';
 import { provideTestSession, sessionWith } from '../../testing/fakes';
 import { FaqPage } from './faq.page';
 

@@ -13,7 +13,7 @@ import {
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
-import { pullToRefresh } from '../../app/list-page/list-loader';
+import { pullToRefresh } from '../../services/list-page/list-loader';
 import { isGroupein } from '../../config/function';
 import { DEVICE, SYSTEM_DIALOG, VIDEO_PLAYER } from '../../platform/tokens';
 import { PLAYER_OPTIONS, TEXTS, videoUrl, videosFor } from './faq.rules';

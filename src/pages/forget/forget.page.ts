@@ -1,8 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
-import { isTrue, field } from '../../app/api/answer';
-import { NavService } from '../../app/nav/nav.service';
-import { UiService } from '../../app/ui/ui.service';
+import { isTrue, field } from '../../services/api/answer';
+import { NavService } from '../../services/nav/nav.service';
+import { UiService } from '../../services/ui/ui.service';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXTS } from './forget.rules';
 

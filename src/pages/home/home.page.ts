@@ -19,11 +19,11 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
-import { ListLoader, pullToRefresh } from '../../app/list-page/list-loader';
-import { NavService } from '../../app/nav/nav.service';
-import { PushSetup } from '../../app/push/push-setup';
-import { SessionService } from '../../app/session/session.service';
-import { UiService } from '../../app/ui/ui.service';
+import { ListLoader, pullToRefresh } from '../../services/list-page/list-loader';
+import { NavService } from '../../services/nav/nav.service';
+import { PushSetup } from '../../services/push/push-setup';
+import { SessionService } from '../../services/session/session.service';
+import { UiService } from '../../services/ui/ui.service';
 import { SUPPORT_PHONE } from '../../config/constants';
 import { isGroupein } from '../../config/function';
 import { PHONE } from '../../platform/tokens';

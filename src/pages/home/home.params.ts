@@ -2,3 +2,9 @@
 export interface HomeParams {
   affichage?: number | string;
 }
+
+declare module '../../services/nav/page-params' {
+  interface PageParams {
+    home: HomeParams;
+  }
+}

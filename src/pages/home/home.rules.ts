@@ -1,4 +1,4 @@
-import { asText, isFalse, isRecord, Json, toNumber } from '../../app/api/answer';
+import { asText, isFalse, isRecord, Json, toNumber } from '../../services/api/answer';
 import { isOrva } from '../../config/function';
 
 export function homeTitle(affichage: unknown): string {

@@ -1,4 +1,4 @@
-import { field, isRecord, isTrue, sameNumber } from '../../app/api/answer';
+import { field, isRecord, isTrue, sameNumber } from '../../services/api/answer';
 import type { PlatformName } from '../../platform/device/device';
 
 export type SignInOutcome =

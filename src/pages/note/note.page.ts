@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { ListLoader } from '../../app/list-page/list-loader';
+import { ListLoader } from '../../services/list-page/list-loader';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { EMPTY_TEXT, NO_NOTES, NoteView, noteView } from './note.rules';
 

@@ -1,4 +1,4 @@
-import { asText, isFalse, isRecord } from '../../app/api/answer';
+import { asText, isFalse, isRecord } from '../../services/api/answer';
 
 export interface NoteView {
   showContent: boolean;

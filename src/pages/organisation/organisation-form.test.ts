@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavService } from '../../app/nav/nav.service';
-import { UiService } from '../../app/ui/ui.service';
+import { NavService } from '../../services/nav/nav.service';
+import { UiService } from '../../services/ui/ui.service';
 import { FormField, OrganisationForm } from './organisation-form';
 import type { FormMode } from './organisation.rules';
 

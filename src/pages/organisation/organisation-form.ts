@@ -1,6 +1,6 @@
 import { Signal, computed, inject, signal } from '@angular/core';
-import { NavService } from '../../app/nav/nav.service';
-import { UiService } from '../../app/ui/ui.service';
+import { NavService } from '../../services/nav/nav.service';
+import { UiService } from '../../services/ui/ui.service';
 import { FormMode, REFUSED_TEXTS, formMode, paramText } from './organisation.rules';
 
 /** One input of a mover or vehicle form; its label is also its placeholder. */

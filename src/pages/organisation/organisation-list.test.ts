@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Json } from '../../app/api/answer';
-import { TrustedHtml, UiService } from '../../app/ui/ui.service';
+import type { Json } from '../../services/api/answer';
+import { TrustedHtml, UiService } from '../../services/ui/ui.service';
 import { OrganisationList } from './organisation-list';
 import { OrganisationTabs } from './organisation-tabs';
 

@@ -1,8 +1,8 @@
 import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
-import type { Json } from '../../app/api/answer';
-import type { ApiResult } from '../../app/api/api-client';
-import { ListLoader, PullEvent, pullToRefresh } from '../../app/list-page/list-loader';
-import { TrustedHtml, UiService } from '../../app/ui/ui.service';
+import type { Json } from '../../services/api/answer';
+import type { ApiResult } from '../../services/api/api-client';
+import { ListLoader, PullEvent, pullToRefresh } from '../../services/list-page/list-loader';
+import { TrustedHtml, UiService } from '../../services/ui/ui.service';
 import { OrganisationTab, OrganisationTabs } from './organisation-tabs';
 import { ListView, NO_LIST, listView } from './organisation.rules';
 

@@ -1,4 +1,4 @@
-import { Json, isFalse, isRecord } from '../../app/api/answer';
+import { Json, isFalse, isRecord } from '../../services/api/answer';
 
 /** What a list answer shows: its rows, or the empty-state row. */
 export interface ListView {

@@ -15,10 +15,10 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
-import { Json, field } from '../../app/api/answer';
-import { describeFailure } from '../../app/api/api-client';
-import { NavService } from '../../app/nav/nav.service';
-import { UiService, escapeHtml } from '../../app/ui/ui.service';
+import { Json, field } from '../../services/api/answer';
+import { describeFailure } from '../../services/api/api-client';
+import { NavService } from '../../services/nav/nav.service';
+import { UiService, escapeHtml } from '../../services/ui/ui.service';
 import { ModePaiementValue, PaiementProvider } from '../../providers/paiement/paiement';
 import {
   ModePaiement,

@@ -1,4 +1,4 @@
-import { asText, isRecord, isTrue } from '../../app/api/answer';
+import { asText, isRecord, isTrue } from '../../services/api/answer';
 import type { ModePaiementValue } from '../../providers/paiement/paiement';
 
 export const ModePaiement: readonly { value: ModePaiementValue; label: string }[] = [

@@ -13,9 +13,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, checkmarkCircle, close, images } from 'ionicons/icons';
-import { Json, asText, field } from '../../app/api/answer';
-import { describeFailure } from '../../app/api/api-client';
-import { UiService } from '../../app/ui/ui.service';
+import { Json, asText, field } from '../../services/api/answer';
+import { describeFailure } from '../../services/api/api-client';
+import { UiService } from '../../services/ui/ui.service';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { UploadImage, newUploadImage } from '../../models/upload-image';
 import { IMAGE_RESIZER, LOCAL_FILES, SYSTEM_DIALOG } from '../../platform/tokens';

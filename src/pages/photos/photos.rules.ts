@@ -1,4 +1,4 @@
-import { asList, asText, isRecord, isTrue } from '../../app/api/answer';
+import { asList, asText, isRecord, isTrue } from '../../services/api/answer';
 import { UploadFailureCode } from '../../platform/uploader/uploader';
 
 export const PHOTO_TEXTS = {

@@ -1,4 +1,4 @@
-import type { Json } from '../../app/api/answer';
+import type { Json } from '../../services/api/answer';
 import type { SignatureClientData } from '../../waybill/waybill-client.rules';
 
 /** What the screen is opened with, by input name; records travel whole. */
@@ -8,4 +8,10 @@ export interface SignatureLvClientValidationParams {
   id_commande: string;
   com: Json;
   affichage: number | string;
+}
+
+declare module '../../services/nav/page-params' {
+  interface PageParams {
+    signatureLvClientValidation: SignatureLvClientValidationParams;
+  }
 }

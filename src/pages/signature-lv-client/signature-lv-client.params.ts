@@ -1,4 +1,4 @@
-import type { Json } from '../../app/api/answer';
+import type { Json } from '../../services/api/answer';
 
 /** What the screen is opened with, by input name; records travel whole. */
 export interface SignatureLvClientParams {
@@ -7,4 +7,10 @@ export interface SignatureLvClientParams {
   /** Open the part's summary again at once, from the draft kept on the phone. */
   resume?: boolean;
   customerText?: string;
+}
+
+declare module '../../services/nav/page-params' {
+  interface PageParams {
+    signatureLvClient: SignatureLvClientParams;
+  }
 }

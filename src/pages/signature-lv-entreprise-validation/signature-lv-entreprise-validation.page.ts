@@ -7,9 +7,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Json, field } from '../../app/api/answer';
-import { NavService } from '../../app/nav/nav.service';
-import { UiService } from '../../app/ui/ui.service';
+import { Json, field } from '../../services/api/answer';
+import { NavService } from '../../services/nav/nav.service';
+import { UiService } from '../../services/ui/ui.service';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
 import { WaybillSummaryComponent } from '../../waybill/waybill-summary.component';
 import { WaybillPartSender } from '../../waybill/waybill-part-sender';

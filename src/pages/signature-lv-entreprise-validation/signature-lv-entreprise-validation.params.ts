@@ -1,4 +1,4 @@
-import type { Json } from '../../app/api/answer';
+import type { Json } from '../../services/api/answer';
 import type { SignatureEntrepriseData } from '../../waybill/waybill-entreprise.rules';
 
 /** What the screen is opened with, by input name; records travel whole. */
@@ -8,4 +8,10 @@ export interface SignatureLvEntrepriseValidationParams {
   id_commande: string;
   com: Json;
   affichage: number | string;
+}
+
+declare module '../../services/nav/page-params' {
+  interface PageParams {
+    signatureLvEntrepriseValidation: SignatureLvEntrepriseValidationParams;
+  }
 }

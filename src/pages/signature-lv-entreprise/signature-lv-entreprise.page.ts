@@ -9,8 +9,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Json, asText, field } from '../../app/api/answer';
-import { NavService } from '../../app/nav/nav.service';
+import { Json, asText, field } from '../../services/api/answer';
+import { NavService } from '../../services/nav/nav.service';
 import { isOrva } from '../../config/function';
 import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';

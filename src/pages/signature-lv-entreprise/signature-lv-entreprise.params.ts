@@ -1,4 +1,4 @@
-import type { Json } from '../../app/api/answer';
+import type { Json } from '../../services/api/answer';
 
 /** What the screen is opened with, by input name; records travel whole. */
 export interface SignatureLvEntrepriseParams {
@@ -6,4 +6,10 @@ export interface SignatureLvEntrepriseParams {
   affichage: number | string;
   /** Open the part's summary again at once, from the draft kept on the phone. */
   resume?: boolean;
+}
+
+declare module '../../services/nav/page-params' {
+  interface PageParams {
+    signatureLvEntreprise: SignatureLvEntrepriseParams;
+  }
 }

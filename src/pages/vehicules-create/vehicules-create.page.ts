@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, closeCircle } from 'ionicons/icons';
-import { field, isTrue } from '../../app/api/answer';
+import { field, isTrue } from '../../services/api/answer';
 import { VehiculeProvider } from '../../providers/vehicule/vehicule';
 import { OrganisationForm } from '../organisation/organisation-form';
 import { OrganisationFormFieldsComponent } from '../organisation/organisation-form-fields.component';

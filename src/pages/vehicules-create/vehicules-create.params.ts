@@ -6,3 +6,9 @@ export interface VehiculesCreateParams {
   modele?: string;
   immatriculation?: string;
 }
+
+declare module '../../services/nav/page-params' {
+  interface PageParams {
+    vehiculesCreate: VehiculesCreateParams;
+  }
+}

@@ -20,8 +20,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { NavService } from '../../app/nav/nav.service';
-import type { PageParams } from '../../app/pages';
+import { NavService } from '../../services/nav/nav.service';
+import type { PageParams } from '../../services/nav/page-params';
 import { VehiculeProvider } from '../../providers/vehicule/vehicule';
 import { OrganisationList } from '../organisation/organisation-list';
 import { OrganisationListComponent } from '../organisation/organisation-list.component';

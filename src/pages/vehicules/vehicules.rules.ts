@@ -1,5 +1,5 @@
-import { Json, asText } from '../../app/api/answer';
-import type { PageParams } from '../../app/pages';
+import { Json, asText } from '../../services/api/answer';
+import type { PageParams } from '../../services/nav/page-params';
 
 export interface VehicleRow {
   /** Sent back exactly as received. */

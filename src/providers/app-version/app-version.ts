@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, ApiResult } from '../../app/api/api-client';
+import { ApiClient, ApiResult } from '../../services/api/api-client';
 
 @Injectable({ providedIn: 'root' })
 export class AppVersionProvider {

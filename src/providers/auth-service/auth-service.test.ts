@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../app/api/api-client';
-import type { SessionService } from '../../app/session/session.service';
+import { ApiClient } from '../../services/api/api-client';
+import type { SessionService } from '../../services/session/session.service';
 import { fakeFetch, json, provideTestSession, sessionWith } from '../../testing/fakes';
 import { AuthServiceProvider } from './auth-service';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, ApiResult } from '../../app/api/api-client';
-import { SessionService } from '../../app/session/session.service';
+import { ApiClient, ApiResult } from '../../services/api/api-client';
+import { SessionService } from '../../services/session/session.service';
 
 export interface Credentials {
   username: string;

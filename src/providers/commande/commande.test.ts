@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../app/api/api-client';
-import type { SessionService } from '../../app/session/session.service';
+import { ApiClient } from '../../services/api/api-client';
+import type { SessionService } from '../../services/session/session.service';
 import {
   RecordedRequest,
   fakeFetch,

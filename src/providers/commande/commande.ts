@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, ApiFailure, ApiResult } from '../../app/api/api-client';
-import { field } from '../../app/api/answer';
+import { ApiClient, ApiFailure, ApiResult } from '../../services/api/api-client';
+import { field } from '../../services/api/answer';
 import {
   FileApiGetCategorie,
   FileApiGetCategorieCommande,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, ApiResult } from '../../app/api/api-client';
+import { ApiClient, ApiResult } from '../../services/api/api-client';
 
 /** 1 card payment link, 2 cheque, 3 cash. */
 export type ModePaiementValue = 1 | 2 | 3;

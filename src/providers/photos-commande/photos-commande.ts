@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, ApiResult } from '../../app/api/api-client';
-import { ConnectivityService } from '../../app/connectivity/connectivity.service';
+import { ApiClient, ApiResult } from '../../services/api/api-client';
+import { ConnectivityService } from '../../services/connectivity/connectivity.service';
 import { API_URL } from '../../config/constants';
 import { uriEncoded } from '../../platform/local-files/local-files';
 import { UPLOADER } from '../../platform/tokens';

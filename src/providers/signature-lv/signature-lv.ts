@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, ApiResult } from '../../app/api/api-client';
+import { ApiClient, ApiResult } from '../../services/api/api-client';
 import { API_URL } from '../../config/constants';
 import {
   ApiPath,
@@ -9,7 +9,7 @@ import {
 } from '../../config/function';
 import { uriEncoded } from '../../platform/local-files/local-files';
 import { UPLOADER } from '../../platform/tokens';
-import { ConnectivityService } from '../../app/connectivity/connectivity.service';
+import { ConnectivityService } from '../../services/connectivity/connectivity.service';
 import { UploadOutcome, UploadRequest } from '../../platform/uploader/uploader';
 
 const VERIFICATION_CLIENT_PATH = 'orva/commun/signature-lv/verification/client/';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, ApiResult } from '../../app/api/api-client';
+import { ApiClient, ApiResult } from '../../services/api/api-client';
 
 const LIST = 'orva/franchise/admin/gestion-exploitation/GetVehicules.php';
 const ADD = 'orva/franchise/admin/gestion-exploitation/AddVehicules.php';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { ToastStyle, escapeHtml } from '../../../app/ui/ui.service';
+import { ToastStyle, escapeHtml } from '../../../services/ui/ui.service';
 import { PHOTO_TEXTS } from '../photos.rules';
 
 const DURATION_MS = 4000;

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ConnectivityService } from '../../../app/connectivity/connectivity.service';
-import { UnsentWork } from '../../../unsent/unsent-work.service';
-import type { QueuedPhoto } from '../../../unsent/unsent.rules';
+import { ConnectivityService } from '../../../services/connectivity/connectivity.service';
+import { UnsentWork } from '../../../services/unsent/unsent-work.service';
+import type { QueuedPhoto } from '../../../services/unsent/unsent.rules';
 import { UploadImage } from '../../../models/upload-image';
 import { KEEP_AWAKE, LOCAL_FILES } from '../../../platform/tokens';
 import {

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
-import { ConnectivityService } from '../../../app/connectivity/connectivity.service';
-import { SessionService } from '../../../app/session/session.service';
+import { ConnectivityService } from '../../../services/connectivity/connectivity.service';
+import { SessionService } from '../../../services/session/session.service';
 import { UploadImage } from '../../../models/upload-image';
 import { KEEP_AWAKE, LOCAL_FILES } from '../../../platform/tokens';
 import { UploadFailureCode } from '../../../platform/uploader/uploader';
@@ -9,7 +9,7 @@ import {
   PhotosCommandeProvider,
   fileNameOf,
 } from '../../../providers/photos-commande/photos-commande';
-import { UnsentWork } from '../../../unsent/unsent-work.service';
+import { UnsentWork } from '../../../services/unsent/unsent-work.service';
 import {
   PHOTO_TEXTS,
   interruptedText,

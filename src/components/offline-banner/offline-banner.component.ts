@@ -1,8 +1,8 @@
 import { Component, computed, effect, inject } from '@angular/core';
-import { UnsentWork } from '../../unsent/unsent-work.service';
-import { NavService } from '../nav/nav.service';
-import { ConnectivityService } from './connectivity.service';
-import { offlineBannerText } from './connectivity.rules';
+import { UnsentWork } from '../../services/unsent/unsent-work.service';
+import { NavService } from '../../services/nav/nav.service';
+import { ConnectivityService } from '../../services/connectivity/connectivity.service';
+import { offlineBannerText } from '../../services/connectivity/connectivity.rules';
 
 /**
  * Said on every screen while there is no connection: why nothing new comes, what waits on

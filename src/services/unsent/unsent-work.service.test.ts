@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionService } from '../app/session/session.service';
-import { UiService } from '../app/ui/ui.service';
-import { DEVICE, WORK_STORE } from '../platform/tokens';
-import type { WorkStore } from '../platform/work-store/work-store';
-import { MemoryKeyValueStore, MemorySecureStore } from '../testing/fakes';
+import { SessionService } from '../session/session.service';
+import { UiService } from '../ui/ui.service';
+import { DEVICE, WORK_STORE } from '../../platform/tokens';
+import type { WorkStore } from '../../platform/work-store/work-store';
+import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/fakes';
 import { UnsentWork } from './unsent-work.service';
 import { EXPIRY_MS, UNSENT_TEXTS, WRITE_DELAY_MS, WaybillDraft, draftKey } from './unsent.rules';
 

@@ -1,7 +1,7 @@
 import { Injectable, effect, inject, signal } from '@angular/core';
-import { SessionService } from '../app/session/session.service';
-import { UiService } from '../app/ui/ui.service';
-import { DEVICE, WORK_STORE } from '../platform/tokens';
+import { SessionService } from '../session/session.service';
+import { UiService } from '../ui/ui.service';
+import { DEVICE, WORK_STORE } from '../../platform/tokens';
 import {
   OrderWork,
   QueuedPhoto,

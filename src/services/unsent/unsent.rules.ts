@@ -1,4 +1,4 @@
-import { safeName } from '../platform/work-store/work-store';
+import { safeName } from '../../platform/work-store/work-store';
 
 /** Records of another shape than this are dropped rather than read. */
 export const FORMAT_VERSION = 1;

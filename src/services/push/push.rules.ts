@@ -1,5 +1,5 @@
 import { isRecord } from '../api/answer';
-import type { PageParams } from '../pages';
+import type { PageParams } from '../nav/page-params';
 
 const WAITING_LABEL = "En attente d'un partenaire";
 

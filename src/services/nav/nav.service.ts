@@ -7,7 +7,7 @@ import {
   inject,
 } from '@angular/core';
 import { loadOnce } from '../../platform/load-once';
-import { MODAL_LABELS, NoParams, PageName, PageParams } from '../pages';
+import { NoParams, PageName, PageParams } from './page-params';
 import { SCREEN_MODAL_CLASS } from './nav-events';
 import { UiService } from '../ui/ui.service';
 
@@ -20,6 +20,9 @@ export type PageLoader = (page: PageName) => Promise<Type<unknown>>;
 
 /** The screens, provided by the app so that navigation does not import every page. */
 export const PAGE_LOADER = new InjectionToken<PageLoader>('PAGE_LOADER');
+
+/** The name screen readers give each screen that opens as a modal, provided with the screens. */
+export const MODAL_LABELS = new InjectionToken<Partial<Record<PageName, string>>>('MODAL_LABELS');
 
 /** The part of `ion-nav` the app drives; the root registers its element. */
 export interface NavHost {
@@ -46,6 +49,7 @@ export class NavService {
     ),
   );
   private readonly loadPage = inject(PAGE_LOADER);
+  private readonly modalLabels = inject(MODAL_LABELS);
   private readonly ui = inject(UiService);
   private host?: NavHost;
 
@@ -110,7 +114,7 @@ export class NavService {
       componentProps: (params[0] ?? {}) as Record<string, unknown>,
       cssClass: SCREEN_MODAL_CLASS,
       // A dialog needs a name for screen readers; the modal's own title sits in another shadow root.
-      htmlAttributes: { 'aria-label': MODAL_LABELS[page] ?? '' },
+      htmlAttributes: { 'aria-label': this.modalLabels[page] ?? '' },
     });
     await el.present();
     const { data } = await el.onDidDismiss();

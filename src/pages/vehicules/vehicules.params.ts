@@ -1,0 +1,7 @@
+import type { NoParams } from '../../services/nav/page-params';
+
+declare module '../../services/nav/page-params' {
+  interface PageParams {
+    vehicules: NoParams;
+  }
+}
