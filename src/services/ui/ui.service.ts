@@ -81,8 +81,8 @@ export class UiService {
   private readonly alerts = onDemand<AlertController>(() =>
     import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
   );
-  // The icon set loads with the screens that use icons (or by `prefetch`), never with the first screen.
-  private readonly closeIcon = loadOnce(() => import('ionicons/icons').then((m) => m.close));
+  // The icon loads with the first long toast (the screens that show one have the icon set already).
+  private readonly closeIcon = loadOnce(() => import('./close-icon').then((m) => m.close));
   private readonly navEvents = inject(NavEvents);
   /** Every toast showing, with the screen it informs. */
   private readonly bound = new Map<HTMLIonToastElement, ToastBinding<Element>>();
@@ -111,7 +111,6 @@ export class UiService {
   prefetch(): void {
     void this.loading.load().catch(() => undefined);
     void this.toasts.load().catch(() => undefined);
-    void this.closeIcon().catch(() => undefined);
   }
 
   /**
