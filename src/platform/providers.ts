@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { BrowserDevice } from './device/device.browser';
 import { CapacitorDevice } from './device/device.capacitor';
 import type { ImageResizer } from './image-resizer/image-resizer';
-import { loadOnce, onFirstCall } from './load-once';
+import { onFirstCall } from './load-once';
 import type { InAppBrowser, SystemBrowser } from './browser/browser';
 import type { SystemDialog } from './dialog/dialog';
 import type { KeepAwake } from './keep-awake/keep-awake';
@@ -265,7 +265,19 @@ function photoKinds(
         return onFirstCall<Camera>(() => camera(shared), { takePhoto: true, pickPhotos: true });
       },
     },
-    { provide: IMAGE_RESIZER, useFactory: () => lazyResizer(inject(LOCAL_FILES)) },
+    {
+      provide: IMAGE_RESIZER,
+      useFactory: () => {
+        const shared = inject(LOCAL_FILES);
+        return onFirstCall<ImageResizer>(
+          () =>
+            import('./image-resizer/image-resizer.canvas').then(
+              (m) => new m.CanvasImageResizer(shared),
+            ),
+          { resize: true },
+        );
+      },
+    },
     {
       provide: UPLOADER,
       useFactory: () => {
@@ -277,12 +289,4 @@ function photoKinds(
       },
     },
   ];
-}
-
-/** The resizer serves the photo screen only: its code loads with the first photo. */
-function lazyResizer(files: LocalFiles): ImageResizer {
-  const resizer = loadOnce(() =>
-    import('./image-resizer/image-resizer.canvas').then((m) => new m.CanvasImageResizer(files)),
-  );
-  return { resize: (options) => resizer().then((r) => r.resize(options)) };
 }

@@ -1,4 +1,5 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
+import type { ApiResult } from '../services/api/api-client';
 import { NavService } from '../services/nav/nav.service';
 import { UiService } from '../services/ui/ui.service';
 import { UnsentWork } from '../services/unsent/unsent-work.service';
@@ -69,6 +70,20 @@ export class WaybillCaptureFlow {
       strokes: b.capture()?.strokes() ?? [],
       failed: this.failed,
     }));
+  }
+
+  /**
+   * Applies the server's check of the part: a known answer says whether the form still shows,
+   * and a part found signed is done with.
+   */
+  applyCheck(
+    result: ApiResult,
+    check: (answer: unknown) => boolean | null,
+    shown: WritableSignal<boolean>,
+  ): void {
+    const show = result.ok ? check(result.data) : null;
+    if (show !== null) shown.set(show);
+    if (show === false) this.signed();
   }
 
   /** The server holds this part signed: nothing of it is kept any more. */

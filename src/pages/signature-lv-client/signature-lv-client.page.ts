@@ -74,22 +74,19 @@ export class SignatureLvClientPage implements OnInit {
   }
 
   async ifSignatureLvClient(id_commande: string): Promise<void> {
-    if (this.orva()) {
-      const result = await this.signatures.getDataSignatureLvClient(id_commande, this.affichage());
-      const show = result.ok ? orvaPartCheck(result.data) : null;
-      if (show !== null) this.ShowSignatureLvClient.set(show);
-      if (show === false) this.flow.signed();
-      return;
-    }
-    const result = await this.signatures.getDataSignatureLv(
-      id_commande,
-      field(this.com(), 'tenderId') ?? null,
-      this.affichage(),
+    const orva = this.orva();
+    const result = orva
+      ? await this.signatures.getDataSignatureLvClient(id_commande, this.affichage())
+      : await this.signatures.getDataSignatureLv(
+          id_commande,
+          field(this.com(), 'tenderId') ?? null,
+          this.affichage(),
+        );
+    this.flow.applyCheck(
+      result,
+      orva ? orvaPartCheck : (answer) => pivPartCheck(answer, 'isSignedByCustomer'),
+      this.ShowSignatureLvClient,
     );
-    if (result.ok && pivPartCheck(result.data, 'isSignedByCustomer') === false) {
-      this.ShowSignatureLvClient.set(false);
-      this.flow.signed();
-    }
   }
 
   /** What was filled in and drawn here before comes back; "resume" reopens its summary. */

@@ -72,22 +72,19 @@ export class SignatureLvEntreprisePage implements OnInit {
   }
 
   async ifSignatureLvEntreprise(id_commande: string): Promise<void> {
-    if (isOrva(this.affichage())) {
-      const result = await this.signatures.getDataSignatureLvEntreprise(id_commande);
-      const show = result.ok ? orvaPartCheck(result.data) : null;
-      if (show !== null) this.ShowSignatureLvEntreprise.set(show);
-      if (show === false) this.flow.signed();
-      return;
-    }
-    const result = await this.signatures.getDataSignatureLv(
-      id_commande,
-      field(this.com(), 'tenderId') ?? null,
-      this.affichage(),
+    const orva = isOrva(this.affichage());
+    const result = orva
+      ? await this.signatures.getDataSignatureLvEntreprise(id_commande)
+      : await this.signatures.getDataSignatureLv(
+          id_commande,
+          field(this.com(), 'tenderId') ?? null,
+          this.affichage(),
+        );
+    this.flow.applyCheck(
+      result,
+      orva ? orvaPartCheck : (answer) => pivPartCheck(answer, 'isSignedByPartner'),
+      this.ShowSignatureLvEntreprise,
     );
-    if (result.ok && pivPartCheck(result.data, 'isSignedByPartner') === false) {
-      this.ShowSignatureLvEntreprise.set(false);
-      this.flow.signed();
-    }
   }
 
   /** What was filled in and drawn here before comes back; "resume" reopens its summary. */
