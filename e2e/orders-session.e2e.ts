@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ACCOUNTS, activePage, chooseMenuEntry, field, openCategory, signIn } from './helpers';
 
@@ -13,8 +14,20 @@ function revokeSessions(dataDir: string): void {
   }
 }
 
+/**
+ * Signs in and waits for the home screen's list: revoking while that first request is still
+ * on its way would have the home screen, not the screen under test, meet the refusal.
+ */
+async function signInAndList(page: Page, email: string): Promise<void> {
+  await signIn(page, email);
+  await expect(
+    activePage(page).locator('ion-item').filter({ hasText: 'Confirmé' }).locator('ion-badge'),
+  ).toHaveText(/\d+/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 test('a refused token on the home screen signs in again by itself', async ({ page, api }) => {
-  await signIn(page, ACCOUNTS.adminPiv);
+  await signInAndList(page, ACCOUNTS.adminPiv);
   const signIns: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('commun/login/index2.php')) signIns.push(r.url());
@@ -32,7 +45,7 @@ test('a refused token on the category screen empties the session and shows an em
   page,
   api,
 }) => {
-  await signIn(page, ACCOUNTS.adminPiv);
+  await signInAndList(page, ACCOUNTS.adminPiv);
   const signIns: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('commun/login/index2.php')) signIns.push(r.url());
