@@ -169,7 +169,7 @@ async function openCategory(page: Page): Promise<Opening> {
 }
 
 async function backHome(page: Page): Promise<void> {
-  await activePage(page).locator('ion-back-button').click();
+  await activePage(page).locator('app-back-button').click();
   await page.locator('page-categorie-detail').waitFor({ state: 'detached' });
   await noBusyIndicator(page);
 }

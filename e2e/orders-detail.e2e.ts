@@ -139,7 +139,7 @@ test('a detail load that fails says so in the page and can be tried again', asyn
   const detail = activePage(page);
   await expect(detail.getByRole('alert')).toContainText('Impossible de charger la commande');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(detail.locator('ion-back-button')).toBeVisible();
+  await expect(detail.locator('app-back-button')).toBeVisible();
   await expectAccessible(page);
   fail = false;
   await detail.getByRole('button', { name: 'Réessayer' }).click();
@@ -195,10 +195,10 @@ test.describe('back button', () => {
       await page.goto(`/${query}`);
       await submitSignIn(page, ACCOUNTS.adminPiv);
       await openCategory(page, 'Confirmé');
-      const back = activePage(page).locator('ion-back-button');
+      const back = activePage(page).locator('app-back-button');
       await expect(back).toBeVisible();
-      if (shown === '') await expect(back.locator('.button-text')).toBeHidden();
-      else await expect(back.locator('.button-text')).toHaveText(shown);
+      if (shown === '') await expect(back.locator('.text')).toBeHidden();
+      else await expect(back.locator('.text')).toHaveText(shown);
       await expect(back.getByRole('button', { name: 'Retour', exact: true })).toBeVisible();
     });
   }

@@ -65,7 +65,7 @@ test.describe('the road of one order', () => {
       ]);
 
     // Back on the category screen the order has left the open orders.
-    await detail.locator('ion-back-button').click();
+    await detail.locator('app-back-button').click();
     await expect(orderCard(page, 'Tours / Angers')).toHaveCount(0);
   });
 
@@ -219,7 +219,7 @@ test('a late validation shows the timed notice and ends on a new home screen', a
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
   await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (ORVA)');
   // Pushed above the earlier screens: Back leads to the category screen.
-  await expect(activePage(page).locator('ion-back-button')).toBeAttached();
+  await expect(activePage(page).locator('app-back-button')).toBeAttached();
   await expect(page.locator('page-categorie-detail')).toHaveCount(1);
 });
 

@@ -2,7 +2,6 @@ import { SlicePipe } from '@angular/common';
 import { ChangeDetectorRef, Component, computed, inject, input, signal } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -18,6 +17,7 @@ import {
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { close } from 'ionicons/icons';
 import { Json, asText, isRecord } from '../../services/api/answer';
 import { ListLoader, pullToRefresh } from '../../services/list-page/list-loader';
@@ -54,7 +54,7 @@ import {
     IonButtons,
     IonButton,
     IonIcon,
-    IonBackButton,
+    BackButtonComponent,
     IonMenuButton,
     IonTitle,
     IonSearchbar,

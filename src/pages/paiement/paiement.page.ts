@@ -1,7 +1,6 @@
 import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonCard,
@@ -14,6 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
 import { Json, field } from '../../services/api/answer';
 import { describeFailure } from '../../services/api/api-client';
@@ -35,7 +35,7 @@ import {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,

@@ -1,6 +1,5 @@
 import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -9,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { Json, asText, field } from '../../services/api/answer';
 import { NavService } from '../../services/nav/nav.service';
 import { isOrva } from '../../config/function';
@@ -32,7 +32,7 @@ import {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonItem,

@@ -1,12 +1,6 @@
 import { Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { Json, field } from '../../services/api/answer';
 import { NavService } from '../../services/nav/nav.service';
 import { UiService } from '../../services/ui/ui.service';
@@ -29,7 +23,7 @@ const NOTICE_MS = 50_000;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     WaybillSummaryComponent,
