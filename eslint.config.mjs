@@ -36,6 +36,35 @@ export default tseslint.config(
     },
   },
   {
+    // What any screen uses of a package the start-up code imports joins the first download.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@angular/forms',
+              message:
+                'Bind Ionic fields with value and ionInput: forms would join the first download.',
+            },
+            {
+              name: '@angular/router',
+              message: 'Screens navigate with ion-nav through NavService.',
+            },
+            {
+              name: '@ionic/angular',
+              importNames: ['IonBackButton', 'IonTabs', 'IonRouterOutlet', 'NavController'],
+              message:
+                'Their Angular wrappers bring @angular/router into the first download: use app-back-button, or a tab bar of the screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

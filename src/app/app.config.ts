@@ -10,6 +10,12 @@ import {
  * package root here would put every component into the first download. Lazy screens take
  * it from the package root: imported piece by piece there, the start-up code would be cut
  * into many more files (by which screens share each piece), which download larger.
+ *
+ * The bundler puts all that any screen uses of a file the start-up code imports (Angular's
+ * core and forms, Ionic's shared modules) into the start-up download. So screens bind Ionic
+ * fields with `value` and `ionInput` rather than Angular forms, and use a plain button for
+ * back and a tab bar of their own rather than Ionic's back button and tabs, whose Angular
+ * wrappers bring in `@angular/router`.
  */
 import { providePlatform } from '../platform/providers';
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';

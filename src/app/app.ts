@@ -3,8 +3,12 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  ViewContainerRef,
+  afterNextRender,
   computed,
   inject,
+  Injector,
+  effect,
   signal,
   viewChild,
 } from '@angular/core';
@@ -21,12 +25,11 @@ import { NavService } from '../services/nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
-import { SideMenu } from './side-menu/side-menu';
 import type { MenuEntry } from './side-menu/side-menu';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, SideMenu, OfflineBannerComponent],
+  imports: [IonApp, IonNav, OfflineBannerComponent],
   templateUrl: './app.html',
 })
 export class MyApp implements OnInit, OnDestroy {
@@ -39,6 +42,8 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly navEl = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly injector = inject(Injector);
+  private readonly menuHost = viewChild.required('menu', { read: ViewContainerRef });
 
   protected readonly rootPage = LoginPage;
   protected readonly versionNumber = signal('');
@@ -52,6 +57,31 @@ export class MyApp implements OnInit, OnDestroy {
       piverCopy: this.piverCopy(),
     }),
   );
+
+  constructor() {
+    afterNextRender(() => whenIdle(() => void this.loadMenu()));
+  }
+
+  /**
+   * The side menu is made by hand rather than with a deferred block, whose runtime the first
+   * download would carry. A failed load (no connection) tries again when the connection is back.
+   */
+  private async loadMenu(): Promise<void> {
+    try {
+      const { SideMenu } = await import('./side-menu/side-menu');
+      const menu = this.menuHost().createComponent(SideMenu);
+      menu.instance.chosen.subscribe((entry) => this.onMenu(entry));
+      effect(
+        () => {
+          menu.setInput('versionNumber', this.versionNumber());
+          menu.setInput('view', this.view());
+        },
+        { injector: this.injector },
+      );
+    } catch {
+      window.addEventListener('online', () => void this.loadMenu(), { once: true });
+    }
+  }
 
   ngOnInit(): void {
     this.nav.attach(this.navEl().nativeElement);
@@ -112,4 +142,10 @@ export class MyApp implements OnInit, OnDestroy {
     this.session.end();
     await this.nav.setRoot('login');
   }
+}
+
+/** Runs `work` once the browser has nothing more urgent to do. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
+  else setTimeout(work);
 }

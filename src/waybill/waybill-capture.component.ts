@@ -9,7 +9,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonButton,
   IonCard,
@@ -33,12 +32,12 @@ import { dayOf, pickerValue, withPickedDay } from './waybill.rules';
 /**
  * The body of a waybill part's capture screen: the place and date, the part's own fields
  * (projected into the same list), the signature pad and its buttons, and the date picker;
- * or, once the part is signed, the signed state.
+ * or, once the part is signed, the signed state. The place binds `value` and `ionInput` rather
+ * than `ngModel`: Angular forms, once used by any screen, would join the first download.
  */
 @Component({
   selector: 'app-waybill-capture',
   imports: [
-    FormsModule,
     IonButton,
     IonCard,
     IonCardContent,
