@@ -65,6 +65,8 @@ export class LoginPage {
         ? await this.device.versionCode().catch(() => BROWSER_APP_VERSION)
         : BROWSER_APP_VERSION;
       const busy = this.ui.busy(TEXTS.busy);
+      // The home screen's code comes down while the server checks the credentials.
+      this.nav.prefetch('home');
       const result = await this.auth.login(form, appVersion);
       busy.close();
       if (!result.ok) return this.refused();

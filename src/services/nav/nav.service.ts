@@ -63,6 +63,14 @@ export class NavService {
     await this.requireHost().setRoot(component, params[0] ?? null);
   }
 
+  /**
+   * Starts fetching a screen's code ahead of its opening, e.g. while the request that leads
+   * there is on its way. A failure says nothing: the opening itself tries again and tells.
+   */
+  prefetch(page: PageName): void {
+    this.loadPage(page).catch(() => undefined);
+  }
+
   async push<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
     const component = await this.load(page);
     if (!component) return;
