@@ -130,7 +130,7 @@ async function openLibrary(page: Page): Promise<(files: string[]) => Promise<voi
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
     console.log('building the app (local configuration)…');
-    execSync('npx ng build --configuration local', {
+    execSync('npm run build:local', {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
     });

@@ -177,7 +177,7 @@ async function backHome(page: Page): Promise<void> {
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
     console.log('Building the app (configuration local) ...');
-    execSync('npx ng build --configuration local', {
+    execSync('npm run build:local', {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
     });

@@ -67,9 +67,13 @@ async function stopAll(): Promise<void> {
 }
 
 /** Runs a command of the repository; its output is shown only when it fails. */
-function run(command: string, args: string[]): Promise<void> {
+function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
   return new Promise((ok, ko) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
     const kill = () => child.kill('SIGTERM');
     running.add(kill);
     let output = '';
@@ -85,6 +89,9 @@ function run(command: string, args: string[]): Promise<void> {
 }
 
 const ngBuild = (...args: string[]) => run('npx', ['ng', 'build', ...args]);
+/** The app's builds merge their chunks, as its npm scripts do; the starter keeps the defaults. */
+const appBuild = (...args: string[]) =>
+  run('npx', ['ng', 'build', ...args], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 
 // ----- 1. initial JS ---------------------------------------------------------------------------
 
@@ -612,7 +619,7 @@ async function main(): Promise<void> {
   console.log('Building the starter and the app (production) ...');
   await Promise.all([
     ngBuild('starter', '--configuration', 'production'),
-    ngBuild('--configuration', 'production'),
+    appBuild('--configuration', 'production'),
   ]);
 
   const app = initialJs(APP_DIR);
@@ -641,7 +648,7 @@ async function main(): Promise<void> {
   }
 
   console.log('Building the app for the local API (configuration local), then the taps ...');
-  await ngBuild('--configuration', 'local');
+  await appBuild('--configuration', 'local');
   const tapApi = await startLocalApi();
   running.add(tapApi.stop);
   let taps: TapRun[];

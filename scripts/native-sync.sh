@@ -20,6 +20,7 @@ case "$deployment" in
     exit 2
     ;;
 esac
-npx ng build --configuration "$build"
+# The same chunk merging as `npm run build` (see README).
+NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration "$build"
 CI=1 ORVA_DEPLOYMENT="$deployment" npx cap sync
 echo "android/ and ios/ now hold the $deployment build"
