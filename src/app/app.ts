@@ -3,6 +3,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -21,6 +22,7 @@ import { NavService } from '../services/nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
+import { afterPaint } from '../services/ui/after-paint';
 import { SideMenu } from './side-menu/side-menu';
 import type { MenuEntry } from './side-menu/side-menu';
 
@@ -44,6 +46,12 @@ export class MyApp implements OnInit, OnDestroy {
   protected readonly versionNumber = signal('');
   private readonly piverCopy = signal<string | null | undefined>(undefined);
   private timer?: ReturnType<typeof setInterval>;
+  /** The first screen is on the glass: what it does not show may load now. */
+  protected readonly painted = signal(false);
+
+  constructor() {
+    afterNextRender(() => afterPaint(() => this.painted.set(true)));
+  }
 
   protected readonly view = computed(() =>
     menuView({
