@@ -25,6 +25,7 @@ import { NavService } from '../services/nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
+import { afterPaint } from '../services/ui/after-paint';
 import type { MenuEntry } from './side-menu/side-menu';
 
 @Component({
@@ -59,7 +60,7 @@ export class MyApp implements OnInit, OnDestroy {
   );
 
   constructor() {
-    afterNextRender(() => whenIdle(() => void this.loadMenu()));
+    afterNextRender(() => afterPaint(() => void this.loadMenu()));
   }
 
   /**
@@ -142,10 +143,4 @@ export class MyApp implements OnInit, OnDestroy {
     this.session.end();
     await this.nav.setRoot('login');
   }
-}
-
-/** Runs `work` once the browser has nothing more urgent to do. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
-  else setTimeout(work);
 }

@@ -9,6 +9,7 @@ import { BROWSER_APP_VERSION } from '../../config/constants';
 import { NavService } from '../../services/nav/nav.service';
 import { SessionService } from '../../services/session/session.service';
 import { UiService } from '../../services/ui/ui.service';
+import { afterPaint } from '../../services/ui/after-paint';
 import { isWebAddress } from '../../platform/browser/browser';
 import { DEVICE, IN_APP_BROWSER, SYSTEM_BROWSER } from '../../platform/tokens';
 import { AppVersionProvider } from '../../providers/app-version/app-version';
@@ -38,7 +39,7 @@ export class LoginPage {
   constructor() {
     // Once the screen is painted, its busy indicator and error toast are fetched, so that a
     // sign-in shows them at once, even if the connection has dropped meanwhile.
-    afterNextRender(() => setTimeout(() => this.ui.prefetch()));
+    afterNextRender(() => afterPaint(() => this.ui.prefetch()));
   }
 
   ionViewWillEnter(): void {
