@@ -88,9 +88,11 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
   });
 }
 
-const ngBuild = (...args: string[]) => run('npx', ['ng', 'build', ...args]);
-/** The app's builds merge their chunks, as its npm scripts do; the starter keeps the defaults. */
-const appBuild = (...args: string[]) =>
+/**
+ * Both are built with the app's production settings, chunk merging included (as the app's npm
+ * scripts build it), so the starter is measured as the app would be were it blank.
+ */
+const ngBuild = (...args: string[]) =>
   run('npx', ['ng', 'build', ...args], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 
 // ----- 1. initial JS ---------------------------------------------------------------------------
@@ -619,7 +621,7 @@ async function main(): Promise<void> {
   console.log('Building the starter and the app (production) ...');
   await Promise.all([
     ngBuild('starter', '--configuration', 'production'),
-    appBuild('--configuration', 'production'),
+    ngBuild('--configuration', 'production'),
   ]);
 
   const app = initialJs(APP_DIR);
@@ -648,7 +650,7 @@ async function main(): Promise<void> {
   }
 
   console.log('Building the app for the local API (configuration local), then the taps ...');
-  await appBuild('--configuration', 'local');
+  await ngBuild('--configuration', 'local');
   const tapApi = await startLocalApi();
   running.add(tapApi.stop);
   let taps: TapRun[];
