@@ -75,6 +75,9 @@ export class LoginPage {
       switch (outcome.kind) {
         case 'signed-in':
           this.session.start(result.data, form, automatic);
+          // The session is on the phone before the first screen that relies on it shows: an
+          // app ended at once, or a reload, still finds it.
+          await this.session.flushed();
           await this.nav.setRoot('home');
           return;
         case 'old-version':
