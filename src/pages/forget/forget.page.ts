@@ -5,6 +5,7 @@ import { NavService } from '../../services/nav/nav.service';
 import { UiService } from '../../services/ui/ui.service';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXTS } from './forget.rules';
+import { AUTH_PICTURES } from '../auth-screen';
 
 @Component({
   selector: 'page-forget',
@@ -13,6 +14,8 @@ import { TEXTS } from './forget.rules';
   styleUrl: './forget.page.scss',
 })
 export class ForgetPage {
+  protected readonly logo = AUTH_PICTURES.logo;
+  protected readonly background = AUTH_PICTURES.background;
   private readonly auth = inject(AuthServiceProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);

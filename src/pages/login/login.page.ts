@@ -15,6 +15,7 @@ import { DEVICE, IN_APP_BROWSER, SYSTEM_BROWSER } from '../../platform/tokens';
 import { AppVersionProvider } from '../../providers/app-version/app-version';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXTS, outdatedStoreUrl, signInOutcome } from './login.rules';
+import { AUTH_PICTURES } from '../auth-screen';
 
 @Component({
   selector: 'page-login',
@@ -23,6 +24,8 @@ import { TEXTS, outdatedStoreUrl, signInOutcome } from './login.rules';
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
+  protected readonly logo = AUTH_PICTURES.logo;
+  protected readonly background = AUTH_PICTURES.background;
   private readonly auth = inject(AuthServiceProvider);
   private readonly versions = inject(AppVersionProvider);
   private readonly device = inject(DEVICE);
