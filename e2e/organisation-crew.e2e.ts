@@ -6,6 +6,7 @@ import {
   alertBox,
   expectAccessible,
   openCategory,
+  pressAndroidBack,
   signIn,
   swipeLeft,
   toastText,
@@ -190,6 +191,40 @@ test.describe('crew and vehicles of an order', () => {
 
     // The close button brings the order back as it was.
     await screen(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.locator('page-categorie-more-details ion-title')).toContainText(id);
+  });
+
+  test('Android back while a removal is on its way does nothing; the answer then closes the form over the order', async ({
+    page,
+  }) => {
+    const id = await openConfirmedOrder(page);
+    // Two movers seated, so that one stays on the order for the tests after this one.
+    await openAssignment(page);
+    await choose(page, screen(page).locator('ion-select').nth(0), 'Déménageurs', [
+      'Kevin Moreau',
+      'Thomas Girard',
+    ]);
+    await choose(page, screen(page).locator('ion-select').nth(1), 'Véhicules', ['Iveco FR-219-PL']);
+    await screen(page).getByRole('button', { name: 'Ajouter / Modifier' }).click();
+    expect(await notice(page, 'toast-success')).toBe(UPDATED);
+    await expect(screen(page)).toHaveCount(0);
+    await openAssignment(page);
+    await expect(crewRows(page)).toHaveCount(2);
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(REMOVE_PATH, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await swipeLeft(page, crewRows(page).first());
+    await alertBox(page).getByRole('button', { name: 'Confirmer' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    // Without the hold, back would act on the screens under the indicator meanwhile.
+    await pressAndroidBack(page);
+    await expect(screen(page)).toHaveCount(1);
+    release();
+    expect(await notice(page, 'toast-success')).toBe(UPDATED);
     await expect(screen(page)).toHaveCount(0);
     await expect(page.locator('page-categorie-more-details ion-title')).toContainText(id);
   });
