@@ -79,7 +79,8 @@ export class MyApp implements OnInit, OnDestroy {
         },
         { injector: this.injector },
       );
-    } catch {
+    } catch (e) {
+      console.error('side menu not loaded:', e instanceof Error ? e.message : e);
       window.addEventListener('online', () => void this.loadMenu(), { once: true });
     }
   }
