@@ -4,7 +4,6 @@ import {
   OnDestroy,
   OnInit,
   ViewContainerRef,
-  afterNextRender,
   computed,
   inject,
   Injector,
@@ -59,10 +58,6 @@ export class MyApp implements OnInit, OnDestroy {
     }),
   );
 
-  constructor() {
-    afterNextRender(() => afterPaint(() => void this.loadMenu()));
-  }
-
   /**
    * The side menu is made by hand rather than with a deferred block, whose runtime the first
    * download would carry. A failed load (no connection) tries again when the connection is back.
@@ -86,7 +81,13 @@ export class MyApp implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.nav.attach(this.navEl().nativeElement);
+    const navEl = this.navEl().nativeElement;
+    this.nav.attach(navEl);
+    // The menu's code comes once the first screen is on the glass, not before: ion-nav shows
+    // its root only after its components are ready, well after this component's first render.
+    navEl.addEventListener('ionNavDidChange', () => afterPaint(() => void this.loadMenu()), {
+      once: true,
+    });
     // A copy taken on a timer, not a live read: the PIV entry follows the flag within 2000 ms.
     this.timer = setInterval(() => this.piverCopy.set(this.session.get('piver')), PIVER_REFRESH_MS);
     // ion-nav does not see Android's back button; only open overlays (higher priority) go first.

@@ -1,4 +1,4 @@
-import { Component, afterNextRender, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -39,10 +39,12 @@ export class LoginPage {
   protected readonly password = signal(this.session.get('password') ?? '');
   private busy = false;
 
-  constructor() {
-    // Once the screen is painted, its busy indicator and error toast are fetched, so that a
-    // sign-in shows them at once, even if the connection has dropped meanwhile.
-    afterNextRender(() => afterPaint(() => this.ui.prefetch()));
+  /**
+   * Once the screen is shown and painted, its busy indicator and error toast are fetched, so
+   * that a sign-in shows them at once, even if the connection has dropped meanwhile.
+   */
+  ionViewDidEnter(): void {
+    afterPaint(() => this.ui.prefetch());
   }
 
   ionViewWillEnter(): void {

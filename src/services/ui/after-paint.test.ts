@@ -7,7 +7,7 @@ describe('afterPaint', () => {
     vi.unstubAllGlobals();
   });
 
-  it('waits for the next frame, then for a task after it', () => {
+  it('waits for the frame that paints and the next one, then for a task after them', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
@@ -15,7 +15,11 @@ describe('afterPaint', () => {
     afterPaint(fn);
     vi.runAllTimers();
     expect(fn).not.toHaveBeenCalled();
-    frames.forEach((cb) => cb(0));
+    // The frame that paints, then the next one, then a task.
+    frames.shift()?.(0);
+    vi.runAllTimers();
+    expect(fn).not.toHaveBeenCalled();
+    frames.shift()?.(16);
     expect(fn).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(fn).toHaveBeenCalledTimes(1);
