@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exportPlacement } from './signature-pad.component';
 
 describe('signature export placement', () => {
@@ -14,5 +14,39 @@ describe('signature export placement', () => {
     expect(at.width).toBeCloseTo(placed.width, 1);
     expect(at.height).toBeCloseTo(placed.height, 1);
     expect(at.width / at.height).toBeCloseTo(w / h, 5);
+  });
+});
+
+describe('signature pad during a restore', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('answers the strokes being restored, not the empty pad, until they are drawn', async () => {
+    // This document draws nothing: a 2D context that accepts every call.
+    const ctx: Record<string | symbol, unknown> = {};
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      new Proxy(ctx, {
+        get: (t, k) => (k in t ? t[k] : () => undefined),
+        set: (t, k, v) => ((t[k] = v), true),
+      }) as never,
+    );
+    const { TestBed } = await import('@angular/core/testing');
+    const { SignaturePadComponent } = await import('./signature-pad.component');
+    const fixture = TestBed.createComponent(SignaturePadComponent);
+    await fixture.whenStable();
+    const pad = fixture.componentInstance;
+    const strokes = [
+      {
+        penColor: 'black',
+        dotSize: 0,
+        minWidth: 1,
+        maxWidth: 2.5,
+        velocityFilterWeight: 0.7,
+        compositeOperation: 'source-over' as const,
+        points: [{ x: 1, y: 2, pressure: 0.5, time: 1 }],
+      },
+    ];
+    // Not laid out yet (no size in this document): the restore waits for the first sizing.
+    void pad.restore(strokes);
+    expect(pad.strokes()).toEqual(strokes);
   });
 });

@@ -68,6 +68,8 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
   /** Strokes to draw once the pad is first laid out (its first sizing clears it). */
   private toRestore?: { strokes: PointGroup[]; done: () => void };
   private redraw?: Redraw;
+  /** The strokes being redrawn: until they are all back, they are what the pad holds. */
+  private restoring?: PointGroup[];
 
   ngAfterViewInit(): void {
     const canvas = this.canvas().nativeElement;
@@ -94,12 +96,17 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
   /** Clears the strokes only. */
   clear(): void {
     this.redraw?.cancel();
+    this.restoring = undefined;
     this.pad?.clear();
   }
 
   /** The strokes as point data, which redraw sharp at any density. */
   strokes(): PointGroup[] {
-    return this.pad?.toData() ?? this.toRestore?.strokes ?? [];
+    // Asked while a restore waits for the first sizing or is still drawing, the pad itself
+    // holds none or only some of them: a draft saved then must not lose the rest.
+    if (this.toRestore) return this.toRestore.strokes;
+    if (this.restoring) return this.restoring;
+    return this.pad?.toData() ?? [];
   }
 
   /** Draws these strokes instead of the pad's; resolves once they are on the pad. */
@@ -120,8 +127,12 @@ export class SignaturePadComponent implements AfterViewInit, OnDestroy {
     // Stroke by stroke over a few frames: a long signature does not freeze the screen opening.
     const redraw = redrawInFrames(this.pad, r.strokes);
     this.redraw = redraw;
+    this.restoring = r.strokes;
     void redraw.done.then(() => {
-      if (this.redraw === redraw) this.redraw = undefined;
+      if (this.redraw === redraw) {
+        this.redraw = undefined;
+        this.restoring = undefined;
+      }
       r.done();
     });
   }
