@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { BrowserDevice } from './device/device.browser';
 import { CapacitorDevice } from './device/device.capacitor';
 import type { ImageResizer } from './image-resizer/image-resizer';
-import { onFirstCall } from './load-once';
+import { loadOnce, onFirstCall } from './load-once';
 import type { InAppBrowser, SystemBrowser } from './browser/browser';
 import type { SystemDialog } from './dialog/dialog';
 import type { KeepAwake } from './keep-awake/keep-awake';
@@ -18,12 +18,13 @@ import { BrowserLocalFiles } from './local-files/local-files.browser';
 import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
 import { BrowserPushClient } from './push/push.browser';
 import { OneSignalPushClient } from './push/push.capacitor';
-import { BrowserSecureStore } from './secure-store/secure-store.browser';
+import { BrowserSecureStore, IndexedDbVault, vaultKey } from './secure-store/secure-store.browser';
 import { BrowserKeyValueStore } from './store/store.browser';
 import { BrowserNetworkStatus } from './network/network.browser';
 import { CapacitorNetworkStatus } from './network/network.capacitor';
 import { IndexedDbWorkStore } from './work-store/work-store.indexeddb';
 import { CapacitorWorkStore } from './work-store/work-store.capacitor';
+import { SealedWorkStore } from './work-store/work-store.sealed';
 import type { Camera } from './camera/camera';
 import type { LocalFiles } from './local-files/local-files';
 import {
@@ -46,6 +47,9 @@ import {
   VIDEO_PLAYER,
   WORK_STORE,
 } from './tokens';
+
+/** The key that seals work kept on the phone; in the WebView's own storage on both platforms. */
+const workKey = loadOnce(() => vaultKey(new IndexedDbVault('work')));
 
 // Device features beyond the first screen's needs load on their first use, each as its own file.
 const SYSTEM_UI_METHODS: Record<keyof SystemUi, true> = {
@@ -159,7 +163,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
             );
           },
         },
-        { provide: WORK_STORE, useFactory: () => new CapacitorWorkStore() },
+        {
+          provide: WORK_STORE,
+          useFactory: () => new SealedWorkStore(new CapacitorWorkStore(), workKey),
+        },
         { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
       ]
     : [
@@ -245,7 +252,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         },
         {
           provide: WORK_STORE,
-          useFactory: () => new IndexedDbWorkStore(inject(LOCAL_FILES) as BrowserLocalFiles),
+          useFactory: () =>
+            new SealedWorkStore(
+              new IndexedDbWorkStore(inject(LOCAL_FILES) as BrowserLocalFiles),
+              workKey,
+            ),
         },
         { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
       ];

@@ -64,33 +64,42 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const existing = await this.vault.loadKey();
-      if (existing) return existing;
-      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await this.vault.saveKey(created);
-      return created;
-    })();
+    this.key ??= vaultKey(this.vault, this.subtle);
     return this.key;
   }
+}
+
+/** The vault's AES-GCM key, made (non-extractable) and kept there on first use. */
+export async function vaultKey(
+  vault: Pick<SealedVault, 'loadKey' | 'saveKey'>,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): Promise<CryptoKey> {
+  const existing = await vault.loadKey();
+  if (existing) return existing;
+  const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await vault.saveKey(created);
+  return created;
 }
 
 const DB_NAME = 'orva-secure';
 const KEYS = 'keys';
 const VALUES = 'values';
 
-class IndexedDbVault implements SealedVault {
+/** The secure store's values and keys in IndexedDB; `keyName` tells one key from another. */
+export class IndexedDbVault implements SealedVault {
   private db?: Promise<IDBDatabase>;
 
+  constructor(private readonly keyName = 'main') {}
+
   loadKey(): Promise<CryptoKey | undefined> {
-    return this.request(KEYS, 'readonly', (s) => s.get('main'));
+    return this.request(KEYS, 'readonly', (s) => s.get(this.keyName));
   }
 
   async saveKey(key: CryptoKey): Promise<void> {
-    await this.request(KEYS, 'readwrite', (s) => s.put(key, 'main'));
+    await this.request(KEYS, 'readwrite', (s) => s.put(key, this.keyName));
   }
 
   get(name: string): Promise<SealedRecord | undefined> {
