@@ -24,7 +24,6 @@ export class WaybillCaptureFlow {
   /** Changes are kept once the stored draft is back, never before (they would replace it). */
   private keeping = false;
   private datePicked = false;
-  private failed = false;
   private done = false;
 
   /** Refuses an incomplete part with a notice; otherwise opens its summary with the drawing. */
@@ -55,7 +54,6 @@ export class WaybillCaptureFlow {
     if (!draft) return false;
     binding.form.set(restoredForm(binding.form(), draft.fields));
     this.datePicked = 'date' in draft.fields;
-    this.failed = draft.failed;
     await binding.capture()?.restoreStrokes(draft.strokes);
     return true;
   }
@@ -68,7 +66,6 @@ export class WaybillCaptureFlow {
     this.drafts.saveDraft(b.order, b.part, () => ({
       fields: draftFields(b.form(), this.datePicked),
       strokes: b.capture()?.strokes() ?? [],
-      failed: this.failed,
     }));
   }
 

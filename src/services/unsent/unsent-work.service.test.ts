@@ -114,6 +114,14 @@ describe('waybill drafts on the phone', () => {
       entreprise: null,
       photos: 0,
     });
+    // The capture screen still open under the failed sending saves its next change.
+    work.saveDraft('27001', 'client', () => ({ fields: { ville: 'Lyon 3e' }, strokes: [] }));
+    await work.flush();
+    expect(await work.orderWork('27001')).toEqual({
+      client: 'failed',
+      entreprise: null,
+      photos: 0,
+    });
     await work.partSent('27001', 'client', 'refused');
     expect(await work.orderWork('27001')).toEqual({ client: 'draft', entreprise: null, photos: 0 });
   });

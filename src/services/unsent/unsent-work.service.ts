@@ -34,6 +34,8 @@ export class UnsentWork {
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiService);
   private readonly pending = new Map<string, { account: string; take: () => WaybillDraft }>();
+  /** Per draft key: whether the part's last sending failed, as stored or as just reported. */
+  private readonly failedMarks = new Map<string, boolean>();
   private timer?: ReturnType<typeof setTimeout>;
   private lastRefusal = -Infinity;
   /** How many drafts and photos of this account wait on the phone. */
@@ -59,15 +61,26 @@ export class UnsentWork {
     if (!account || order === '') return null;
     const key = draftKey(account, order, part);
     const held = this.pending.get(key);
-    if (held) return held.take();
-    return this.readOrDrop(key, (t) => readDraft(t, account, Date.now()));
+    const draft = held
+      ? held.take()
+      : await this.readOrDrop(key, (t) => readDraft(t, account, Date.now()));
+    if (draft) this.failedMarks.set(key, draft.failed);
+    return draft;
   }
 
-  /** Keeps the part's draft as `take` will tell it, within a moment; an empty one is removed. */
-  saveDraft(order: string, part: WaybillPartName, take: () => WaybillDraft): void {
+  /**
+   * Keeps the part's draft as `take` will tell it, within a moment; an empty one is removed.
+   * Whether its last sending failed is this service's to keep: a screen still open under a
+   * failed sending does not clear it by saving its next change.
+   */
+  saveDraft(order: string, part: WaybillPartName, take: () => Omit<WaybillDraft, 'failed'>): void {
     const account = this.account();
     if (!account || order === '') return;
-    this.pending.set(draftKey(account, order, part), { account, take });
+    const key = draftKey(account, order, part);
+    this.pending.set(key, {
+      account,
+      take: () => ({ ...take(), failed: this.failedMarks.get(key) ?? false }),
+    });
     clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.flush(), WRITE_DELAY_MS);
   }
@@ -93,6 +106,7 @@ export class UnsentWork {
     if (!account) return;
     const key = draftKey(account, order, part);
     this.pending.delete(key);
+    this.failedMarks.delete(key);
     await this.guard(() => this.store.remove(key));
     await this.count();
   }
@@ -104,9 +118,10 @@ export class UnsentWork {
   async partSent(order: string, part: WaybillPartName, result: 'accepted' | 'refused' | 'failed') {
     if (result === 'accepted') return this.removeDraft(order, part);
     const draft = await this.loadDraft(order, part);
-    if (!draft) return;
-    const marked = { ...draft, failed: result === 'failed' };
-    this.saveDraft(order, part, () => marked);
+    const account = this.account();
+    if (!draft || !account) return;
+    this.failedMarks.set(draftKey(account, order, part), result === 'failed');
+    this.saveDraft(order, part, () => draft);
     await this.flush();
   }
 
