@@ -24,6 +24,7 @@ import { NavService } from '../services/nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
+import { ConnectivityService } from '../services/connectivity/connectivity.service';
 import { afterPaint } from '../services/ui/after-paint';
 import type { MenuEntry } from './side-menu/side-menu';
 
@@ -43,6 +44,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly navEl = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly injector = inject(Injector);
+  private readonly connectivity = inject(ConnectivityService);
   private readonly menuHost = viewChild.required('menu', { read: ViewContainerRef });
 
   protected readonly rootPage = LoginPage;
@@ -76,7 +78,10 @@ export class MyApp implements OnInit, OnDestroy {
       );
     } catch (e) {
       console.error('side menu not loaded:', e instanceof Error ? e.message : e);
-      window.addEventListener('online', () => void this.loadMenu(), { once: true });
+      const retry = this.connectivity.reconnected.subscribe(() => {
+        retry.unsubscribe();
+        void this.loadMenu();
+      });
     }
   }
 

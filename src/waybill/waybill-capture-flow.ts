@@ -32,12 +32,11 @@ export class WaybillCaptureFlow {
     valid: boolean,
     openSummary: (signatureImage: string) => Promise<void>,
   ): Promise<void> {
-    const signatureImage = capture?.signatureImage() ?? '';
     if (!valid) {
       await this.toast('toast-danger', SIGNATURE_TEXTS.required);
       return;
     }
-    await openSummary(signatureImage);
+    await openSummary(capture?.signatureImage() ?? '');
   }
 
   /**

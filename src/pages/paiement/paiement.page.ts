@@ -18,7 +18,7 @@ import { ChoiceListComponent } from '../../components/choice-list/choice-list.co
 import { Json, field } from '../../services/api/answer';
 import { describeFailure } from '../../services/api/api-client';
 import { NavService } from '../../services/nav/nav.service';
-import { UiService, escapeHtml } from '../../services/ui/ui.service';
+import { UiService } from '../../services/ui/ui.service';
 import { ModePaiementValue, PaiementProvider } from '../../providers/paiement/paiement';
 import {
   ModePaiement,
@@ -71,17 +71,8 @@ export class PaiementPage {
   }
 
   async showConfirm(mode: ModePaiementValue, question: string): Promise<void> {
-    const el = await this.alerts.create({
-      header: PAIEMENT_TEXTS.confirmTitle,
-      message: escapeHtml(question),
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Valider', role: 'confirm' },
-      ],
-    });
-    await el.present();
-    const { role } = await el.onDidDismiss();
-    if (role === 'confirm') await this.SubmitForm(mode);
+    if (await this.ui.confirm(PAIEMENT_TEXTS.confirmTitle, question, 'Valider'))
+      await this.SubmitForm(mode);
   }
 
   async SubmitForm(mode: ModePaiementValue): Promise<void> {

@@ -115,7 +115,8 @@ export class NavService {
 
   /** Opens a screen as a modal; resolves with what it is closed with. */
   async modal<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<unknown> {
-    const component = await this.loadPage(page);
+    const component = await this.load(page);
+    if (!component) return undefined;
     const modals = await this.modals();
     const el = await modals.create({
       component,
