@@ -99,6 +99,23 @@ class Refused extends Error {
 
 const FORM_LIMITS = { files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 200 };
 
+/** Uploads under way on one server: how many per client address, and their temporary bytes. */
+interface UploadUsage {
+  inProgress: Map<string, number>;
+  tempBytes: number;
+}
+
+const usages = new WeakMap<Context, UploadUsage>();
+
+function usageOf(ctx: Context): UploadUsage {
+  let usage = usages.get(ctx);
+  if (!usage) {
+    usage = { inProgress: new Map(), tempBytes: 0 };
+    usages.set(ctx, usage);
+  }
+  return usage;
+}
+
 /**
  * Upload routes live in their own scope, which takes multipart forms only. A form is read in
  * order: the token field (the app sends it first) is checked as soon as it arrives, and a file
@@ -115,9 +132,10 @@ export function uploadScope(
 ): void {
   const tmpDir = resolve(ctx.dataDir, 'tmp');
   const limits = ctx.settings.limits;
-  const inProgress = new Map<string, number>();
+  // Shared by every upload scope of this server: the limits hold per client and in all.
+  const usage = usageOf(ctx);
+  const inProgress = usage.inProgress;
   const finishers = new WeakMap<FastifyRequest, () => void>();
-  let tempBytes = 0;
 
   void app.register(async (scope) => {
     // Parts left over by a server that stopped in the middle of an upload go at start-up (sweep.ts).
@@ -159,7 +177,7 @@ export function uploadScope(
           const temps: string[] = [];
           let held = 0;
           const release = () => {
-            tempBytes -= held;
+            usage.tempBytes -= held;
             held = 0;
             for (const p of temps) rmSync(p, { force: true });
             temps.length = 0;
@@ -219,8 +237,9 @@ export function uploadScope(
                 transform(chunk: Buffer, _enc, done) {
                   size += chunk.length;
                   held += chunk.length;
-                  tempBytes += chunk.length;
-                  if (tempBytes > limits.uploadTempBytes) done(refuseWith(503, UPLOAD_TEXTS.full));
+                  usage.tempBytes += chunk.length;
+                  if (usage.tempBytes > limits.uploadTempBytes)
+                    done(refuseWith(503, UPLOAD_TEXTS.full));
                   else done(null, chunk);
                 },
               });

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PHOTO_PATHS } from '../src/routes/photos';
+import { WAYBILL_PATHS } from '../src/routes/waybill';
 import { DEMO_ACCOUNTS, MOVING_DAY_ORDERS } from '../src/seed';
 import type { ServerLimits } from '../src/settings';
 import { startServer, type TestServer } from './helpers';
@@ -81,6 +82,25 @@ describe('slow and greedy uploads', () => {
     );
     expect(second.status).toBe(429);
     expect(second.json.success).toBe(false);
+    c.end();
+  });
+
+  it('counts the uploads of every route together', async () => {
+    const { s, token } = await serve({ uploadsPerClient: 1 });
+    const { c } = await startUpload(s, token, 2000);
+    while (readdirSync(join(s.dir, 'data', 'tmp')).length === 0)
+      await new Promise((ok) => setTimeout(ok, 10));
+    // A photo is on its way: a signature from the same client waits its turn too.
+    const signature = await upload(
+      s,
+      WAYBILL_PATHS.client[1],
+      [
+        ['token', token],
+        ['id_commande', String(MOVING_DAY_ORDERS.orvaCard)],
+      ],
+      { field: 'file', filename: 'signature.png', type: 'image/png', data: jpeg() },
+    );
+    expect(signature.status).toBe(429);
     c.end();
   });
 
