@@ -52,6 +52,13 @@ describe('payment mode of the amount due', () => {
     const mailbox = await s.app.inject({ method: 'GET', url: `/${MAILBOX_PATH}` });
     expect(mailbox.statusCode).toBe(200);
     expect(mailbox.body).toContain(res.json.send_email);
+    const fromElsewhere = await s.app.inject({
+      method: 'GET',
+      url: `/${MAILBOX_PATH}`,
+      remoteAddress: '192.168.1.20',
+    });
+    expect(fromElsewhere.statusCode).toBe(404);
+    expect(fromElsewhere.body).not.toContain(res.json.send_email);
     const link = /href="([^"]+)"/.exec(mailbox.body)?.[1];
     expect(link).toMatch(new RegExp(`^http://localhost:8100/${CHECKOUT_PATH}[0-9a-f]{32}$`));
     const path = new URL(link!).pathname;

@@ -103,7 +103,10 @@ function registerDemoPages(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get(`/${MAILBOX_PATH}`, { config: { public: true } }, async (_request, reply) => {
+  app.get(`/${MAILBOX_PATH}`, { config: { public: true } }, async (request, reply) => {
+    // Every customer's address and link stand here: shown on this machine only, never to the
+    // phones and other hosts the server also answers.
+    if (!LOOPBACK.has(request.ip)) return reply.callNotFound();
     const mails = ctx.db.payments.demoMailbox();
     const items = mails
       .map(
@@ -121,6 +124,8 @@ function registerDemoPages(app: FastifyInstance, ctx: Context): void {
     );
   });
 }
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void {
   registerDemoPages(app, ctx);
