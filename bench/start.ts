@@ -89,8 +89,9 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
 }
 
 /**
- * Both are built with the app's production settings, chunk merging included (as the app's npm
- * scripts build it), so the starter is measured as the app would be were it blank.
+ * Both are built with chunk merging, as the app's npm scripts build it. The starter keeps
+ * Angular's default critical-CSS inlining, which the app has off: its inline loader would break
+ * the app's content-security policy. That favours the starter, never the app.
  */
 const ngBuild = (...args: string[]) =>
   run('npx', ['ng', 'build', ...args], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });

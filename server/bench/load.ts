@@ -11,12 +11,12 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed';
 
 const CONCURRENCY = Math.min(Number(process.argv[2]) || 300, 1000);
 const ROUNDS = Math.min(Number(process.argv[3]) || 3, 10);
 const PORT = 18100 + Math.floor(Math.random() * 800);
 const BASE = `http://127.0.0.1:${PORT}/api/`;
-const PASSWORD = 'orva-demo';
 const ROOT = resolve(__dirname, '..', '..');
 
 function rssMb(pid: number): number {
@@ -50,7 +50,7 @@ async function post(path: string, body: unknown): Promise<{ ok: boolean; ms: num
 // flood of his own sign-ins would end the session the lists use.
 const signIn = () =>
   post('commun/login/index2.php', {
-    credentials: { username: 'equipier@orva-demo.fr', password: PASSWORD },
+    credentials: { username: DEMO_ACCOUNTS.equipier, password: DEMO_PASSWORD },
     app_version: '5.0.0',
     device: null,
   });
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        credentials: { username: 'admin@orva-demo.fr', password: PASSWORD },
+        credentials: { username: DEMO_ACCOUNTS.admin, password: DEMO_PASSWORD },
         app_version: '5.0.0',
       }),
     });
