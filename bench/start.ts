@@ -89,12 +89,17 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
 }
 
 /**
- * Both are built with chunk merging, as the app's npm scripts build it. The starter keeps
- * Angular's default critical-CSS inlining, which the app has off: its inline loader would break
- * the app's content-security policy. That favours the starter, never the app.
+ * The app is built the way its npm scripts build it (scripts/build.sh: chunks merged, then the
+ * stylesheet and icon put into index.html). The starter is built with the same chunk merging and
+ * Angular's defaults: its critical CSS inlined, the rest of its stylesheet loaded by an inline
+ * handler, which the app's content-security policy would refuse.
  */
-const ngBuild = (...args: string[]) =>
-  run('npx', ['ng', 'build', ...args], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+const appBuild = (configuration: 'production' | 'local') =>
+  run('bash', ['scripts/build.sh', configuration]);
+const starterBuild = () =>
+  run('npx', ['ng', 'build', 'starter', '--configuration', 'production'], {
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  });
 
 // ----- 1. initial JS ---------------------------------------------------------------------------
 
@@ -620,10 +625,7 @@ async function tapRuns(baseURL: string): Promise<TapRun[]> {
 async function main(): Promise<void> {
   const started = Date.now();
   console.log('Building the starter and the app (production) ...');
-  await Promise.all([
-    ngBuild('starter', '--configuration', 'production'),
-    ngBuild('--configuration', 'production'),
-  ]);
+  await Promise.all([starterBuild(), appBuild('production')]);
 
   const app = initialJs(APP_DIR);
   const starter = initialJs(STARTER_DIR);
@@ -651,7 +653,7 @@ async function main(): Promise<void> {
   }
 
   console.log('Building the app for the local API (configuration local), then the taps ...');
-  await ngBuild('--configuration', 'local');
+  await appBuild('local');
   const tapApi = await startLocalApi();
   running.add(tapApi.stop);
   let taps: TapRun[];

@@ -20,7 +20,6 @@ case "$deployment" in
     exit 2
     ;;
 esac
-# The same chunk merging as `npm run build` (see README).
-NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration "$build"
+bash scripts/build.sh "$build"
 CI=1 ORVA_DEPLOYMENT="$deployment" npx cap sync
 echo "android/ and ios/ now hold the $deployment build"
