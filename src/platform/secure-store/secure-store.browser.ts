@@ -1,15 +1,7 @@
+import { SealedRecord, seal, unseal } from '../sealing';
 import { SecureStore } from './secure-store';
 
-/**
- * The browser has no keychain, and the plugin's own web fallback keeps secrets in clear
- * localStorage. Here every value is sealed with AES-GCM under a non-extractable key that
- * lives in IndexedDB: script on the page can use the key but never read it out, and
- * nothing secret stands in clear text in any storage.
- */
-export interface SealedRecord {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
+export type { SealedRecord } from '../sealing';
 
 /** Where the key and the sealed values are kept; IndexedDB in the app, memory in tests. */
 export interface SealedVault {
@@ -21,6 +13,12 @@ export interface SealedVault {
   clear(): Promise<void>;
 }
 
+/**
+ * The browser has no keychain, and the plugin's own web fallback keeps secrets in clear
+ * localStorage. Here every value is sealed with AES-GCM under a non-extractable key that
+ * lives in IndexedDB: script on the page can use the key but never read it out, and
+ * nothing secret stands in clear text in any storage.
+ */
 export class BrowserSecureStore implements SecureStore {
   private key?: Promise<CryptoKey>;
 
@@ -32,27 +30,16 @@ export class BrowserSecureStore implements SecureStore {
   async get(name: string): Promise<string | null> {
     const record = await this.vault.get(name);
     if (!record) return null;
+    // Sealed under a key that is gone (site data partly cleared), or no key to be had: absent.
     try {
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv },
-        await this.cryptoKey(),
-        record.data,
-      );
-      return new TextDecoder().decode(plain);
+      return await unseal(record, await this.cryptoKey(), this.subtle);
     } catch {
-      // Sealed under a key that is gone (site data partly cleared): treat as absent.
       return null;
     }
   }
 
   async set(name: string, value: string): Promise<void> {
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.cryptoKey(),
-      new TextEncoder().encode(value),
-    );
-    await this.vault.put(name, { iv, data });
+    await this.vault.put(name, await seal(value, await this.cryptoKey(), this.subtle));
   }
 
   async remove(name: string): Promise<void> {

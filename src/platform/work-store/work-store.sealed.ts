@@ -1,3 +1,4 @@
+import { seal, unseal } from '../sealing';
 import { WorkStore } from './work-store';
 
 const SEALED = 'sealed1:';
@@ -29,12 +30,7 @@ export class SealedWorkStore implements WorkStore {
   }
 
   async write(key: string, text: string): Promise<void> {
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.key(),
-      new TextEncoder().encode(text),
-    );
+    const { iv, data } = await seal(text, await this.key(), this.subtle);
     await this.inner.write(key, `${SEALED}${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   }
 
@@ -58,13 +54,13 @@ export class SealedWorkStore implements WorkStore {
     if (!text.startsWith(SEALED)) return null;
     const [iv, data] = text.slice(SEALED.length).split('.');
     try {
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv ?? '') },
+      return await unseal(
+        { iv: fromBase64(iv ?? ''), data: fromBase64(data ?? '') },
         await this.key(),
-        fromBase64(data ?? ''),
+        this.subtle,
       );
-      return new TextDecoder().decode(plain);
     } catch {
+      // Not base64 at all: as damaged as a wrong tag.
       return null;
     }
   }
