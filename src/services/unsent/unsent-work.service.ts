@@ -195,12 +195,14 @@ export class UnsentWork {
       this.waiting.set(0);
       return 0;
     }
-    const [drafts, photos] = await Promise.all([
-      this.keysOf('draft', account),
-      this.keysOf('photo', account),
-    ]);
-    this.waiting.set(drafts.length + photos.length);
-    return this.waiting();
+    // One listing of the store (a folder read on the phone) for both kinds.
+    const keys = await this.storedKeys();
+    const waiting = (['draft', 'photo'] as const).reduce(
+      (n, kind) => n + keys.filter((k) => k.startsWith(keyPrefix(kind, account))).length,
+      0,
+    );
+    this.waiting.set(waiting);
+    return waiting;
   }
 
   // ----- storage -----------------------------------------------------------------------------
@@ -211,8 +213,13 @@ export class UnsentWork {
     order?: string,
   ): Promise<string[]> {
     const prefix = keyPrefix(kind, account, order);
+    return (await this.storedKeys()).filter((k) => k.startsWith(prefix)).sort();
+  }
+
+  /** Every key in the store; none when it cannot be listed. */
+  private async storedKeys(): Promise<string[]> {
     try {
-      return (await this.store.keys()).filter((k) => k.startsWith(prefix)).sort();
+      return await this.store.keys();
     } catch {
       return [];
     }
