@@ -9,8 +9,8 @@ import { build } from 'esbuild';
 import { resolve } from 'node:path';
 import { startLocalApi } from '../e2e/fixtures';
 import { chromiumLaunch } from '../e2e/playwright.config';
+import { CPU_SLOWDOWN, median } from './common';
 
-const CPU_SLOWDOWN = 4;
 const POINTS = 2000;
 const ROUNDS = 10;
 
@@ -21,7 +21,6 @@ interface Timing {
   tasks?: number[];
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const worst = (xs: number[]) => Math.max(...xs);
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 

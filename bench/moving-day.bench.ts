@@ -14,10 +14,10 @@ import { join, resolve } from 'node:path';
 import { startLocalApi } from '../e2e/fixtures';
 import { ACCOUNTS, DEMO_PASSWORD } from '../e2e/helpers';
 import { chromiumLaunch } from '../e2e/playwright.config';
+import { CPU_SLOWDOWN } from './common';
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 
 const ROOT = resolve(__dirname, '..');
-const CPU_SLOWDOWN = 4;
 const PHOTO_COUNT = 15;
 const BIG_PHOTO_BYTES = 8 * 1024 * 1024;
 

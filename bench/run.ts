@@ -14,13 +14,13 @@ import { resolve } from 'node:path';
 import { startLocalApi } from '../e2e/fixtures';
 import { ACCOUNTS, activePage, field, submitSignIn } from '../e2e/helpers';
 import { chromiumLaunch } from '../e2e/playwright.config';
+import { CPU_SLOWDOWN, median, PHONE } from './common';
 
 /** Every busy indicator has left the page (two may overlap: one fading out, the next one up). */
 const noBusyIndicator = (page: Page) =>
   page.waitForFunction(() => document.querySelector('ion-loading') === null);
 
 const ROOT = resolve(__dirname, '..');
-const CPU_SLOWDOWN = 4;
 const OPENINGS = 5;
 /** Each key narrows or widens the matches, so that every one changes the list. */
 const KEYS = [
@@ -149,11 +149,6 @@ function instrument(): void {
 }
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function openCategory(page: Page): Promise<Opening> {
   await page.evaluate(() => {
@@ -187,11 +182,7 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({
       baseURL: api.url,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
+      ...PHONE,
     });
     const page = await context.newPage();
     // tsx names functions through a helper that the page does not have.

@@ -28,6 +28,7 @@ import { gzipSync } from 'node:zlib';
 import { startLocalApi } from '../e2e/fixtures';
 import { ACCOUNTS, activePage, DEMO_PASSWORD, field } from '../e2e/helpers';
 import { chromiumLaunch } from '../e2e/playwright.config';
+import { median, PHONE } from './common';
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 
 const ROOT = resolve(__dirname, '..');
@@ -44,11 +45,6 @@ const HUB_CATEGORY = 'Jour du déménagement';
 
 // ----- small helpers ---------------------------------------------------------------------------
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const times = (r: number) => `${r.toFixed(2)}×`;
@@ -568,11 +564,7 @@ async function tapRuns(baseURL: string): Promise<TapRun[]> {
       // A new phone each time: nothing cached, nobody signed in.
       const context = await browser.newContext({
         baseURL,
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'fr-FR',
+        ...PHONE,
         timezoneId: 'Europe/Paris',
       });
       try {
