@@ -80,7 +80,7 @@ export function alertBox(page: Page) {
 export async function expectAccessible(page: Page): Promise<void> {
   // The screen is checked as the partner reads it: busy indicators close without holding it,
   // and one caught fading out (half transparent) is no part of the screen.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
@@ -96,7 +96,7 @@ export async function expectAccessible(page: Page): Promise<void> {
  */
 export async function swipeLeft(page: Page, row: Locator, fraction = 0.9): Promise<void> {
   // A busy indicator over the screen would take the gesture.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
   // A row still sliding back from an earlier swipe does not take a new one.
   await expect(row).not.toHaveClass(/item-sliding-closing/);
   await row.scrollIntoViewIfNeeded();
@@ -118,7 +118,7 @@ export async function swipeLeft(page: Page, row: Locator, fraction = 0.9): Promi
 export async function openCategory(page: Page, libelle: string): Promise<void> {
   await activePage(page).locator('ion-item').filter({ hasText: libelle }).first().click();
   await expect(page.locator('page-categorie-detail ion-title').last()).toHaveText(libelle);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
   await revealAllCards(page);
 }
 
@@ -152,6 +152,11 @@ export async function answerAlert(page: Page, button: string): Promise<void> {
   await expect(id ? page.locator(`ion-alert[id="${id}"]`) : box).toHaveCount(0);
 }
 
+/** Waits until no busy indicator is up (its fade-out included). */
+export async function untilNotBusy(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, timeout ? { timeout } : undefined);
+}
+
 /** The text of the visible busy indicator. */
 export function busyText(page: Page) {
   return page.locator('ion-loading .loading-content');
@@ -161,7 +166,7 @@ export function busyText(page: Page) {
 export async function expectDetailOf(page: Page, c: string | RegExp): Promise<void> {
   const title = page.locator('page-categorie-more-details ion-title').last();
   await expect(title).toHaveText(typeof c === 'string' ? `Commande n°${c}` : c);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   showPivStream,
   signIn,
   toastWith,
+  busyText,
 } from './helpers';
 import {
   TODAY_ORVA,
@@ -326,7 +327,7 @@ test.describe('moving day, ORVA stream', () => {
     });
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await sendSummary(page);
-    await expect(page.locator('ion-loading .loading-content')).toHaveText('Uploading...');
+    await expect(busyText(page)).toHaveText('Uploading...');
     answer();
     await expect(toastWith(page, 'Une erreur est survenue !')).toBeVisible();
     await expect(toastWith(page, 'Une erreur est survenue !')).toHaveJSProperty('duration', 3000);

@@ -1,5 +1,5 @@
 import { expect, type Page } from './fixtures';
-import { activePage, alertBox, openOrderDetail } from './helpers';
+import { activePage, alertBox, openOrderDetail, untilNotBusy } from './helpers';
 
 export const TODAY_ORVA = 'Jour du déménagement';
 export const TODAY_PIV = "Jour de l'intervention";
@@ -12,7 +12,7 @@ export async function untilVerified(page: Page, action: () => Promise<void>): Pr
   await action();
   await answered;
   await expect(hubTitle(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
 }
 
 /** The hub of an order, from the home screen. */

@@ -13,6 +13,7 @@ import {
   recordHandOffs,
   signIn,
   submitSignIn,
+  untilNotBusy,
 } from './helpers';
 
 const WAITING = "En attente d'un partenaire";
@@ -138,7 +139,7 @@ test('a detail load that fails says so in the page and can be tried again', asyn
   await orderCard(page, 'Annecy / Lyon').getByRole('button', { name: 'de détails' }).click();
   const detail = activePage(page);
   await expect(detail.getByRole('alert')).toContainText('Impossible de charger la commande');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
   await expect(detail.locator('app-back-button')).toBeVisible();
   await expectAccessible(page);
   fail = false;

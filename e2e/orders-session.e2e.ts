@@ -2,7 +2,15 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { ACCOUNTS, activePage, chooseMenuEntry, field, openCategory, signIn } from './helpers';
+import {
+  ACCOUNTS,
+  activePage,
+  chooseMenuEntry,
+  field,
+  openCategory,
+  signIn,
+  untilNotBusy,
+} from './helpers';
 
 /** The server forgets every session, as when it revokes them. */
 function revokeSessions(dataDir: string): void {
@@ -23,7 +31,7 @@ async function signInAndList(page: Page, email: string): Promise<void> {
   await expect(
     activePage(page).locator('ion-item').filter({ hasText: 'Confirmé' }).locator('ion-badge'),
   ).toHaveText(/\d+/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
 }
 
 test('a refused token on the home screen signs in again by itself', async ({ page, api }) => {

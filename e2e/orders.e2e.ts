@@ -15,6 +15,7 @@ import {
   orderCard,
   recordHandOffs,
   signIn,
+  untilNotBusy,
 } from './helpers';
 
 const WAITING = "En attente d'un partenaire";
@@ -99,7 +100,7 @@ test.describe('the road of one order', () => {
     await signIn(page, ACCOUNTS.adminPiv);
     await chooseMenuEntry(page, 'Mes commandes (PIV)');
     await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (PIV)');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await untilNotBusy(page);
     await openCategory(page, WAITING);
     const card = orderCard(page, 'commande n° 81239');
     await expect(card).toContainText(/Date de la prestation : .+ à .+/);
@@ -216,7 +217,7 @@ test('a late validation shows the timed notice and ends on a new home screen', a
   await card.getByRole('button', { name: 'Valider' }).click();
   await answerAlert(page, 'Oui');
   await expect(busyText(page)).toHaveText('Trop Tard ! un partenaire à déja valider la commande');
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+  await untilNotBusy(page, 8000);
   await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (ORVA)');
   // Pushed above the earlier screens: Back leads to the category screen.
   await expect(activePage(page).locator('app-back-button')).toBeAttached();

@@ -10,6 +10,7 @@ import {
   signIn,
   swipeLeft,
   toastText,
+  untilNotBusy,
 } from './helpers';
 
 const REMOVE_PATH = '**/orva/franchise/admin/commande/gestion-exploitation/DeleteDemenageurs.php';
@@ -42,7 +43,7 @@ async function openAssignment(page: Page): Promise<{ id: number; name: string }[
   const list = (await (await offered).json()).list;
   await summary;
   // The busy indicator was shown before the requests went out: it closes once all have answered.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
   return list;
 }
 

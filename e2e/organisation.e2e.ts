@@ -8,6 +8,7 @@ import {
   expectAccessible,
   signIn,
   swipeLeft,
+  untilNotBusy,
 } from './helpers';
 
 const NOTE_PATH = 'orva/franchise/admin/note/index.php';
@@ -40,7 +41,7 @@ async function menuFromHere(page: Page, entry: string): Promise<void> {
 /** The list's answer after a form or a dialog closes. */
 async function listReloaded(page: Page, list: string): Promise<void> {
   await page.waitForResponse((r) => r.url().endsWith(list));
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
 }
 
 async function showTab(page: Page, tab: 'Déménageurs' | 'Véhicules', list: string): Promise<void> {
@@ -61,7 +62,7 @@ async function confirmRemoval(
   await alertBox(page).getByRole('button', { name: button }).click();
   await expect(alertBox(page)).toHaveCount(0);
   // Either way the list is loaded again.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
 }
 
 test.describe('movers', () => {

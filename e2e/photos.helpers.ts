@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
 import { expect, type Page } from './fixtures';
-import { activePage, openOrderDetail } from './helpers';
+import { activePage, openOrderDetail, untilNotBusy } from './helpers';
 
 export const UPLOAD = '**/api/commun/photos-prestation/';
 
@@ -36,7 +36,7 @@ export async function openPhotos(page: Page, orderId: number): Promise<void> {
   await openOrderDetail(page, 'Jour du déménagement', orderId);
   await activePage(page).getByRole('button', { name: 'Photos de la commande' }).click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Photos de la commande');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilNotBusy(page);
 }
 
 export async function pickFromLibrary(

@@ -7,6 +7,7 @@ import {
   openCategory,
   openOrderDetail,
   signIn,
+  untilNotBusy,
 } from './helpers';
 
 /** Smallest area a gloved finger is offered by any control. */
@@ -64,7 +65,7 @@ for (const look of ['md', 'ios'] as const) {
       expect(await smallTargets(page)).toEqual([]);
       await activePage(page).getByRole('button', { name: 'de détails' }).first().click();
       await expect(page.locator('page-categorie-more-details')).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await untilNotBusy(page);
       expect(await smallTargets(page)).toEqual([]);
     });
 
@@ -80,7 +81,7 @@ for (const look of ['md', 'ios'] as const) {
       await activePage(page).getByRole('button', { name: 'Actions du déménagement' }).click();
       await opened;
       await expect(page.locator('page-action-demenagement ion-title')).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await untilNotBusy(page);
       expect(await smallTargets(page)).toEqual([]);
       await page.locator('page-action-demenagement ion-item[data-row="client"]').click();
       await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
@@ -88,7 +89,7 @@ for (const look of ['md', 'ios'] as const) {
       const back = verified();
       await activePage(page).getByRole('banner').getByRole('button', { name: 'Retour' }).click();
       await back;
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await untilNotBusy(page);
       await page.locator('page-action-demenagement ion-item[data-row="paiement"]').click();
       await expect(activePage(page).locator('ion-title')).toHaveText('Restant dû à payer');
       expect(await smallTargets(page)).toEqual([]);
@@ -98,7 +99,7 @@ for (const look of ['md', 'ios'] as const) {
       await signIn(page, ACCOUNTS.adminSansPiv);
       await chooseMenuEntry(page, 'Organisation exploitation');
       await expect(page.locator('page-demenageurs ion-title')).toHaveText('Déménageur(s)');
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await untilNotBusy(page);
       expect(await smallTargets(page)).toEqual([]);
     });
   });

@@ -9,6 +9,8 @@ import {
   pressAndroidBack,
   signIn,
   toastWith,
+  untilNotBusy,
+  busyText,
 } from './helpers';
 import {
   TODAY_ORVA,
@@ -145,7 +147,7 @@ test.describe('Android back button during a request', () => {
     });
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await sendSummary(page);
-    await expect(page.locator('ion-loading .loading-content')).toHaveText('Uploading...');
+    await expect(busyText(page)).toHaveText('Uploading...');
     await pressAndroidBack(page);
     await pressAndroidBack(page);
     await expect(activePage(page).locator('ion-title')).toHaveText(`Validation Signature N°${id}`);
@@ -274,7 +276,7 @@ test.describe('without a connection', () => {
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await banner.getByRole('button', { name: 'Réessayer' }).click();
     await expect.poll(() => asked.some((p) => p.includes('/api/'))).toBe(true);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await untilNotBusy(page);
     await expect(categories).toHaveCount(shown);
 
     await context.setOffline(false);
