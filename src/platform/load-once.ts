@@ -12,7 +12,7 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /** An interface made only of methods that answer with a promise. */
-type AsyncOnly<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+export type AsyncOnly<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
 /**
  * An implementation of such an interface whose code loads on the first call of any of its

@@ -1,19 +1,15 @@
-import { Provider, inject } from '@angular/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserDevice } from './device/device.browser';
 import { CapacitorDevice } from './device/device.capacitor';
 import type { ImageResizer } from './image-resizer/image-resizer';
-import { loadOnce, onFirstCall } from './load-once';
-import type { InAppBrowser, SystemBrowser } from './browser/browser';
-import type { SystemDialog } from './dialog/dialog';
+import { AsyncOnly, loadOnce, onFirstCall } from './load-once';
+import type { SystemBrowser } from './browser/browser';
 import type { KeepAwake } from './keep-awake/keep-awake';
 import type { NavigationLauncher } from './navigator/navigator';
 import type { Phone } from './phone/phone';
-import type { SecureStore } from './secure-store/secure-store';
-import type { KeyValueStore } from './store/store';
 import type { SystemUi } from './system-ui/system-ui';
 import type { Uploader } from './uploader/uploader';
-import type { VideoPlayer } from './video/video';
 import { BrowserLocalFiles } from './local-files/local-files.browser';
 import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
 import { BrowserPushClient } from './push/push.browser';
@@ -61,95 +57,73 @@ const SYSTEM_BROWSER_METHODS: Record<keyof SystemBrowser, true> = { isAvailable:
 const KEEP_AWAKE_METHODS: Record<keyof KeepAwake, true> = { keepAwake: true, allowSleep: true };
 const PHONE_METHODS: Record<keyof Phone, true> = { dial: true, call: true };
 
+/** A device feature whose implementation loads on the first call of one of its methods. */
+function lazyKind<T extends AsyncOnly<T>>(
+  token: InjectionToken<T>,
+  load: () => Promise<T>,
+  methods: Record<keyof T, true>,
+): Provider {
+  return { provide: token, useFactory: () => onFirstCall<T>(load, methods) };
+}
+
 /** Chooses, once at start-up, the phone or the browser implementation of each device feature. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
   return native
     ? [
-        {
-          provide: KEY_VALUE_STORE,
-          useFactory: () =>
-            onFirstCall<KeyValueStore>(
-              () => import('./store/store.capacitor').then((m) => new m.CapacitorKeyValueStore()),
-              { entries: true, set: true, remove: true, clear: true },
+        lazyKind(
+          KEY_VALUE_STORE,
+          () => import('./store/store.capacitor').then((m) => new m.CapacitorKeyValueStore()),
+          { entries: true, set: true, remove: true, clear: true },
+        ),
+        lazyKind(
+          SECURE_STORE,
+          () =>
+            import('./secure-store/secure-store.capacitor').then(
+              (m) => new m.CapacitorSecureStore(),
             ),
-        },
-        {
-          provide: SECURE_STORE,
-          useFactory: () =>
-            onFirstCall<SecureStore>(
-              () =>
-                import('./secure-store/secure-store.capacitor').then(
-                  (m) => new m.CapacitorSecureStore(),
-                ),
-              { get: true, set: true, remove: true, clear: true },
-            ),
-        },
+          { get: true, set: true, remove: true, clear: true },
+        ),
         { provide: DEVICE, useFactory: () => new CapacitorDevice() },
-        {
-          provide: SYSTEM_UI,
-          useFactory: () =>
-            onFirstCall<SystemUi>(
-              () =>
-                import('./system-ui/system-ui.capacitor').then((m) => new m.CapacitorSystemUi()),
-              SYSTEM_UI_METHODS,
-            ),
-        },
-        {
-          provide: SYSTEM_BROWSER,
-          useFactory: () =>
-            onFirstCall<SystemBrowser>(
-              () =>
-                import('./browser/browser.capacitor').then((m) => new m.CapacitorSystemBrowser()),
-              SYSTEM_BROWSER_METHODS,
-            ),
-        },
-        {
-          provide: IN_APP_BROWSER,
-          useFactory: () =>
-            onFirstCall<InAppBrowser>(
-              () =>
-                import('./browser/browser.capacitor').then((m) => new m.CapacitorInAppBrowser()),
-              { open: true },
-            ),
-        },
+        lazyKind(
+          SYSTEM_UI,
+          () => import('./system-ui/system-ui.capacitor').then((m) => new m.CapacitorSystemUi()),
+          SYSTEM_UI_METHODS,
+        ),
+        lazyKind(
+          SYSTEM_BROWSER,
+          () => import('./browser/browser.capacitor').then((m) => new m.CapacitorSystemBrowser()),
+          SYSTEM_BROWSER_METHODS,
+        ),
+        lazyKind(
+          IN_APP_BROWSER,
+          () => import('./browser/browser.capacitor').then((m) => new m.CapacitorInAppBrowser()),
+          { open: true },
+        ),
         ...photoKinds(
           () => new CapacitorLocalFiles(),
           () => import('./camera/camera.capacitor').then((m) => new m.CapacitorCamera()),
         ),
-        {
-          provide: KEEP_AWAKE,
-          useFactory: () =>
-            onFirstCall<KeepAwake>(
-              () =>
-                import('./keep-awake/keep-awake.capacitor').then((m) => new m.CapacitorKeepAwake()),
-              KEEP_AWAKE_METHODS,
-            ),
-        },
+        lazyKind(
+          KEEP_AWAKE,
+          () => import('./keep-awake/keep-awake.capacitor').then((m) => new m.CapacitorKeepAwake()),
+          KEEP_AWAKE_METHODS,
+        ),
         { provide: PUSH_CLIENT, useFactory: () => new OneSignalPushClient() },
-        {
-          provide: VIDEO_PLAYER,
-          useFactory: () =>
-            onFirstCall<VideoPlayer>(
-              () => import('./video/video.webview').then((m) => new m.WebViewVideoPlayer()),
-              { play: true },
-            ),
-        },
-        {
-          provide: SYSTEM_DIALOG,
-          useFactory: () =>
-            onFirstCall<SystemDialog>(
-              () => import('./dialog/dialog.capacitor').then((m) => new m.CapacitorSystemDialog()),
-              { alert: true },
-            ),
-        },
-        {
-          provide: PHONE,
-          useFactory: () =>
-            onFirstCall<Phone>(
-              () => import('./phone/phone.capacitor').then((m) => new m.CapacitorPhone()),
-              PHONE_METHODS,
-            ),
-        },
+        lazyKind(
+          VIDEO_PLAYER,
+          () => import('./video/video.webview').then((m) => new m.WebViewVideoPlayer()),
+          { play: true },
+        ),
+        lazyKind(
+          SYSTEM_DIALOG,
+          () => import('./dialog/dialog.capacitor').then((m) => new m.CapacitorSystemDialog()),
+          { alert: true },
+        ),
+        lazyKind(
+          PHONE,
+          () => import('./phone/phone.capacitor').then((m) => new m.CapacitorPhone()),
+          PHONE_METHODS,
+        ),
         {
           provide: NAVIGATION_LAUNCHER,
           useFactory: () => {
@@ -173,30 +147,21 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
         { provide: SECURE_STORE, useFactory: () => new BrowserSecureStore() },
         { provide: DEVICE, useFactory: () => new BrowserDevice() },
-        {
-          provide: SYSTEM_UI,
-          useFactory: () =>
-            onFirstCall<SystemUi>(
-              () => import('./system-ui/system-ui.browser').then((m) => new m.BrowserSystemUi()),
-              SYSTEM_UI_METHODS,
-            ),
-        },
-        {
-          provide: SYSTEM_BROWSER,
-          useFactory: () =>
-            onFirstCall<SystemBrowser>(
-              () => import('./browser/browser.browser').then((m) => new m.WebSystemBrowser()),
-              SYSTEM_BROWSER_METHODS,
-            ),
-        },
-        {
-          provide: IN_APP_BROWSER,
-          useFactory: () =>
-            onFirstCall<InAppBrowser>(
-              () => import('./browser/browser.browser').then((m) => new m.WebInAppBrowser()),
-              { open: true },
-            ),
-        },
+        lazyKind(
+          SYSTEM_UI,
+          () => import('./system-ui/system-ui.browser').then((m) => new m.BrowserSystemUi()),
+          SYSTEM_UI_METHODS,
+        ),
+        lazyKind(
+          SYSTEM_BROWSER,
+          () => import('./browser/browser.browser').then((m) => new m.WebSystemBrowser()),
+          SYSTEM_BROWSER_METHODS,
+        ),
+        lazyKind(
+          IN_APP_BROWSER,
+          () => import('./browser/browser.browser').then((m) => new m.WebInAppBrowser()),
+          { open: true },
+        ),
         ...photoKinds(
           () => new BrowserLocalFiles(),
           (files) =>
@@ -204,52 +169,35 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
               (m) => new m.BrowserCamera(files as BrowserLocalFiles),
             ),
         ),
-        {
-          provide: KEEP_AWAKE,
-          useFactory: () =>
-            onFirstCall<KeepAwake>(
-              () => import('./keep-awake/keep-awake.browser').then((m) => new m.BrowserKeepAwake()),
-              KEEP_AWAKE_METHODS,
-            ),
-        },
+        lazyKind(
+          KEEP_AWAKE,
+          () => import('./keep-awake/keep-awake.browser').then((m) => new m.BrowserKeepAwake()),
+          KEEP_AWAKE_METHODS,
+        ),
         { provide: PUSH_CLIENT, useFactory: () => new BrowserPushClient() },
-        {
-          provide: VIDEO_PLAYER,
-          useFactory: () =>
-            onFirstCall<VideoPlayer>(
-              () => import('./video/video.browser').then((m) => new m.NoVideoPlayer()),
-              {
-                play: true,
-              },
-            ),
-        },
-        {
-          provide: SYSTEM_DIALOG,
-          useFactory: () =>
-            onFirstCall<SystemDialog>(
-              () => import('./dialog/dialog.browser').then((m) => new m.BrowserSystemDialog()),
-              { alert: true },
-            ),
-        },
-        {
-          provide: PHONE,
-          useFactory: () =>
-            onFirstCall<Phone>(
-              () => import('./phone/phone.browser').then((m) => new m.BrowserPhone()),
-              PHONE_METHODS,
-            ),
-        },
-        {
-          provide: NAVIGATION_LAUNCHER,
-          useFactory: () =>
-            onFirstCall<NavigationLauncher>(
-              () =>
-                import('./navigator/navigator.browser').then(
-                  (m) => new m.BrowserNavigationLauncher(),
-                ),
-              { navigate: true },
-            ),
-        },
+        lazyKind(
+          VIDEO_PLAYER,
+          () => import('./video/video.browser').then((m) => new m.NoVideoPlayer()),
+          {
+            play: true,
+          },
+        ),
+        lazyKind(
+          SYSTEM_DIALOG,
+          () => import('./dialog/dialog.browser').then((m) => new m.BrowserSystemDialog()),
+          { alert: true },
+        ),
+        lazyKind(
+          PHONE,
+          () => import('./phone/phone.browser').then((m) => new m.BrowserPhone()),
+          PHONE_METHODS,
+        ),
+        lazyKind(
+          NAVIGATION_LAUNCHER,
+          () =>
+            import('./navigator/navigator.browser').then((m) => new m.BrowserNavigationLauncher()),
+          { navigate: true },
+        ),
         {
           provide: WORK_STORE,
           useFactory: () =>
