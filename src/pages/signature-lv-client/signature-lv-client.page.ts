@@ -58,7 +58,9 @@ export class SignatureLvClientPage implements OnInit {
   protected readonly choices = RECU_MOBILIER_CHOICES;
   protected readonly SignatureData = signal<SignatureClientData>(initialClientData());
   protected readonly ShowSignatureLvClient = signal(true);
-  protected readonly ViewObservationClient = signal(false);
+  protected readonly ViewObservationClient = computed(() =>
+    showObservationClient(this.SignatureData().recu_mobilier),
+  );
   protected readonly orva = computed(() => isOrva(this.affichage()));
   protected readonly id_commande = computed(() => asText(field(this.com(), 'id')));
   protected readonly banner = computed(() => asText(this.customerText()));
@@ -97,7 +99,6 @@ export class SignatureLvClientPage implements OnInit {
       form: this.SignatureData,
       capture: () => this.capture(),
     });
-    this.ViewObservationClient.set(showObservationClient(this.SignatureData().recu_mobilier));
     if (found && this.resume() && this.ShowSignatureLvClient()) await this.drawComplete();
   }
 
@@ -112,7 +113,6 @@ export class SignatureLvClientPage implements OnInit {
 
   onTypeSelected(value: unknown): void {
     this.patch({ recu_mobilier: String(value ?? '0') });
-    this.ViewObservationClient.set(showObservationClient(value));
   }
 
   drawComplete(): Promise<void> {
