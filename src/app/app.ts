@@ -65,24 +65,16 @@ export class MyApp implements OnInit, OnDestroy {
    * download would carry. A failed load (no connection) tries again when the connection is back.
    */
   private async loadMenu(): Promise<void> {
-    try {
-      const { SideMenu } = await import('./side-menu/side-menu');
-      const menu = this.menuHost().createComponent(SideMenu);
-      menu.instance.chosen.subscribe((entry) => this.onMenu(entry));
-      effect(
-        () => {
-          menu.setInput('versionNumber', this.versionNumber());
-          menu.setInput('view', this.view());
-        },
-        { injector: this.injector },
-      );
-    } catch (e) {
-      console.error('side menu not loaded:', e instanceof Error ? e.message : e);
-      const retry = this.connectivity.reconnected.subscribe(() => {
-        retry.unsubscribe();
-        void this.loadMenu();
-      });
-    }
+    const { SideMenu } = await import('./side-menu/side-menu');
+    const menu = this.menuHost().createComponent(SideMenu);
+    menu.instance.chosen.subscribe((entry) => this.onMenu(entry));
+    effect(
+      () => {
+        menu.setInput('versionNumber', this.versionNumber());
+        menu.setInput('view', this.view());
+      },
+      { injector: this.injector },
+    );
   }
 
   ngOnInit(): void {
@@ -90,9 +82,14 @@ export class MyApp implements OnInit, OnDestroy {
     this.nav.attach(navEl);
     // The menu's code comes once the first screen is on the glass, not before: ion-nav shows
     // its root only after its components are ready, well after this component's first render.
-    navEl.addEventListener('ionNavDidChange', () => afterPaint(() => void this.loadMenu()), {
-      once: true,
-    });
+    navEl.addEventListener(
+      'ionNavDidChange',
+      () =>
+        afterPaint(() => void this.connectivity.untilLoaded('side menu', () => this.loadMenu())),
+      {
+        once: true,
+      },
+    );
     // A copy taken on a timer, not a live read: the PIV entry follows the flag within 2000 ms.
     this.timer = setInterval(() => this.piverCopy.set(this.session.get('piver')), PIVER_REFRESH_MS);
     // ion-nav does not see Android's back button; only open overlays (higher priority) go first.

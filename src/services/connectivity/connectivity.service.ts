@@ -20,6 +20,22 @@ export class ConnectivityService {
   }
 
   /**
+   * Runs `load` (it fetches code on demand) and, when it fails (no connection to fetch the
+   * code), once more each time the connection comes back, until it goes through.
+   */
+  async untilLoaded(what: string, load: () => Promise<void>): Promise<void> {
+    try {
+      await load();
+    } catch (e) {
+      console.error(`${what} not loaded:`, e instanceof Error ? e.message : e);
+      const retry = this.reconnected.subscribe(() => {
+        retry.unsubscribe();
+        void this.untilLoaded(what, load);
+      });
+    }
+  }
+
+  /**
    * Sends the upload only with a connection: without one it fails at once, as a lost
    * connection would after a long wait, and the caller keeps everything for the next try.
    */
