@@ -18,9 +18,7 @@ import { BrowserSecureStore, IndexedDbVault, vaultKey } from './secure-store/sec
 import { BrowserKeyValueStore } from './store/store.browser';
 import { BrowserNetworkStatus } from './network/network.browser';
 import { CapacitorNetworkStatus } from './network/network.capacitor';
-import { IndexedDbWorkStore } from './work-store/work-store.indexeddb';
-import { CapacitorWorkStore } from './work-store/work-store.capacitor';
-import { SealedWorkStore } from './work-store/work-store.sealed';
+import type { WorkStore } from './work-store/work-store';
 import type { Camera } from './camera/camera';
 import type { LocalFiles } from './local-files/local-files';
 import {
@@ -56,6 +54,15 @@ const SYSTEM_UI_METHODS: Record<keyof SystemUi, true> = {
 const SYSTEM_BROWSER_METHODS: Record<keyof SystemBrowser, true> = { isAvailable: true, open: true };
 const KEEP_AWAKE_METHODS: Record<keyof KeepAwake, true> = { keepAwake: true, allowSleep: true };
 const PHONE_METHODS: Record<keyof Phone, true> = { dial: true, call: true };
+const WORK_STORE_METHODS: Record<keyof WorkStore, true> = {
+  keys: true,
+  read: true,
+  write: true,
+  remove: true,
+  keepPhoto: true,
+  photoAddress: true,
+  dropPhoto: true,
+};
 
 /** A device feature whose implementation loads on the first call of one of its methods. */
 function lazyKind<T extends AsyncOnly<T>>(
@@ -137,10 +144,17 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
             );
           },
         },
-        {
-          provide: WORK_STORE,
-          useFactory: () => new SealedWorkStore(new CapacitorWorkStore(), workKey),
-        },
+        lazyKind(
+          WORK_STORE,
+          () =>
+            Promise.all([
+              import('./work-store/work-store.sealed'),
+              import('./work-store/work-store.capacitor'),
+            ]).then(
+              ([sealed, m]) => new sealed.SealedWorkStore(new m.CapacitorWorkStore(), workKey),
+            ),
+          WORK_STORE_METHODS,
+        ),
         { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
       ]
     : [
@@ -200,11 +214,20 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
         ),
         {
           provide: WORK_STORE,
-          useFactory: () =>
-            new SealedWorkStore(
-              new IndexedDbWorkStore(inject(LOCAL_FILES) as BrowserLocalFiles),
-              workKey,
-            ),
+          useFactory: () => {
+            const files = inject(LOCAL_FILES) as BrowserLocalFiles;
+            return onFirstCall<WorkStore>(
+              () =>
+                Promise.all([
+                  import('./work-store/work-store.sealed'),
+                  import('./work-store/work-store.indexeddb'),
+                ]).then(
+                  ([sealed, m]) =>
+                    new sealed.SealedWorkStore(new m.IndexedDbWorkStore(files), workKey),
+                ),
+              WORK_STORE_METHODS,
+            );
+          },
         },
         { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
       ];

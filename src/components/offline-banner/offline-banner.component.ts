@@ -1,5 +1,6 @@
-import { Component, computed, effect, inject } from '@angular/core';
-import { UnsentWork } from '../../services/unsent/unsent-work.service';
+import { Component, Injector, computed, effect, inject, signal } from '@angular/core';
+import type { UnsentWork } from '../../services/unsent/unsent-work.service';
+import { afterPaint } from '../../services/ui/after-paint';
 import { NavService } from '../../services/nav/nav.service';
 import { ConnectivityService } from '../../services/connectivity/connectivity.service';
 import { offlineBannerText } from '../../services/connectivity/connectivity.rules';
@@ -54,12 +55,21 @@ import { offlineBannerText } from '../../services/connectivity/connectivity.rule
 })
 export class OfflineBannerComponent {
   private readonly connectivity = inject(ConnectivityService);
-  private readonly unsent = inject(UnsentWork);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavService);
+  /** What waits on the phone; its code (and the storage it reads) comes after the first paint. */
+  private readonly unsent = signal<UnsentWork | null>(null);
   protected readonly online = this.connectivity.online;
-  protected readonly text = computed(() => offlineBannerText(this.unsent.waiting()));
+  protected readonly text = computed(() => offlineBannerText(this.unsent()?.waiting() ?? 0));
 
   constructor() {
+    afterPaint(
+      () =>
+        void this.connectivity.untilLoaded('unsent-work count', async () => {
+          const { UnsentWork } = await import('../../services/unsent/unsent-work.service');
+          this.unsent.set(this.injector.get(UnsentWork));
+        }),
+    );
     // The last lines of a screen stay reachable above the banner.
     effect(() => document.documentElement.classList.toggle('app-offline', !this.online()));
   }
