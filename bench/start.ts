@@ -34,9 +34,14 @@ import { MOVING_DAY_ORDERS } from '../server/src/seed';
 const ROOT = resolve(__dirname, '..');
 const APP_DIR = join(ROOT, 'www');
 const STARTER_DIR = join(ROOT, 'bench', '.out', 'starter');
-const LIGHTHOUSE_RUNS = 5;
+/**
+ * Both pages' LCP falls into two or three levels from run to run (Ionic's idle-time helper files
+ * end just before or just after the first paint), so a median of five swings by a level; nine
+ * runs of each keep the printed medians, and their ratio, steady.
+ */
+const LIGHTHOUSE_RUNS = 9;
 const TAP_RUNS = 5;
-/** The whole bench takes about two minutes; past this, something hangs and the bench stops. */
+/** The whole bench takes about three minutes; past this, something hangs and the bench stops. */
 const BENCH_LIMIT_MS = 10 * 60_000;
 /** One step that does not settle within this is a fault of the app, not a slow figure. */
 const STEP_TIMEOUT_MS = 20_000;
