@@ -281,6 +281,26 @@ test('search by order number as the partner types', async ({ page }) => {
   await expect(cards).toHaveCount(all);
 });
 
+test('the search field taken while the busy indicator still shows keeps the focus and every key', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.adminPiv);
+  // A slow phone: the indicator takes longer to fade in, while the list is already there.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await activePage(page).locator('ion-item').filter({ hasText: WAITING }).first().click();
+  // While the list request's indicator is still fading in over the new screen.
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  const screen = page.locator('page-categorie-detail');
+  const search = screen.locator('ion-searchbar input');
+  await search.focus();
+  await untilNotBusy(page);
+  await expect(search).toBeFocused();
+  await page.keyboard.type('99999999');
+  await expect(search).toHaveValue('99999999');
+  await expect(screen.locator('article.order-card')).toHaveCount(0);
+});
+
 for (const look of ['md', 'ios'] as const) {
   test(`the search bar in the ${look} look: a magnifier, a close cancel, and a line when nothing matches`, async ({
     page,

@@ -120,6 +120,10 @@ export class UiService {
   busy(text?: string): Busy {
     const el = this.loading.create({
       message: text === undefined ? undefined : escapeHtml(text),
+      // Presenting already takes the focus from the field that had it (the keyboard closes).
+      // Ionic's own keyboard closing would also take the focus once the indicator has faded in,
+      // from whatever the partner has gone to since: often the screen is ready by then.
+      keyboardClose: false,
       // Without a text the indicator is still a dialog, and a dialog needs a name for screen readers.
       htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
     });
