@@ -17,12 +17,12 @@ import {
  * back and a tab bar of their own rather than Ionic's back button and tabs, whose Angular
  * wrappers bring in `@angular/router`.
  */
-import { providePlatform } from '../platform/providers';
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';
 import { provideIonic } from './provide-ionic';
 import { SessionService } from '../services/session/session.service';
 
+/** Everything but the device features, which main.ts adds for the platform the app runs on. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -35,7 +35,6 @@ export const appConfig: ApplicationConfig = {
       // For the app's own bold words in dialogs; every other text is escaped by UiService.
       innerHTMLTemplatesEnabled: true,
     }),
-    ...providePlatform(),
     providePages(),
     // The session mirror is filled before the first screen reads it.
     provideAppInitializer(() =>
