@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { OrvaDb } from './db';
 import { REPO_ROOT, VIDEOS_DIR } from './paths';
 import { documentSecret } from './document-links';
+import { installHostCheck } from './hosts';
 import { setHashConcurrency } from './security';
 import { sweepDataDir } from './sweep';
 import { API_PREFIX, type Context, installSessionHook, MESSAGES, refusal } from './http';
@@ -47,17 +48,15 @@ declare module 'fastify' {
   }
 }
 
-/** Origins of the app: the dev server and the built app in a browser, and the native shells. */
-const FIXED_ORIGINS = new Set([
-  'http://localhost',
-  'https://localhost',
-  'capacitor://localhost',
-  'ionic://localhost',
-]);
-const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1):\d{1,5}$/;
+/**
+ * Origins of the phone app's WebViews (Android, iOS), whose pages are not served from here. The
+ * app in a browser comes from this server itself (or a development proxy that keeps its origin)
+ * and needs no cross-origin answer; no other page of this machine may read the API.
+ */
+const APP_ORIGINS = new Set(['https://localhost', 'capacitor://localhost']);
 
 export function isAllowedOrigin(origin: string): boolean {
-  return FIXED_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin);
+  return APP_ORIGINS.has(origin);
 }
 
 /**
@@ -81,7 +80,9 @@ function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     reply.header('Vary', 'Origin');
-    const allowed = typeof origin === 'string' && isAllowedOrigin(origin);
+    // The demo pages (mailbox, checkout) hold customers' data: no cross-origin reader at all.
+    const allowed =
+      typeof origin === 'string' && request.url.startsWith(API_PREFIX) && isAllowedOrigin(origin);
     if (allowed) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
@@ -239,6 +240,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   // Only the reply.sendFile helper: each route says which folder it serves from.
   void app.register(fastifyStatic, { root: VIDEOS_DIR, serve: false });
 
+  // First: a request at a name this server does not answer goes no further.
+  installHostCheck(app, settings);
   installBodyGuard(app, settings.limits);
   installSecurityHeaders(app);
   installCors(app);

@@ -1,16 +1,36 @@
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, REPO_ROOT } from './app';
 import { DEMO_PASSWORD, seedDemo } from './seed';
 import { MAILBOX_PATH } from './routes/payment';
 import { settingsFromEnv } from './settings';
 
+const ALL_ADDRESSES = new Set(['0.0.0.0', '::']);
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+/** An address as a Host header writes it. */
+const asHostName = (address: string) => (address.includes(':') ? `[${address}]` : address);
+
+function listeningNames(host: string): string[] {
+  if (!ALL_ADDRESSES.has(host)) return [asHostName(host)];
+  return Object.values(networkInterfaces())
+    .flat()
+    .flatMap((a) => (a ? [asHostName(a.address.split('%')[0])] : []));
+}
+
+/** The address to open: localhost whenever this machine's own loopback reaches the server. */
+function printedName(host: string): string {
+  return ALL_ADDRESSES.has(host) || LOOPBACK.has(host) ? 'localhost' : asHostName(host);
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env['PORT'] || 8100);
   const host = process.env['HOST'] || '127.0.0.1';
   const dataDir = resolve(process.env['ORVA_DATA_DIR'] || join(REPO_ROOT, 'server', 'data'));
   const settings = settingsFromEnv(process.env);
-  // Links handed to phones use this address: the one this server listens at, unless given.
-  settings.publicUrl ??= `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}/`;
+  // Besides localhost, the names phones reach it at: the address it listens at, or every
+  // address of this machine when it listens on all of them (HOST=0.0.0.0 for a phone on the LAN).
+  settings.allowedHosts = [...(settings.allowedHosts ?? []), ...listeningNames(host)];
   const app = buildServer({
     dbPath: join(dataDir, 'orva.sqlite'),
     dataDir,
@@ -25,7 +45,7 @@ async function main(): Promise<void> {
   });
   await app.ready();
   await app.listen({ port, host });
-  const local = `http://localhost:${port}/`;
+  const local = `http://${printedName(host)}:${port}/`;
   console.log(
     `ORVA local: ${local} – boîte aux lettres de démonstration : ${local}${MAILBOX_PATH}`,
   );

@@ -33,11 +33,17 @@ export function signingAllowed(ctx: Context, c: VisibleCommande): boolean {
 }
 
 /**
- * Absolute base of what this server serves, as the phone must reach it: the configured public
- * address, never the request's Host header, which the caller chooses.
+ * Absolute origin of the addresses this server hands out: the configured public address, else
+ * the one the request came to (its Host passed the host check, so it is one of this server's
+ * names). Pictures then come from the page's own origin, as the app's content policy wants.
  */
-export function apiBase(ctx: Context): string {
-  return `${ctx.settings.publicUrl}${API_PREFIX.slice(1)}`;
+export function publicBase(ctx: Context, request: FastifyRequest): string {
+  return ctx.settings.publicUrl ?? request.servedAt;
+}
+
+/** Absolute base of the API's own addresses (documents, photos). */
+export function apiBase(ctx: Context, request: FastifyRequest): string {
+  return `${publicBase(ctx, request)}${API_PREFIX.slice(1)}`;
 }
 
 export const NOT_FOUND_ORDER = 'Commande introuvable ou non validée pour votre compte.';

@@ -18,8 +18,18 @@ export interface ServerSettings {
   sessionDays: number;
   /** How much the server lets one client or a slow connection take; see DEFAULT_LIMITS. */
   limits: ServerLimits;
-  /** The address phones reach this server at, for the absolute links it hands out. */
-  publicUrl: string;
+  /**
+   * The address phones reach this server at, for the absolute links it hands out; null: the
+   * origin each request came to (once its Host passed the host check), so that a page opened at
+   * localhost gets localhost addresses and one opened at 127.0.0.1 gets 127.0.0.1 ones.
+   */
+  publicUrl: string | null;
+  /**
+   * Host names answered besides this machine's own (localhost, 127.0.0.1, [::1]) and the public
+   * address's: `name` is answered at the port a connection came to, `name:port` only as it is
+   * (a development proxy that forwards the browser's Host).
+   */
+  allowedHosts: string[];
   /**
    * Signs the document links handed to partners; null: the data folder's own, made on the first
    * start. Never logged.
@@ -87,7 +97,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   publishedVersions: {},
   sessionDays: 30,
   limits: DEFAULT_LIMITS,
-  publicUrl: 'http://localhost:8100/',
+  publicUrl: null,
+  allowedHosts: [],
   documentSecret: null,
 };
 
@@ -129,6 +140,18 @@ function platformFromEnv(
   return Object.keys(entry).length ? entry : undefined;
 }
 
+/** A host name, or an address, with an optional port: as a Host header writes it, lower case. */
+export const HOST_ENTRY =
+  /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}))?$/;
+
+/** The entries of a list separated by commas or spaces that read as hosts; the rest is dropped. */
+export function hostList(value: string): string[] {
+  return value
+    .split(/[\s,]+/)
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => HOST_ENTRY.test(h));
+}
+
 /** The settings a person can give the local server through its environment (see server/README.md). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsInput {
   const out: SettingsInput = {};
@@ -141,6 +164,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsInput {
   const publicUrl = text(env['ORVA_PUBLIC_URL']);
   if (publicUrl !== undefined && /^https?:\/\/[^\s/]+\/?$/.test(publicUrl))
     out.publicUrl = publicUrl;
+  const hosts = text(env['ORVA_ALLOWED_HOSTS']);
+  if (hosts !== undefined) out.allowedHosts = hostList(hosts);
   const secret = text(env['ORVA_DOCUMENT_SECRET']);
   if (secret !== undefined) out.documentSecret = secret;
   const android = platformFromEnv(env, 'ORVA_ANDROID');
@@ -150,13 +175,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsInput {
 }
 
 export function resolveSettings(given: SettingsInput | undefined): ServerSettings {
-  const publicUrl = (given?.publicUrl ?? DEFAULT_SETTINGS.publicUrl).replace(/\/*$/, '/');
+  const publicUrl = given?.publicUrl ? given.publicUrl.replace(/\/*$/, '/') : null;
   return {
     ...DEFAULT_SETTINGS,
     ...given,
     publishedVersions: { ...given?.publishedVersions },
     limits: { ...DEFAULT_LIMITS, ...given?.limits },
     publicUrl,
+    allowedHosts: hostList((given?.allowedHosts ?? []).join(',')),
     documentSecret: given?.documentSecret ?? null,
   };
 }

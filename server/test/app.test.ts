@@ -10,12 +10,14 @@ describe('CORS', () => {
   afterAll(() => s.close());
 
   it.each([
-    ['http://localhost', true],
     ['https://localhost', true],
     ['capacitor://localhost', true],
-    ['ionic://localhost', true],
-    ['http://localhost:4200', true],
-    ['http://127.0.0.1:8100', true],
+    // Pages of this machine: the app in a browser is served from here, no other page reads the API.
+    ['http://localhost', false],
+    ['ionic://localhost', false],
+    ['http://localhost:4200', false],
+    ['http://127.0.0.1:8100', false],
+    ['http://localhost:3000', false],
     ['https://localhost:4200', false],
     ['http://localhost.evil.fr', false],
     ['http://evil.fr', false],
@@ -54,11 +56,31 @@ describe('CORS', () => {
   });
 
   it('marks the answers of an app origin for that origin only', async () => {
-    const ok = await s.post('commun/app-version.php', {}, { origin: 'http://localhost:8100' });
-    expect(ok.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+    const ok = await s.post('commun/app-version.php', {}, { origin: 'https://localhost' });
+    expect(ok.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(ok.headers['vary']).toContain('Origin');
-    const other = await s.post('commun/app-version.php', {}, { origin: 'https://evil.example' });
-    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    for (const origin of ['https://evil.example', 'http://localhost:3000']) {
+      const other = await s.post('commun/app-version.php', {}, { origin });
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  it('gives the demo pages no cross-origin answer, even to an app origin', async () => {
+    for (const url of ['/demo/boite-mail', `/demo/paiement/${'0'.repeat(32)}`]) {
+      const res = await s.app.inject({
+        method: 'GET',
+        url,
+        headers: { origin: 'https://localhost' },
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      const preflight = await s.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.statusCode).toBe(403);
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    }
   });
 });
 

@@ -38,14 +38,16 @@ describe('honest refusals', () => {
     if (message) expect(res.json().message).toBe(message);
   });
 
-  it('builds absolute addresses from its public address, never from the Host header', async () => {
+  it('answers no Host of another site, so absolute addresses never carry one', async () => {
     const list = await s.post(ORDER_PATHS.categorieCommande[1][1], { id_array: 2, token: admin });
     const detail = await s.post(
       ORDER_PATHS.commande[1][1],
       { token: admin, id_commande: list.json[0].id, tenderId: null },
       { host: 'piege.example' },
     );
-    expect(detail.json[0].url_lv).toMatch(/^http:\/\/localhost:8100\/api\/commun\/documents\//);
+    expect(detail.status).toBe(421);
+    expect(detail.text).not.toContain('piege.example');
+    expect(detail.text).not.toContain('url_lv');
   });
 });
 

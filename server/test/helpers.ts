@@ -97,7 +97,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     const res = await app.inject({
       method: 'POST',
       url: `/api/${path}`,
-      headers: { 'content-type': 'application/json', ...headers },
+      // As the app opened at the address `npm start` prints.
+      headers: { host: 'localhost:8100', 'content-type': 'application/json', ...headers },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
     let json: unknown = undefined;

@@ -67,10 +67,35 @@ describe('payment mode of the amount due', () => {
     expect(checkout.body).toContain(`Commande n° ${id}`);
     expect(checkout.headers['content-type']).toMatch(/^text\/html/);
 
+    // Forms of other pages are refused, and the amount stays due.
+    for (const headers of [
+      { origin: 'http://localhost:3000' },
+      { origin: 'null' },
+      { origin: 'https://evil.example' },
+      {},
+      { origin: 'http://localhost:8100', 'sec-fetch-site': 'same-site' },
+    ]) {
+      const forged = await s.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { host: 'localhost:8100', 'content-type': 'text/plain', ...headers },
+        payload: '',
+      });
+      expect(forged.statusCode).toBe(403);
+      expect(forged.body).not.toContain('Paiement reçu');
+      expect(due(id)).toBe(amount);
+    }
+
+    // The checkout page's own form: the browser sends the page's origin.
     const paid = await s.app.inject({
       method: 'POST',
       url: path,
-      headers: { 'content-type': 'text/plain' },
+      headers: {
+        host: 'localhost:8100',
+        origin: 'http://localhost:8100',
+        'sec-fetch-site': 'same-origin',
+        'content-type': 'text/plain',
+      },
       payload: '',
     });
     expect(paid.statusCode).toBe(200);

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { CommandeRow, Partner } from '../db';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CommandeRow } from '../db';
 import { type DocumentKind, linkExpiry, linkName, readLinkName } from '../document-links';
 import { euros, frenchDate, frenchDateTime, frenchHour, isoDate } from '../format';
-import { API_PREFIX, type Context, MESSAGES, refusal, viewerOf } from '../http';
+import { API_PREFIX, type Context, MESSAGES, partnerOf, refusal, viewerOf } from '../http';
 import { apiBase } from '../moving-day';
 import { textPdf } from '../pdf';
 
@@ -16,14 +16,15 @@ export const DOCUMENTS_PATH = 'commun/documents/';
  */
 export function documentUrl(
   ctx: Context,
-  partner: Partner,
+  request: FastifyRequest,
   kind: DocumentKind,
   key: string,
   day: string,
 ): string {
   const expires = linkExpiry(day, ctx.now());
-  const name = linkName(ctx.documentSecret, { kind, key, partnerId: partner.id, expires });
-  return `${apiBase(ctx)}${DOCUMENTS_PATH}${name}`;
+  const partnerId = partnerOf(request).id;
+  const name = linkName(ctx.documentSecret, { kind, key, partnerId, expires });
+  return `${apiBase(ctx, request)}${DOCUMENTS_PATH}${name}`;
 }
 
 /** Whether the partner still holds the order or works on it, in a stream open to him. */

@@ -214,7 +214,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       const c = db.orders.visibleOrder(viewerOf(partner), stream, id, today());
       if (!c || (stream === 2 && tenderId && tenderId !== c.tender_id)) return refusal(NOT_FOUND);
       const link: DocumentLinker = (kind, key, day) =>
-        documentUrl(ctx, partner, kind, key, day > c.date_dem ? day : c.date_dem);
+        documentUrl(ctx, request, kind, key, day > c.date_dem ? day : c.date_dem);
       return [detailForm(c, partner.groupe, db.orders.children(c.id), link)];
     }),
   );

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { euros } from '../format';
 import { newDocumentKey } from '../security';
 import { type Context, asInt, bodyOf, partnerOf, post, refusal } from '../http';
-import { NOT_FOUND_ORDER, movingDayOrder } from '../moving-day';
+import { NOT_FOUND_ORDER, movingDayOrder, publicBase } from '../moving-day';
 
 export const PAYMENT_PATH = 'commun/paiement/';
 
@@ -37,6 +37,25 @@ function page(title: string, body: string): string {
 .demo{background:#fff3cd;padding:.5rem 1rem;border-radius:.5rem}button{font-size:1.1rem;padding:.6rem 1.4rem}
 li{margin:1rem 0;padding:1rem;border:1px solid #ddd;border-radius:.5rem;list-style:none}</style></head>
 <body><p class="demo">Démonstration : aucun paiement ni e-mail réel.</p><h1>${escape(title)}</h1>${body}</body></html>`;
+}
+
+/**
+ * Whether a POST comes from a page of this very origin: the checkout page's own form. A form of
+ * another page (another local port, a site the partner visits) could otherwise settle a payment
+ * without the customer, a plain-text form needing no preflight. Browsers send `Origin` with every
+ * POST; a request without one is not a browser's form and is refused as well.
+ */
+function fromOwnPage(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  const site = request.headers['sec-fetch-site'];
+  if (typeof origin !== 'string' || (site !== undefined && site !== 'same-origin')) return false;
+  try {
+    const from = new URL(origin);
+    const to = new URL(`http://${request.headers.host ?? ''}`);
+    return (from.protocol === 'http:' || from.protocol === 'https:') && from.host === to.host;
+  } catch {
+    return false;
+  }
 }
 
 function registerDemoPages(app: FastifyInstance, ctx: Context): void {
@@ -94,6 +113,16 @@ function registerDemoPages(app: FastifyInstance, ctx: Context): void {
           404,
           page('Lien de paiement inconnu', '<p>Ce lien ne mène à aucun paiement.</p>'),
         );
+      if (!fromOwnPage(request))
+        return html(
+          reply,
+          403,
+          page(
+            'Paiement refusé',
+            '<p>Ce paiement se règle depuis sa page de paiement.</p>' +
+              `<p><a href="/${CHECKOUT_PATH}${key}">Ouvrir la page de paiement</a></p>`,
+          ),
+        );
       ctx.db.payments.payLink(key);
       return html(
         reply,
@@ -149,7 +178,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void 
       case 'recorded':
         if (r.linkKey) {
           // No mail leaves this server: the demo mailbox page shows it, link included.
-          const link = `${ctx.settings.publicUrl}${CHECKOUT_PATH}${r.linkKey}`;
+          const link = `${publicBase(ctx, request)}${CHECKOUT_PATH}${r.linkKey}`;
           ctx.db.payments.sendDemoMail({
             to: r.email,
             subject: `Votre paiement ORVA – commande n° ${c.id}`,

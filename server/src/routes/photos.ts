@@ -45,7 +45,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
   post(app, PHOTO_PATHS.list, {}, async (request) => {
     const c = photoOrder(ctx, request, bodyOf(request)['id_commande']);
     if (!c) return refusal(NOT_FOUND_ORDER);
-    const base = `${apiBase(ctx)}${PHOTO_PATHS.files}${c.id}/`;
+    const base = `${apiBase(ctx, request)}${PHOTO_PATHS.files}${c.id}/`;
     return {
       success: true,
       data: db.photos.photosOf(c.id).map((p) => ({ url: base + p.fichier })),

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX, refusal } from './http';
+import { HOST_ENTRY, type ServerSettings } from './settings';
+
+/** This machine's own names: answered at the port a connection came to. */
+export const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'] as const;
+
+export const WRONG_HOST = 'Adresse du serveur non reconnue.';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The origin this request came to, with a final slash: `http://localhost:8100/`. */
+    servedAt: string;
+  }
+}
+
+export interface HostRules {
+  /** Names answered without a port or at the port of the connection. */
+  names: ReadonlySet<string>;
+  /** `name:port` (or a bare name, for a default port) answered exactly as written. */
+  exact: ReadonlySet<string>;
+}
+
+export function hostRules(settings: ServerSettings): HostRules {
+  const names = new Set<string>(LOOPBACK_NAMES);
+  const exact = new Set<string>();
+  for (const entry of settings.allowedHosts) {
+    if (HOST_ENTRY.exec(entry)?.[2] !== undefined) exact.add(entry);
+    else names.add(entry);
+  }
+  // URL.host leaves the scheme's default port out, as a browser's Host header does.
+  if (settings.publicUrl) exact.add(new URL(settings.publicUrl).host.toLowerCase());
+  return { names, exact };
+}
+
+/**
+ * The origin a request came to, if its Host is one this server answers; null otherwise. A page
+ * of another site that a rebinding DNS points at this machine sends its own name: it is refused
+ * before any route reads or changes anything. `localPort` is the port the connection came to
+ * (undefined for requests injected by the tests, which have no connection).
+ */
+export function requestOrigin(
+  rules: HostRules,
+  host: string | undefined,
+  localPort: number | undefined,
+): string | null {
+  const given = host?.trim().toLowerCase() ?? '';
+  const m = HOST_ENTRY.exec(given);
+  if (!m) return null;
+  const [, name, port] = m;
+  const ownPort =
+    rules.names.has(name) &&
+    (port === undefined || localPort === undefined || Number(port) === localPort);
+  if (!ownPort && !rules.exact.has(given)) return null;
+  const shownPort = port ?? (localPort !== undefined ? String(localPort) : undefined);
+  return `http://${name}${shownPort !== undefined && shownPort !== '80' ? `:${shownPort}` : ''}/`;
+}
+
+/** Every route, API or page, answers only at the names of `hostRules`. */
+export function installHostCheck(app: FastifyInstance, settings: ServerSettings): void {
+  const rules = hostRules(settings);
+  app.decorateRequest('servedAt', '');
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = requestOrigin(rules, request.headers.host, request.raw.socket?.localPort);
+    if (origin === null) {
+      if (request.url.startsWith(API_PREFIX)) return reply.code(421).send(refusal(WRONG_HOST));
+      return reply.code(421).type('text/plain; charset=utf-8').send(`${WRONG_HOST}\n`);
+    }
+    request.servedAt = origin;
+  });
+}
