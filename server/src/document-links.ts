@@ -41,13 +41,20 @@ export function documentSecret(dataDir: string, given: string | null): Buffer {
 }
 
 /**
- * A link is good until the end of the day after the moving day (the crew may open the waybill
- * until late on the day itself), and for a day at least from when it is handed out, so that a
- * past order's documents still open.
+ * Days after the moving day a waybill link stays good: the customer may receive a copy from the
+ * crew, and has ten days from delivery to raise reserves; a month leaves room for both.
  */
-export function linkExpiry(movingDay: string, now: Date): number {
+export const WAYBILL_DAYS = 30;
+
+/**
+ * A parking permit's link is good until the end of the day after the moving day (the crew may
+ * open it until late on the day itself), a waybill's until the end of the `WAYBILL_DAYS`th day
+ * after it; either for a day at least from when it is handed out, so that a past order's
+ * documents still open.
+ */
+export function linkExpiry(kind: DocumentKind, movingDay: string, now: Date): number {
   const [y, m, d] = movingDay.split('-').map(Number);
-  const afterDay = new Date(y, m - 1, d + 2).getTime();
+  const afterDay = new Date(y, m - 1, d + 1 + (kind === 'lv' ? WAYBILL_DAYS : 1)).getTime();
   const hour = 3600_000;
   const aDayFromNow = Math.ceil((now.getTime() + 24 * hour) / hour) * hour;
   const end = Math.max(Number.isFinite(afterDay) ? afterDay : 0, aDayFromNow);

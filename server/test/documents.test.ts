@@ -133,25 +133,40 @@ describe('documents', () => {
     expect((await open(lv)).statusCode).toBe(200);
   });
 
-  it('opens a link until the end of the day after the moving day, not after', async () => {
+  it('opens a parking permit until the end of the day after the moving day, a waybill 30 days after it', async () => {
     const { lv, permits } = await links();
     const [y, m, d] = held.date_dem.split('-').map(Number);
     clock = new Date(y, m - 1, d + 2, 0, 0, 0, -1);
     expect((await open(lv)).statusCode).toBe(200);
     expect((await open(permits[0])).statusCode).toBe(200);
     clock = new Date(y, m - 1, d + 2);
-    expect((await open(lv)).statusCode).toBe(404);
+    expect((await open(lv)).statusCode).toBe(200);
     expect((await open(permits[0])).statusCode).toBe(404);
+    clock = new Date(y, m - 1, d + 31, 0, 0, 0, -1);
+    expect((await open(lv)).statusCode).toBe(200);
+    clock = new Date(y, m - 1, d + 31);
+    expect((await open(lv)).statusCode).toBe(404);
   });
 
   it('gives a past order a link good for a day from when it is asked for', async () => {
     const [y, m, d] = held.date_dem.split('-').map(Number);
     clock = new Date(y, m - 1, d + 10, 9, 30);
-    const { lv } = await links();
+    const { permits } = await links();
     clock = new Date(y, m - 1, d + 11, 9, 30);
-    expect((await open(lv)).statusCode).toBe(200);
+    expect((await open(permits[0])).statusCode).toBe(200);
     clock = new Date(y, m - 1, d + 11, 11, 0);
+    expect((await open(permits[0])).statusCode).toBe(404);
+    clock = new Date(y, m - 1, d + 40, 9, 30);
+    // The morning's session: a month has gone by.
+    const { lv } = await links(await s.login(DEMO_ACCOUNTS.admin));
+    clock = new Date(y, m - 1, d + 41, 9, 30);
+    expect((await open(lv)).statusCode).toBe(200);
+    clock = new Date(y, m - 1, d + 41, 11, 0);
     expect((await open(lv)).statusCode).toBe(404);
+    // That sign-in pruned the sessions of a month ago: the next tests get fresh ones.
+    clock = new Date(TODAY);
+    admin = await s.login(DEMO_ACCOUNTS.admin);
+    gerant = await s.login(DEMO_ACCOUNTS.gerant);
   });
 
   it('stops opening a link once the order is no longer the partner’s', async () => {

@@ -408,9 +408,10 @@ describe('crew and vehicles of an order', () => {
     expect(answer.data_vehicule[0].name).toMatch(/\(/);
   });
 
-  it('replaces the crew at each send; movers who stay keep their confirmation', async () => {
+  it('adds the movers ticked to the crew, each once with his confirmation, and replaces the vehicles', async () => {
     const order = crewedOrder('Déménagements Martin', 1);
     const before = await summary(order.id);
+    expect(before.data_vehicule).not.toEqual([{ name: 'Iveco Daily 30 m³ (FR-219-PL)' }]);
     const stay = before.data_demenageur[0];
     const fresh = (await movers()).list.find(
       (m: Row) =>
@@ -424,12 +425,39 @@ describe('crew and vehicles of an order', () => {
     });
     expect(r.json).toEqual({ success: true, message: M.updated });
     const after = await summary(order.id);
-    expect(after.count_demenageur).toBe(2);
-    expect(after.data_demenageur).toEqual([
-      { id: stay.id, name: stay.name, validation_demenageur: stay.validation_demenageur },
-      { id: fresh.id, name: fresh.name, validation_demenageur: false },
-    ]);
+    expect(after.count_demenageur).toBe(before.count_demenageur + 1);
+    expect(after.data_demenageur).toEqual(
+      expect.arrayContaining([
+        ...before.data_demenageur,
+        { id: fresh.id, name: fresh.name, validation_demenageur: false },
+      ]),
+    );
+    expect(after.data_demenageur.filter((m: Row) => m['id'] === stay.id)).toEqual([stay]);
     expect(after.data_vehicule).toEqual([{ name: 'Iveco Daily 30 m³ (FR-219-PL)' }]);
+  });
+
+  it('keeps the crew when one more mover is ticked alone, as the form starts empty', async () => {
+    const order = crewedOrder('Déménagements Martin', 1);
+    const before = await summary(order.id);
+    expect(before.count_demenageur).toBeGreaterThan(0);
+    const fresh = (await movers()).list.find(
+      (m: Row) =>
+        m['check'] === true && !before.data_demenageur.some((d: Row) => d['id'] === m['id']),
+    );
+    const vans = [vehicle('FR-219-PL')];
+    const send = (demenageur: number[]) =>
+      s.post(P.addExploitation[1], {
+        id_commande: order.id,
+        value: { demenageur, vehicule: vans },
+        tenderId: null,
+        token: token.admin,
+      });
+    expect((await send([fresh.id])).json.success).toBe(true);
+    expect((await send([fresh.id])).json.success).toBe(true);
+    const after = await summary(order.id);
+    expect(after.data_demenageur.map((m: Row) => m['id']).sort()).toEqual(
+      [...before.data_demenageur.map((m: Row) => m['id']), fresh.id].sort(),
+    );
   });
 
   it.each([
@@ -476,11 +504,9 @@ describe('crew and vehicles of an order', () => {
       success: true,
       message: `L'équipe de la commande n° ${order.id} est mise à jour.`,
     });
-    expect(await summary(order.id, 2, order.tenderId)).toMatchObject({
-      count_demenageur: 1,
-      count_vehicule: 0,
-      data_demenageur: [{ id: sofiane }],
-    });
+    const after = await summary(order.id, 2, order.tenderId);
+    expect(after).toMatchObject({ count_vehicule: 0 });
+    expect(after.data_demenageur.filter((m: Row) => m['id'] === sofiane)).toHaveLength(1);
   });
 
   it('follows the mover’s own confirmation', async () => {

@@ -37,6 +37,28 @@ export class OrganisationStore {
       removeMover: sql.prepare(
         'UPDATE demenageur SET supprime_le = ?, actif = 0 WHERE id = ? AND entreprise_id = ? AND supprime_le IS NULL',
       ),
+      // The mover's own sign-in: a removed mover is no partner of the franchise any more.
+      closeMoverAccounts: sql.prepare(
+        'UPDATE partenaire SET actif = 0 WHERE demenageur_id = ? AND entreprise_id = ?',
+      ),
+      endMoverSessions: sql.prepare(
+        `UPDATE session SET revoque_le = ? WHERE revoque_le IS NULL AND partenaire_id IN (
+           SELECT id FROM partenaire WHERE demenageur_id = ? AND entreprise_id = ?)`,
+      ),
+      dropMoverDevices: sql.prepare(
+        `DELETE FROM appareil_push WHERE partenaire_id IN (
+           SELECT id FROM partenaire WHERE demenageur_id = ? AND entreprise_id = ?)`,
+      ),
+      // Before a mover leaves orders he had confirmed: the waybill links he was given there
+      // (validated for him, see visibility.ts) keep opening for the customer who received one.
+      keepWaybillsOfMover: sql.prepare(
+        `INSERT OR IGNORE INTO lv_acces_conserve (commande_id, partenaire_id, conserve_le)
+         SELECT a.commande_id, p.id, @now FROM commande_demenageur a
+         JOIN partenaire p ON p.demenageur_id = a.demenageur_id
+         WHERE a.demenageur_id = @mover AND a.validation = 1
+           AND (@order IS NULL OR a.commande_id = @order)
+           AND a.commande_id IN (SELECT id FROM commande WHERE entreprise_id = @entreprise)`,
+      ),
       unseatMover: sql.prepare(
         `DELETE FROM commande_demenageur WHERE demenageur_id = ?
          AND commande_id IN (SELECT id FROM commande WHERE entreprise_id = ?)`,
@@ -66,9 +88,6 @@ export class OrganisationStore {
       crewVehicles: sql.prepare(
         `SELECT v.id, v.marque, v.modele, v.immatriculation FROM commande_vehicule a JOIN vehicule v ON v.id = a.vehicule_id
          WHERE a.commande_id = ? ORDER BY a.affecte_le, v.id`,
-      ),
-      dropMovers: sql.prepare(
-        'DELETE FROM commande_demenageur WHERE commande_id = ? AND demenageur_id NOT IN (SELECT value FROM json_each(?))',
       ),
       addMover: sql.prepare(
         'INSERT OR IGNORE INTO commande_demenageur (commande_id, demenageur_id, validation, affecte_le) VALUES (?, ?, 0, ?)',
@@ -144,11 +163,24 @@ export class OrganisationStore {
     return this.q.setMoverActive.run(actif ? 1 : 0, id, entrepriseId).changes === 1;
   }
 
-  /** Marks the mover removed and takes him off every order of his franchise. */
+  /**
+   * Marks the mover removed, takes him off every order of his franchise and closes his account:
+   * its sessions end, its push registrations go, and signing in fails as for an unknown address.
+   * The waybill links he had been given keep opening.
+   */
   removeMover(entrepriseId: number, id: number, nowIso: string): boolean {
     return this.sql.transaction(() => {
       if (this.q.removeMover.run(nowIso, id, entrepriseId).changes !== 1) return false;
+      this.q.keepWaybillsOfMover.run({
+        now: nowIso,
+        mover: id,
+        order: null,
+        entreprise: entrepriseId,
+      });
       this.q.unseatMover.run(id, entrepriseId);
+      this.q.closeMoverAccounts.run(id, entrepriseId);
+      this.q.endMoverSessions.run(nowIso, id, entrepriseId);
+      this.q.dropMoverDevices.run(id, entrepriseId);
       return true;
     })();
   }
@@ -190,25 +222,40 @@ export class OrganisationStore {
   }
 
   /**
-   * Replaces an order's crew and vehicles. Movers who stay keep their confirmation; the ids must
+   * What the crew form sends: the movers ticked join the order's crew (one already on it stays,
+   * with his confirmation), the vehicles ticked replace the order's. The form's choosers start
+   * empty, so a crew is never dropped by omission; each mover has his own removal. The ids must
    * already have been checked against the franchise's own movers and vehicles.
    */
-  replaceCrew(
+  assignCrew(
     commandeId: number,
     moverIds: readonly number[],
     vehicleIds: readonly number[],
     nowIso: string,
   ): void {
     this.sql.transaction(() => {
-      this.q.dropMovers.run(commandeId, JSON.stringify(moverIds));
       for (const m of moverIds) this.q.addMover.run(commandeId, m, nowIso);
       this.q.dropVehicles.run(commandeId, JSON.stringify(vehicleIds));
       for (const v of vehicleIds) this.q.addVehicle.run(commandeId, v, nowIso);
     })();
   }
 
-  removeFromCrew(commandeId: number, moverId: number): boolean {
-    return this.q.removeFromCrew.run(commandeId, moverId).changes === 1;
+  /** Takes a mover off one order; the waybill link he was given there keeps opening. */
+  removeFromCrew(
+    entrepriseId: number,
+    commandeId: number,
+    moverId: number,
+    nowIso: string,
+  ): boolean {
+    return this.sql.transaction(() => {
+      this.q.keepWaybillsOfMover.run({
+        now: nowIso,
+        mover: moverId,
+        order: commandeId,
+        entreprise: entrepriseId,
+      });
+      return this.q.removeFromCrew.run(commandeId, moverId).changes === 1;
+    })();
   }
 
   /** The marks of the franchise's movers, the latest first. */

@@ -286,10 +286,21 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE session ADD COLUMN utilise_le TEXT;
   CREATE INDEX session_expire ON session(expire_le);
   `,
+  // A partner who held an order's waybill when he lost the order (taken off its crew, or removed
+  // from his franchise) may have handed its link to the customer: that link keeps opening.
+  `
+  CREATE TABLE lv_acces_conserve (
+    commande_id INTEGER NOT NULL REFERENCES commande(id) ON DELETE CASCADE,
+    partenaire_id INTEGER NOT NULL REFERENCES partenaire(id) ON DELETE CASCADE,
+    conserve_le TEXT NOT NULL,
+    PRIMARY KEY (commande_id, partenaire_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Every table, children first, for a reset. */
 export const TABLES = [
+  'lv_acces_conserve',
   'courriel_demo',
   'sms_route',
   'note_demenageur',

@@ -10,9 +10,12 @@ export const DOCUMENTS_PATH = 'commun/documents/';
 
 /**
  * Waybills and parking permits are opened by the phone's browser, without a session: each link
- * is made for one partner and signed, and holds until a day after the moving day. A link opens
- * only while its partner still holds or works on the order; anything else (another partner's
- * number, an expired or altered link, an order no longer his) answers the same 404.
+ * is made for one partner and signed. A permit's link holds until a day after the moving day and
+ * opens only while its partner still holds or works on the order; a waybill's holds a month after
+ * it, and also opens once its partner has left an order the waybill was his on (taken off the
+ * crew, or removed from the franchise), since the customer may hold a copy of it. Anything else
+ * (another partner's number, an expired or altered link, an order that was never his) answers
+ * the same 404.
  */
 export function documentUrl(
   ctx: Context,
@@ -21,7 +24,7 @@ export function documentUrl(
   key: string,
   day: string,
 ): string {
-  const expires = linkExpiry(day, ctx.now());
+  const expires = linkExpiry(kind, day, ctx.now());
   const partnerId = partnerOf(request).id;
   const name = linkName(ctx.documentSecret, { kind, key, partnerId, expires });
   return `${apiBase(ctx, request)}${DOCUMENTS_PATH}${name}`;
@@ -65,7 +68,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void
       let filename = '';
       if (link?.kind === 'lv') {
         const c = ctx.db.documents.commandeByDocument(link.key);
-        if (c && entitled(ctx, link.partnerId, c)) {
+        // A copy handed to the customer outlives the partner's part in the order.
+        if (
+          c &&
+          (entitled(ctx, link.partnerId, c) || ctx.db.documents.waybillKept(c.id, link.partnerId))
+        ) {
           pdf = textPdf('Lettre de voiture', waybillLines(c, ctx.db.waybill.signatureParts(c.id)));
           filename = `lettre-de-voiture-${c.id}.pdf`;
         }

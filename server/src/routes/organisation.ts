@@ -322,7 +322,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
         ) {
           return refusal(M.unknownChoice);
         }
-        db.organisation.replaceCrew(c.id, movers, vehicles, nowIso());
+        db.organisation.assignCrew(c.id, movers, vehicles, nowIso());
         return {
           success: true,
           message: stream === 1 ? M.updated : `L'équipe de la commande n° ${c.id} est mise à jour.`,
@@ -343,7 +343,10 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
           db.organisation.franchiseOrder(partner.entreprise_id, 2, orderId));
     if (!c) return refusal(M.orderNotFound);
     if (c.statut !== 'validee') return refusal(M.closedOrder);
-    if (moverId === null || !db.organisation.removeFromCrew(c.id, moverId))
+    if (
+      moverId === null ||
+      !db.organisation.removeFromCrew(partner.entreprise_id, c.id, moverId, nowIso())
+    )
       return refusal(M.notOnCrew);
     return { success: true, message: M.updated };
   });
