@@ -153,8 +153,13 @@ test.describe('crew and vehicles of an order', () => {
     expect(await notice(page, 'toast-success')).toBe(UPDATED);
     await expect(screen(page)).toHaveCount(0);
 
+    // The movers ticked join the crew, each once (in the server's order of names); the vehicle
+    // ticked replaces the order's.
+    const crew = [...new Set([...seated, 'Kevin Moreau', 'Thomas Girard'])].sort((a, b) =>
+      a.toLowerCase() < b.toLowerCase() ? -1 : 1,
+    );
     await openAssignment(page);
-    await expect(crewRows(page).locator('ion-label')).toHaveText(['Kevin Moreau', 'Thomas Girard']);
+    await expect(crewRows(page).locator('ion-label')).toHaveText(crew);
     await expect(screen(page).locator('ion-card').nth(1)).toContainText(
       'Iveco Daily 30 m³ (FR-219-PL)',
     );
@@ -167,7 +172,7 @@ test.describe('crew and vehicles of an order', () => {
     const redrawn = page.waitForResponse((r) => r.url().endsWith('GetExploitation.php'));
     await alertBox(page).getByRole('button', { name: 'Annuler' }).click();
     await redrawn;
-    await expect(crewRows(page)).toHaveCount(2);
+    await expect(crewRows(page)).toHaveCount(crew.length);
 
     // A removal the server never receives is reported as such, and the crew is shown again.
     await page.route(REMOVE_PATH, (r) => r.abort('connectionfailed'));
@@ -175,7 +180,7 @@ test.describe('crew and vehicles of an order', () => {
     await alertBox(page).getByRole('button', { name: 'Confirmer' }).click();
     expect(await notice(page, 'toast-danger')).toBe('Une erreur est survenue ...');
     await expect(screen(page)).toHaveCount(1);
-    await expect(crewRows(page).locator('ion-label')).toHaveText(['Kevin Moreau', 'Thomas Girard']);
+    await expect(crewRows(page).locator('ion-label')).toHaveText(crew);
     await page.unroute(REMOVE_PATH);
 
     // Once the server has answered: the notice, and the screen closes.
@@ -188,7 +193,9 @@ test.describe('crew and vehicles of an order', () => {
     expect(await notice(page, 'toast-success')).toBe(UPDATED);
     await expect(screen(page)).toHaveCount(0);
     await openAssignment(page);
-    await expect(crewRows(page).locator('ion-label')).toHaveText(['Kevin Moreau']);
+    await expect(crewRows(page).locator('ion-label')).toHaveText(
+      crew.filter((name) => name !== 'Thomas Girard'),
+    );
 
     // The close button brings the order back as it was.
     await screen(page).getByRole('button', { name: 'Fermer' }).click();
@@ -211,7 +218,8 @@ test.describe('crew and vehicles of an order', () => {
     expect(await notice(page, 'toast-success')).toBe(UPDATED);
     await expect(screen(page)).toHaveCount(0);
     await openAssignment(page);
-    await expect(crewRows(page)).toHaveCount(2);
+    for (const name of ['Kevin Moreau', 'Thomas Girard'])
+      await expect(crewRow(page, name)).toHaveCount(1);
     let release!: () => void;
     const released = new Promise<void>((r) => (release = r));
     await page.route(REMOVE_PATH, async (route) => {

@@ -74,6 +74,7 @@ describe('payment mode of the amount due', () => {
       { origin: 'https://evil.example' },
       {},
       { origin: 'http://localhost:8100', 'sec-fetch-site': 'same-site' },
+      { origin: 'null', 'sec-fetch-site': 'cross-site' },
     ]) {
       const forged = await s.app.inject({
         method: 'POST',
@@ -86,13 +87,13 @@ describe('payment mode of the amount due', () => {
       expect(due(id)).toBe(amount);
     }
 
-    // The checkout page's own form: the browser sends the page's origin.
+    // The checkout page's own form, as Chromium sends it under the page's no-referrer policy.
     const paid = await s.app.inject({
       method: 'POST',
       url: path,
       headers: {
         host: 'localhost:8100',
-        origin: 'http://localhost:8100',
+        origin: 'null',
         'sec-fetch-site': 'same-origin',
         'content-type': 'text/plain',
       },

@@ -42,13 +42,16 @@ li{margin:1rem 0;padding:1rem;border:1px solid #ddd;border-radius:.5rem;list-sty
 /**
  * Whether a POST comes from a page of this very origin: the checkout page's own form. A form of
  * another page (another local port, a site the partner visits) could otherwise settle a payment
- * without the customer, a plain-text form needing no preflight. Browsers send `Origin` with every
- * POST; a request without one is not a browser's form and is refused as well.
+ * without the customer, a plain-text form needing no preflight. The browser says where a request
+ * comes from in `Sec-Fetch-Site`, which no page can set; this server's no-referrer policy makes it
+ * send `Origin: null` with a form, so `Origin` decides only for a browser without fetch metadata.
+ * A request with neither is not a browser's form and is refused as well.
  */
 function fromOwnPage(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
   const site = request.headers['sec-fetch-site'];
-  if (typeof origin !== 'string' || (site !== undefined && site !== 'same-origin')) return false;
+  if (site !== undefined) return site === 'same-origin';
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string') return false;
   try {
     const from = new URL(origin);
     const to = new URL(`http://${request.headers.host ?? ''}`);
