@@ -480,6 +480,7 @@ describe('crew and vehicles of an order', () => {
   it('sends a PIV crew without vehicles, checking the tender', async () => {
     const order = crewedOrder('Déménagements Martin', 2);
     const sofiane = mover('Sofiane Benali');
+    const before = await summary(order.id, 2, order.tenderId);
     const wrong = await s.post(P.addExploitation[2], {
       id_commande: order.id,
       value: { demenageur: [sofiane], vehicule: null },
@@ -507,6 +508,7 @@ describe('crew and vehicles of an order', () => {
     const after = await summary(order.id, 2, order.tenderId);
     expect(after).toMatchObject({ count_vehicule: 0 });
     expect(after.data_demenageur.filter((m: Row) => m['id'] === sofiane)).toHaveLength(1);
+    expect(after.data_demenageur).toEqual(expect.arrayContaining(before.data_demenageur));
   });
 
   it('follows the mover’s own confirmation', async () => {
