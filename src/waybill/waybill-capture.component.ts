@@ -35,9 +35,9 @@ import { CaptureDocument, DOCUMENT_TEXTS } from './waybill-document.rules';
 import { dayOf, pickerValue, withPickedDay } from './waybill.rules';
 
 /**
- * The body of a waybill part's capture screen: the place and date, the part's own fields
- * (projected into the same list), the signature pad and its buttons, and the date picker;
- * or, once the part is signed, the signed state. The place binds `value` and `ionInput` rather
+ * The body of a waybill part's capture screen: the waybill to read, the place and date, the
+ * part's own fields (projected into the same list), the signature pad and its buttons, and the
+ * date picker; or, once the part is signed, the signed state with the customer's copy. The place binds `value` and `ionInput` rather
  * than `ngModel`: Angular forms, once used by any screen, would join the first download.
  */
 @Component({
@@ -71,7 +71,7 @@ export class WaybillCaptureComponent {
   /** The signing date, ISO. */
   readonly date = input('');
   /** The waybill to read above the form, and the customer's copy to send once signed. */
-  readonly document = input<CaptureDocument>({ read: null, copy: null });
+  readonly waybill = input<CaptureDocument>({ read: null, copy: null });
 
   // EventEmitters rather than output(): the first download already holds them, not the latter.
   @Output() readonly villeChange = new EventEmitter<string>();

@@ -65,7 +65,7 @@ export class SignatureLvClientPage implements OnInit {
   protected readonly orva = computed(() => isOrva(this.affichage()));
   protected readonly id_commande = computed(() => asText(field(this.com(), 'id')));
   protected readonly banner = computed(() => asText(this.customerText()));
-  protected readonly document = computed(() =>
+  protected readonly waybill = computed(() =>
     captureDocument(this.com(), this.affichage(), 'client', !this.ShowSignatureLvClient()),
   );
   private readonly capture = viewChild(WaybillCaptureComponent);

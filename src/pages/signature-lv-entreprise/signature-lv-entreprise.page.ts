@@ -61,7 +61,7 @@ export class SignatureLvEntreprisePage implements OnInit {
   protected readonly ShowSignatureLvEntreprise = signal(true);
   protected readonly times = computed(() => showTimes(this.affichage()));
   protected readonly id_commande = computed(() => asText(field(this.com(), 'id')));
-  protected readonly document = computed(() =>
+  protected readonly waybill = computed(() =>
     captureDocument(this.com(), this.affichage(), 'entreprise', !this.ShowSignatureLvEntreprise()),
   );
   private readonly capture = viewChild(WaybillCaptureComponent);
