@@ -1,4 +1,4 @@
-import { Share } from '@capacitor/share';
+import { Share, type SharePlugin } from '@capacitor/share';
 import { isWebAddress } from '../browser/browser';
 import { ShareOutcome, ShareRequest, ShareSheet } from './share';
 
@@ -7,11 +7,13 @@ import { ShareOutcome, ShareRequest, ShareSheet } from './share';
  * "Share canceled"; any other refusal (a sheet already open) leaves the link unsent.
  */
 export class CapacitorShareSheet implements ShareSheet {
+  constructor(private readonly plugin: Pick<SharePlugin, 'canShare' | 'share'> = Share) {}
+
   async share(request: ShareRequest): Promise<ShareOutcome> {
     if (!isWebAddress(request.url)) return 'unavailable';
     try {
-      if (!(await Share.canShare()).value) return 'unavailable';
-      await Share.share({
+      if (!(await this.plugin.canShare()).value) return 'unavailable';
+      await this.plugin.share({
         text: request.text,
         url: request.url,
         dialogTitle: request.dialogTitle,
