@@ -37,8 +37,9 @@ import { dayOf, pickerValue, withPickedDay } from './waybill.rules';
 /**
  * The body of a waybill part's capture screen: the waybill to read, the place and date, the
  * part's own fields (projected into the same list), the signature pad and its buttons, and the
- * date picker; or, once the part is signed, the signed state with the customer's copy. The place binds `value` and `ionInput` rather
- * than `ngModel`: Angular forms, once used by any screen, would join the first download.
+ * date picker; or, once the part is signed, the signed state with the customer's copy. The
+ * place binds `value` and `ionInput` rather than `ngModel`: Angular forms, once used by any
+ * screen, would join the first download.
  */
 @Component({
   selector: 'app-waybill-capture',
