@@ -98,3 +98,54 @@ export async function choose(page: Page, selectLabel: string, option: string): P
 export async function sendSummary(page: Page): Promise<void> {
   await activePage(page).getByRole('button', { name: 'Valider la LV' }).click();
 }
+
+/** Signs the company's part; `whileSigned` runs on the signed form, before going back to the hub. */
+export async function signCompany(
+  page: Page,
+  orderId: number,
+  times?: [string, string],
+  whileSigned?: () => Promise<void>,
+): Promise<void> {
+  await row(page, 'entreprise').click();
+  await expect(activePage(page).locator('ion-title')).toHaveText("A remplir par l'entreprise");
+  await typeInto(page, 'A', 'Villeurbanne');
+  if (times) {
+    await choose(page, 'Heure de début', times[0]);
+    await choose(page, 'Heure de fin', times[1]);
+  }
+  await typeInto(page, "Observations de l'entreprise", 'Chantier propre');
+  await typeInto(page, 'Dommages constatés avant le chargement', 'Rayure sur la commode');
+  await draw(page);
+  await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
+  await expect(activePage(page).locator('ion-title')).toHaveText(
+    `Validation Signature N°${orderId}`,
+  );
+  await sendSummary(page);
+  await expect(
+    activePage(page).getByText("La lettre de voiture est signé par l'entreprise"),
+  ).toBeVisible();
+  await whileSigned?.();
+  await backToHub(page);
+}
+
+/** Signs the customer's part; `whileSigned` runs on the signed form, before going back to the hub. */
+export async function signCustomer(
+  page: Page,
+  orderId: number,
+  whileSigned?: () => Promise<void>,
+): Promise<void> {
+  await row(page, 'client').click();
+  await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
+  await typeInto(page, 'A', 'Lyon');
+  await draw(page);
+  await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
+  await expect(activePage(page).locator('ion-title')).toHaveText(
+    `Validation Signature N°${orderId}`,
+  );
+  await sendSummary(page);
+  await expect(
+    activePage(page).getByText('La lettre de voiture est signé par le client'),
+  ).toBeVisible();
+  await whileSigned?.();
+  await backToHub(page);
+}

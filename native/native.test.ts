@@ -53,6 +53,23 @@ describe('cap sync from a clean tree', () => {
     }
   });
 
+  it('lists the share sheet plugin in both projects', () => {
+    const android = json(
+      synced('android/app/src/main/assets/capacitor.plugins.json'),
+    ) as unknown as { pkg: string; classpath: string }[];
+    expect(android).toContainEqual({
+      pkg: '@capacitor/share',
+      classpath: 'com.capacitorjs.plugins.share.SharePlugin',
+    });
+    expect(text(synced('android/capacitor.settings.gradle'))).toContain(
+      "include ':capacitor-share'",
+    );
+    expect(json(synced('ios/App/App/capacitor.config.json'))['packageClassList']).toContain(
+      'SharePlugin',
+    );
+    expect(text(synced('ios/App/Podfile'))).toMatch(/^\s*pod 'CapacitorShare', :path => /m);
+  });
+
   // Paths into node_modules depend on where the tree lives; the rest must be what the CLI writes.
   const normalise = (s: string) =>
     s.replace(/(?:\.\.\/)+(?:[\w.-]+\/)*?node_modules\//g, 'NODE_MODULES/');
@@ -106,6 +123,12 @@ describe('permissions', () => {
         'android.permission.POST_NOTIFICATIONS',
       ].sort(),
     );
+  });
+
+  // A plugin adds nothing to iOS's Info.plist: its test below holds the whole list of usage texts.
+  it('the share sheet brings no Android permission into the merged manifest', () => {
+    const plugin = (...p: string[]) => repo('node_modules/@capacitor/share', ...p);
+    expect(androidPermissions(xml(plugin('android/src/main/AndroidManifest.xml')))).toEqual([]);
   });
 
   it('Android sends nothing in clear text and does not back the session up', () => {

@@ -25,6 +25,7 @@ import {
   PHONE,
   PUSH_CLIENT,
   SECURE_STORE,
+  SHARE_SHEET,
   SYSTEM_BROWSER,
   SYSTEM_DIALOG,
   SYSTEM_UI,
@@ -100,6 +101,11 @@ export function nativePlatform(): Provider[] {
         );
       },
     },
+    lazyKind(
+      SHARE_SHEET,
+      () => import('./share/share.capacitor').then((m) => new m.CapacitorShareSheet()),
+      { share: true },
+    ),
     lazyKind(
       WORK_STORE,
       () =>

@@ -28,6 +28,7 @@ import {
   PHONE,
   PUSH_CLIENT,
   SECURE_STORE,
+  SHARE_SHEET,
   SYSTEM_BROWSER,
   SYSTEM_DIALOG,
   SYSTEM_UI,
@@ -131,6 +132,11 @@ export function browserPlatform(): Provider[] {
       NAVIGATION_LAUNCHER,
       () => import('./navigator/navigator.browser').then((m) => new m.BrowserNavigationLauncher()),
       { navigate: true },
+    ),
+    lazyKind(
+      SHARE_SHEET,
+      () => import('./share/share.browser').then((m) => new m.BrowserShareSheet()),
+      { share: true },
     ),
     {
       provide: WORK_STORE,

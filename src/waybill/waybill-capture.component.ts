@@ -4,6 +4,7 @@ import {
   Output,
   computed,
   effect,
+  inject,
   input,
   signal,
   untracked,
@@ -24,16 +25,21 @@ import {
   IonModal,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle, documentTextOutline, shareSocialOutline } from 'ionicons/icons';
 import { SignaturePadComponent } from '../components/signature-pad/signature-pad.component';
+import { DocumentViewer } from '../services/documents/document-viewer.service';
+import type { ShareRequest } from '../platform/share/share';
 import type { Stroke } from '../services/unsent/unsent.rules';
+import { WaybillCopy } from './waybill-copy.service';
+import { CaptureDocument, DOCUMENT_TEXTS } from './waybill-document.rules';
 import { dayOf, pickerValue, withPickedDay } from './waybill.rules';
 
 /**
- * The body of a waybill part's capture screen: the place and date, the part's own fields
- * (projected into the same list), the signature pad and its buttons, and the date picker;
- * or, once the part is signed, the signed state. The place binds `value` and `ionInput` rather
- * than `ngModel`: Angular forms, once used by any screen, would join the first download.
+ * The body of a waybill part's capture screen: the waybill to read, the place and date, the
+ * part's own fields (projected into the same list), the signature pad and its buttons, and the
+ * date picker; or, once the part is signed, the signed state with the customer's copy. The
+ * place binds `value` and `ionInput` rather than `ngModel`: Angular forms, once used by any
+ * screen, would join the first download.
  */
 @Component({
   selector: 'app-waybill-capture',
@@ -65,6 +71,8 @@ export class WaybillCaptureComponent {
   readonly ville = input('');
   /** The signing date, ISO. */
   readonly date = input('');
+  /** The waybill to read above the form, and the customer's copy to send once signed. */
+  readonly waybill = input<CaptureDocument>({ read: null, copy: null });
 
   // EventEmitters rather than output(): the first download already holds them, not the latter.
   @Output() readonly villeChange = new EventEmitter<string>();
@@ -76,6 +84,9 @@ export class WaybillCaptureComponent {
   /** A stroke was drawn on the pad. */
   @Output() readonly drawn = new EventEmitter<void>();
 
+  private readonly documents = inject(DocumentViewer);
+  private readonly copies = inject(WaybillCopy);
+  protected readonly documentTexts = DOCUMENT_TEXTS;
   protected readonly datePickerOpen = signal(false);
   protected readonly dateText = computed(() => dayOf(this.date(), '/'));
   protected readonly pickerDate = computed(() => pickerValue(this.date()));
@@ -84,7 +95,7 @@ export class WaybillCaptureComponent {
   private readonly strokesToRestore = signal<{ strokes: Stroke[]; done: () => void } | null>(null);
 
   constructor() {
-    addIcons({ checkmarkCircle });
+    addIcons({ checkmarkCircle, documentTextOutline, shareSocialOutline });
     effect(() => {
       const pad = this.pad();
       const pending = this.strokesToRestore();
@@ -118,6 +129,15 @@ export class WaybillCaptureComponent {
 
   clearPad(): void {
     this.pad()?.clear();
+  }
+
+  /** The form and the pad stay as they are under the document, for when it closes. */
+  protected readDocument(url: string): void {
+    void this.documents.openWebpage(url);
+  }
+
+  protected sendCopy(copy: ShareRequest): void {
+    void this.copies.send(copy);
   }
 
   protected pickDate(picked: unknown): void {

@@ -22,17 +22,20 @@ import {
   people,
   refresh,
   search,
+  shareSocialOutline,
 } from 'ionicons/icons';
 import { Json, asText } from '../../services/api/answer';
 import { NavService } from '../../services/nav/nav.service';
 import { UiService } from '../../services/ui/ui.service';
-import { SYSTEM_BROWSER_OPTIONS } from '../../config/browser';
 import { isGroupein } from '../../config/function';
 import { orderId } from '../../config/order';
 import { RichTextPipe } from '../../pipes/rich-text.pipe';
-import { isWebAddress } from '../../platform/browser/browser';
-import { NAVIGATION_LAUNCHER, PHONE, SYSTEM_BROWSER } from '../../platform/tokens';
+import { NAVIGATION_LAUNCHER, PHONE } from '../../platform/tokens';
+import { DocumentViewer } from '../../services/documents/document-viewer.service';
 import { CommandeProvider } from '../../providers/commande/commande';
+import type { ShareRequest } from '../../platform/share/share';
+import { WaybillCopy } from '../../waybill/waybill-copy.service';
+import { DOCUMENT_TEXTS, detailCopy } from '../../waybill/waybill-document.rules';
 import { ClientCardComponent } from './components/client-card.component';
 import { DetailCardComponent } from './components/detail-card.component';
 import { LinesCardComponent } from './components/lines-card.component';
@@ -83,7 +86,8 @@ export class CategorieMoreDetailsPage implements OnInit {
   private readonly ui = inject(UiService);
   private readonly phone = inject(PHONE);
   private readonly navigator = inject(NAVIGATION_LAUNCHER);
-  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly documents = inject(DocumentViewer);
+  private readonly copies = inject(WaybillCopy);
 
   readonly c = input<string | number | undefined>(undefined);
   readonly affichage = input<number | string | undefined>(undefined);
@@ -94,6 +98,7 @@ export class CategorieMoreDetailsPage implements OnInit {
 
   private readonly isGroupein = isGroupein();
   protected readonly texts = T;
+  protected readonly documentTexts = DOCUMENT_TEXTS;
   protected readonly title = computed(() => T.title(asText(this.c())));
   private readonly orderNumber = computed(() => {
     const c = this.c();
@@ -117,6 +122,8 @@ export class CategorieMoreDetailsPage implements OnInit {
         validated: this.isValid_RETURN(),
         cats: this.cats(),
       }),
+      // From the record already loaded: the copy needs no request of its own.
+      copy: detailCopy(order, this.affichage(), this.isValid_RETURN()),
     })),
   );
   protected readonly destination = computed(() =>
@@ -124,7 +131,17 @@ export class CategorieMoreDetailsPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ addCircle, camera, checkboxOutline, eye, navigate, people, refresh, search });
+    addIcons({
+      addCircle,
+      camera,
+      checkboxOutline,
+      eye,
+      navigate,
+      people,
+      refresh,
+      search,
+      shareSocialOutline,
+    });
   }
 
   ngOnInit(): void {
@@ -202,15 +219,12 @@ export class CategorieMoreDetailsPage implements OnInit {
   }
 
   async openWebpage(url: unknown): Promise<void> {
-    if (!isWebAddress(url)) return;
-    try {
-      if (!(await this.browser.isAvailable())) return;
-      await this.browser.open(url, SYSTEM_BROWSER_OPTIONS, (event) =>
-        console.log(`navigateur intégré: ${event}`),
-      );
-    } catch (e) {
-      console.error('navigateur intégré:', errorText(e));
-    }
+    await this.documents.openWebpage(url);
+  }
+
+  /** The customer's copy of the signed waybill, through the share sheet. */
+  async sendCopy(copy: ShareRequest): Promise<void> {
+    await this.copies.send(copy);
   }
 
   async GestionExploitationDemenagement(order: Json): Promise<void> {

@@ -17,6 +17,7 @@ import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
 import { WaybillCaptureFlow } from '../../waybill/waybill-capture-flow';
 import { WaybillCaptureComponent } from '../../waybill/waybill-capture.component';
 import { orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
+import { captureDocument } from '../../waybill/waybill-document.rules';
 import {
   CLIENT_TEXTS,
   RECU_MOBILIER_CHOICES,
@@ -64,6 +65,9 @@ export class SignatureLvClientPage implements OnInit {
   protected readonly orva = computed(() => isOrva(this.affichage()));
   protected readonly id_commande = computed(() => asText(field(this.com(), 'id')));
   protected readonly banner = computed(() => asText(this.customerText()));
+  protected readonly waybill = computed(() =>
+    captureDocument(this.com(), this.affichage(), 'client', !this.ShowSignatureLvClient()),
+  );
   private readonly capture = viewChild(WaybillCaptureComponent);
 
   ngOnInit(): void {

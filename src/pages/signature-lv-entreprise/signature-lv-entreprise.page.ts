@@ -17,6 +17,7 @@ import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
 import { WaybillCaptureFlow } from '../../waybill/waybill-capture-flow';
 import { WaybillCaptureComponent } from '../../waybill/waybill-capture.component';
 import { orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
+import { captureDocument } from '../../waybill/waybill-document.rules';
 import {
   ENTREPRISE_TEXTS,
   HEURE_CHOICES,
@@ -60,6 +61,9 @@ export class SignatureLvEntreprisePage implements OnInit {
   protected readonly ShowSignatureLvEntreprise = signal(true);
   protected readonly times = computed(() => showTimes(this.affichage()));
   protected readonly id_commande = computed(() => asText(field(this.com(), 'id')));
+  protected readonly waybill = computed(() =>
+    captureDocument(this.com(), this.affichage(), 'entreprise', !this.ShowSignatureLvEntreprise()),
+  );
   private readonly capture = viewChild(WaybillCaptureComponent);
 
   ngOnInit(): void {
