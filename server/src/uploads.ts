@@ -135,7 +135,6 @@ export function uploadScope(
   // Shared by every upload scope of this server: the limits hold per client and in all.
   const usage = usageOf(ctx);
   const inProgress = usage.inProgress;
-  const finishers = new WeakMap<FastifyRequest, () => void>();
 
   void app.register(async (scope) => {
     // Parts left over by a server that stopped in the middle of an upload go at start-up (sweep.ts).
@@ -148,9 +147,6 @@ export function uploadScope(
         reply.code(status);
       return payload;
     });
-    const finish = async (request: FastifyRequest) => finishers.get(request)?.();
-    scope.addHook('onResponse', finish);
-    scope.addHook('onRequestAbort', finish);
 
     register((path, options, handler) => {
       scope.post(
@@ -176,20 +172,35 @@ export function uploadScope(
           inProgress.set(client, running + 1);
           const temps: string[] = [];
           let held = 0;
+          // Once the client is gone mid-body, nothing more of it is counted or written.
+          let gone = false;
+          // Called again by each way out: a part whose file was still opening when the client
+          // went is created after the first call, so the list is kept for the next.
           const release = () => {
             usage.tempBytes -= held;
             held = 0;
             for (const p of temps) rmSync(p, { force: true });
-            temps.length = 0;
           };
-          let done = false;
-          finishers.set(request, () => {
-            if (done) return;
-            done = true;
+          let slotHeld = true;
+          const giveSlotBack = () => {
+            if (!slotHeld) return;
+            slotHeld = false;
             const n = (inProgress.get(client) ?? 1) - 1;
             if (n > 0) inProgress.set(client, n);
             else inProgress.delete(client);
-            release();
+          };
+          let handled = false;
+          // The answer's 'close' comes however the exchange ends: answered, refused, the client
+          // gone before or after the answer, the connection cut. Fastify's onResponse misses a
+          // client that hangs up once its body is in, so the slot hangs on this event instead.
+          reply.raw.once('close', () => {
+            giveSlotBack();
+            if (!request.raw.complete) {
+              // Cut in the body: the form reader is stopped, so its file part ends here too.
+              gone = true;
+              request.raw.destroy();
+            }
+            if (handled || gone) release();
           });
           const keep = (file: ReceivedFile, target: string) => {
             const from = resolve(file.path);
@@ -235,6 +246,7 @@ export function uploadScope(
               let size = 0;
               const count = new Transform({
                 transform(chunk: Buffer, _enc, done) {
+                  if (gone) return done(refuseWith(400, UPLOAD_TEXTS.badForm));
                   size += chunk.length;
                   held += chunk.length;
                   usage.tempBytes += chunk.length;
@@ -261,7 +273,13 @@ export function uploadScope(
             const r = err as Refused;
             return refuseNow(reply, r.status, r.answer);
           }
-          return handler(request, reply, { fields, file, partner }, keep);
+          try {
+            return await handler(request, reply, { fields, file, partner }, keep);
+          } finally {
+            // Whatever the route did not keep goes as soon as it has answered.
+            handled = true;
+            release();
+          }
         },
       );
     });
