@@ -53,8 +53,16 @@ export interface ServerLimits {
   signInMaxDelayMs: number;
   /** A failure is forgotten after this long without another. */
   signInWindowMs: number;
+  /**
+   * Sign-ins of one account, and of one client address, checked at once; more answer 429 at once.
+   * Each counts as a failure until checked, so guesses sent together are held back too.
+   */
+  signInChecksPerAccount: number;
+  signInChecksPerAddress: number;
   /** Password hashes computed at once, so that a flood of sign-ins leaves threads for the rest. */
   hashConcurrency: number;
+  /** Hashes waiting their turn at most; past it a sign-in answers 503 at once instead of queuing. */
+  hashQueue: number;
   /** Forgotten-password requests per account within `signInWindowMs`. */
   passwordRequestsPerWindow: number;
   /** The same per client address. */
@@ -75,7 +83,13 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInBaseDelayMs: 1000,
   signInMaxDelayMs: 60_000,
   signInWindowMs: 15 * 60_000,
+  // One phone signs in once at a time; three leave room for a retry and a second device.
+  signInChecksPerAccount: 3,
+  // Per address too: behind one carrier address, crews rarely sign in within the same 50 ms.
+  signInChecksPerAddress: 3,
   hashConcurrency: 2,
+  // A hash takes about 50 ms, two at once: 32 waiting is under a second of queue.
+  hashQueue: 32,
   passwordRequestsPerWindow: 3,
   passwordRequestsPerAddress: 20,
   sessionsPerPartner: 20,
