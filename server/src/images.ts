@@ -1,5 +1,5 @@
 import { closeSync, fstatSync, openSync, readSync, truncateSync } from 'node:fs';
-import { crc32 } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 
 export type ImageKind = 'png' | 'jpeg';
 
@@ -8,6 +8,17 @@ export interface CheckedImage {
   width: number;
   height: number;
 }
+
+/** The largest picture a route takes: beyond it, a small file may open as gigabytes of pixels. */
+export interface ImageBounds {
+  maxWidth: number;
+  maxHeight: number;
+  maxPixels: number;
+}
+
+/** An image whole and within its bounds, or why not. */
+export type ImageCheck =
+  { ok: true; image: CheckedImage } | { ok: false; reason: 'malformed' | 'too-large' };
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -41,15 +52,44 @@ class Cursor {
   }
 }
 
+/** The header of a PNG and its compressed pixel data, as read by `readPng`. */
+interface PngParts {
+  width: number;
+  height: number;
+  bitDepth: number;
+  colourType: number;
+  interlaced: boolean;
+  idat: Buffer[];
+}
+
+/** Bit depths allowed for each colour type, and the samples a pixel has in it. */
+const PNG_COLOUR_TYPES: Record<number, { depths: number[]; samples: number }> = {
+  0: { depths: [1, 2, 4, 8, 16], samples: 1 },
+  2: { depths: [8, 16], samples: 3 },
+  3: { depths: [1, 2, 4, 8], samples: 1 },
+  4: { depths: [8, 16], samples: 2 },
+  6: { depths: [8, 16], samples: 4 },
+};
+
+/** The seven passes of Adam7 interlacing: first column and row, then the steps between. */
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
 /**
  * A PNG read chunk by chunk to IEND: every length in bounds and every CRC right, IHDR first with a
- * size, at least one IDAT, nothing after IEND.
+ * size and a known pixel format, at least one IDAT, nothing after IEND.
  */
-function checkPng(c: Cursor): CheckedImage | null {
+function readPng(c: Cursor): PngParts | null {
   if (!c.take(8)?.equals(PNG_SIGNATURE)) return null;
-  let width = 0;
-  let height = 0;
-  let idat = false;
+  let header: Omit<PngParts, 'idat'> | null = null;
+  const idat: Buffer[] = [];
   for (let first = true; ; first = false) {
     const head = c.take(8);
     if (!head) return null;
@@ -63,21 +103,66 @@ function checkPng(c: Cursor): CheckedImage | null {
       if (!part) return null;
       if (type === 'IHDR' && left === length) {
         if (length !== 13) return null;
-        width = part.readUInt32BE(0);
-        height = part.readUInt32BE(4);
+        const colourType = part[9];
+        const format = PNG_COLOUR_TYPES[colourType];
+        if (!format?.depths.includes(part[8]) || part[10] !== 0 || part[11] !== 0 || part[12] > 1)
+          return null;
+        header = {
+          width: part.readUInt32BE(0),
+          height: part.readUInt32BE(4),
+          bitDepth: part[8],
+          colourType,
+          interlaced: part[12] === 1,
+        };
       }
+      // The cursor's block is reused: the pixel data is copied out of it.
+      if (type === 'IDAT') idat.push(Buffer.from(part));
       crc = crc32(part, crc);
       left -= part.length;
     }
     const stored = c.take(4);
     if (!stored || stored.readUInt32BE(0) !== crc) return null;
-    if (type === 'IDAT') idat = true;
     if (type === 'IEND') {
-      return idat && width > 0 && height > 0 && c.pos === c.size
-        ? { kind: 'png', width, height }
+      return header && idat.length > 0 && header.width > 0 && header.height > 0 && c.pos === c.size
+        ? { ...header, idat }
         : null;
     }
   }
+}
+
+/** The bytes the filtered scanlines of such an image take once inflated, filter bytes included. */
+function pngDataLength(p: PngParts): number {
+  const bits = PNG_COLOUR_TYPES[p.colourType].samples * p.bitDepth;
+  const rows = (width: number, height: number) =>
+    width > 0 && height > 0 ? height * (1 + Math.ceil((width * bits) / 8)) : 0;
+  if (!p.interlaced) return rows(p.width, p.height);
+  return ADAM7.reduce(
+    (sum, [x, y, dx, dy]) =>
+      sum + rows(Math.ceil((p.width - x) / dx), Math.ceil((p.height - y) / dy)),
+    0,
+  );
+}
+
+/**
+ * Whether the pixel data inflates to exactly what the header's size needs. Inflating stops one
+ * byte past that, so a small file whose data would open as hundreds of megabytes costs nothing.
+ */
+function pngDataFits(p: PngParts): boolean {
+  const needed = pngDataLength(p);
+  try {
+    return inflateSync(Buffer.concat(p.idat), { maxOutputLength: needed }).length === needed;
+  } catch {
+    // Beyond the bound (RangeError) or not a zlib stream at all.
+    return false;
+  }
+}
+
+function within(image: { width: number; height: number }, bounds: ImageBounds): boolean {
+  return (
+    image.width <= bounds.maxWidth &&
+    image.height <= bounds.maxHeight &&
+    image.width * image.height <= bounds.maxPixels
+  );
 }
 
 /**
@@ -110,8 +195,9 @@ function checkJpeg(c: Cursor): (CheckedImage & { end: number }) | null {
     if (isFrame) {
       const frame = c.take(length - 2);
       if (!frame || frame.length < 6) return null;
-      height = frame.readUInt16BE(1);
-      width = frame.readUInt16BE(3);
+      // A hierarchical JPEG has a frame per level: the largest one is what opens.
+      height = Math.max(height, frame.readUInt16BE(1));
+      width = Math.max(width, frame.readUInt16BE(3));
     } else {
       for (let left = length - 2; left > 0;) {
         const part = c.take(Math.min(left, 32 * 1024));
@@ -147,25 +233,38 @@ function readMarker(c: Cursor): number | null {
 }
 
 /**
- * Whether a received file is a whole, well-formed image of the given kind. A JPEG with bytes after
- * its end is cut back to its end.
+ * Whether a received file is a whole, well-formed image of the given kind, within the bounds. Its
+ * size is read from its header (PNG IHDR, JPEG frame header) and a PNG's data is inflated only
+ * once that size is known to be within them. A JPEG with bytes after its end is cut back to it.
  */
-export function checkImage(path: string, kind: ImageKind): CheckedImage | null {
+export function checkImage(path: string, kind: ImageKind, bounds: ImageBounds): ImageCheck {
   const fd = openSync(path, 'r');
   let jpegEnd: number | null = null;
-  let result: CheckedImage | null;
+  let result: ImageCheck;
   try {
     const size = fstatSync(fd).size;
     const c = new Cursor(fd, size);
-    if (kind === 'png') result = checkPng(c);
-    else {
+    if (kind === 'png') {
+      const p = readPng(c);
+      result = !p
+        ? { ok: false, reason: 'malformed' }
+        : !within(p, bounds)
+          ? { ok: false, reason: 'too-large' }
+          : !pngDataFits(p)
+            ? { ok: false, reason: 'malformed' }
+            : { ok: true, image: { kind: 'png', width: p.width, height: p.height } };
+    } else {
       const j = checkJpeg(c);
-      result = j && { kind: j.kind, width: j.width, height: j.height };
-      if (j && j.end < size) jpegEnd = j.end;
+      result = !j
+        ? { ok: false, reason: 'malformed' }
+        : !within(j, bounds)
+          ? { ok: false, reason: 'too-large' }
+          : { ok: true, image: { kind: j.kind, width: j.width, height: j.height } };
+      if (j && result.ok && j.end < size) jpegEnd = j.end;
     }
   } finally {
     closeSync(fd);
   }
-  if (result && jpegEnd !== null) truncateSync(path, jpegEnd);
+  if (jpegEnd !== null) truncateSync(path, jpegEnd);
   return result;
 }

@@ -69,6 +69,12 @@ export interface ServerLimits {
   passwordRequestsPerAddress: number;
   /** Live sessions kept per partner; the least recently used goes beyond. */
   sessionsPerPartner: number;
+  /** The largest photo taken, read from its header: a longest side, and pixels in all. */
+  photoMaxSide: number;
+  photoMaxPixels: number;
+  /** The largest signature image taken. */
+  signatureMaxWidth: number;
+  signatureMaxHeight: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -93,6 +99,12 @@ export const DEFAULT_LIMITS: ServerLimits = {
   passwordRequestsPerWindow: 3,
   passwordRequestsPerAddress: 20,
   sessionsPerPartner: 20,
+  // Phone cameras reach 200 megapixels (16,320 × 12,240); no phone makes a wider side.
+  photoMaxSide: 20_000,
+  photoMaxPixels: 200_000_000,
+  // Four times the pad's 340 × 200 export.
+  signatureMaxWidth: 1360,
+  signatureMaxHeight: 800,
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {

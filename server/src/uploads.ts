@@ -9,7 +9,13 @@ import type { Groupe, Stream } from './categories';
 import type { Partner } from './db';
 import { API_PREFIX, type Context, checkSession, refusal } from './http';
 
-export { checkImage, type CheckedImage, type ImageKind } from './images';
+export {
+  checkImage,
+  type CheckedImage,
+  type ImageBounds,
+  type ImageCheck,
+  type ImageKind,
+} from './images';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -28,6 +28,7 @@ const FILE_NAME = /^[0-9a-f]{32}\.jpg$/;
 export const PHOTO_TEXTS = {
   missing: 'Photo manquante.',
   notJpeg: 'La photo doit être une image JPEG.',
+  tooLarge: 'Les dimensions de la photo sont trop grandes.',
   full: 'Le nombre maximal de photos pour cette commande est atteint.',
 } as const;
 
@@ -60,8 +61,17 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
       async (request, reply, form, keep) => {
         const file = form.file;
         if (!file || file.size === 0) return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
-        if (!checkImage(file.path, 'jpeg'))
-          return reply.code(415).send(refusal(PHOTO_TEXTS.notJpeg));
+        const image = checkImage(file.path, 'jpeg', {
+          maxWidth: ctx.settings.limits.photoMaxSide,
+          maxHeight: ctx.settings.limits.photoMaxSide,
+          maxPixels: ctx.settings.limits.photoMaxPixels,
+        });
+        if (!image.ok)
+          return reply
+            .code(415)
+            .send(
+              refusal(image.reason === 'too-large' ? PHOTO_TEXTS.tooLarge : PHOTO_TEXTS.notJpeg),
+            );
         request.partner = form.partner;
         const c = photoOrder(ctx, request, form.fields.get('id_commande'));
         if (!c) return reply.code(404).send(refusal(NOT_FOUND_ORDER));
