@@ -75,6 +75,12 @@ export interface ServerLimits {
   /** The largest signature image taken. */
   signatureMaxWidth: number;
   signatureMaxHeight: number;
+  /** The photo bytes one account may send in a day (the server's day); beyond, 507. */
+  photoBytesPerAccountPerDay: number;
+  /** Free space the data folder's disk keeps: below it (with the upload counted), uploads answer 507. */
+  diskFloorBytes: number;
+  /** Push registrations kept per account; a new one beyond replaces the oldest. */
+  pushDevicesPerAccount: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -105,6 +111,12 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // Four times the pad's 340 × 200 export.
   signatureMaxWidth: 1360,
   signatureMaxHeight: 800,
+  // About 200 camera photos of 10 MB: several moving days' worth for one crew.
+  photoBytesPerAccountPerDay: 2 * 1024 ** 3,
+  // Room left for the database, its journal and the logs once uploads have stopped.
+  diskFloorBytes: 1024 ** 3,
+  // A phone and a tablet, and the registrations of a reinstall or two.
+  pushDevicesPerAccount: 5,
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {

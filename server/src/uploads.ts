@@ -1,7 +1,7 @@
 import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync, statfsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -30,7 +30,18 @@ export const UPLOAD_TEXTS = {
   tooLarge: 'Requête trop volumineuse.',
   busy: 'Trop d’envois en cours, réessayez dans un instant.',
   full: 'Le serveur est occupé, réessayez plus tard.',
+  noSpace: 'Espace disque insuffisant sur le serveur, réessayez plus tard.',
 } as const;
+
+/** The bytes free for this server on the disk of `dir`; null when the system cannot tell. */
+function freeBytes(dir: string): number | null {
+  try {
+    const s = statfsSync(dir);
+    return s.bavail * s.bsize;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * A file received by this server, on disk in the data folder's temporary folder. Only this module
@@ -175,6 +186,11 @@ export function uploadScope(
           const running = inProgress.get(client) ?? 0;
           if (running >= limits.uploadsPerClient)
             return refuseNow(reply, 429, refusal(UPLOAD_TEXTS.busy));
+          // The disk keeps its floor with this upload written: checked before any byte of it is.
+          const free = freeBytes(tmpDir);
+          const incoming = Number(request.headers['content-length']) || 0;
+          if (free !== null && free - incoming < limits.diskFloorBytes)
+            return refuseNow(reply, 507, refusal(UPLOAD_TEXTS.noSpace));
           inProgress.set(client, running + 1);
           const temps: string[] = [];
           let held = 0;

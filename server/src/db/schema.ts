@@ -286,6 +286,11 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE session ADD COLUMN utilise_le TEXT;
   CREATE INDEX session_expire ON session(expire_le);
   `,
+  // The bytes of each photo, so that an account's photos of the day can be summed.
+  `
+  ALTER TABLE photo ADD COLUMN taille INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX photo_envoi ON photo(envoye_par, envoye_le);
+  `,
 ];
 
 /** Every table, children first, for a reset. */
