@@ -60,7 +60,16 @@ interface PngParts {
   colourType: number;
   interlaced: boolean;
   idat: Buffer[];
+  /** Ancillary chunks whose content is compressed too (colour profile, compressed texts). */
+  compressed: { type: string; data: Buffer }[];
 }
+
+/** Chunks that hold a zlib stream of their own, which viewers inflate as well. */
+const COMPRESSED_CHUNKS = new Set(['iCCP', 'zTXt', 'iTXt']);
+/** Animation chunks: each frame would need its own check, and a signature never moves. */
+const ANIMATION_CHUNKS = new Set(['acTL', 'fcTL', 'fdAT']);
+/** Colour profiles run to a few kilobytes, texts less: this leaves ample room. */
+const ANCILLARY_MAX_INFLATED = 1024 * 1024;
 
 /** Bit depths allowed for each colour type, and the samples a pixel has in it. */
 const PNG_COLOUR_TYPES: Record<number, { depths: number[]; samples: number }> = {
@@ -88,16 +97,18 @@ const ADAM7 = [
  */
 function readPng(c: Cursor): PngParts | null {
   if (!c.take(8)?.equals(PNG_SIGNATURE)) return null;
-  let header: Omit<PngParts, 'idat'> | null = null;
+  let header: Omit<PngParts, 'idat' | 'compressed'> | null = null;
   const idat: Buffer[] = [];
+  const compressed: PngParts['compressed'] = [];
   for (let first = true; ; first = false) {
     const head = c.take(8);
     if (!head) return null;
     const length = head.readUInt32BE(0);
     const type = head.toString('latin1', 4, 8);
     if (!/^[A-Za-z]{4}$/.test(type) || length > c.size - c.pos - 4) return null;
-    if (first !== (type === 'IHDR')) return null;
+    if (first !== (type === 'IHDR') || ANIMATION_CHUNKS.has(type)) return null;
     let crc = crc32(head.subarray(4, 8));
+    const kept: Buffer[] | null = COMPRESSED_CHUNKS.has(type) ? [] : null;
     for (let left = length; left > 0;) {
       const part = c.take(Math.min(left, 32 * 1024));
       if (!part) return null;
@@ -117,14 +128,16 @@ function readPng(c: Cursor): PngParts | null {
       }
       // The cursor's block is reused: the pixel data is copied out of it.
       if (type === 'IDAT') idat.push(Buffer.from(part));
+      kept?.push(Buffer.from(part));
       crc = crc32(part, crc);
       left -= part.length;
     }
+    if (kept) compressed.push({ type, data: Buffer.concat(kept) });
     const stored = c.take(4);
     if (!stored || stored.readUInt32BE(0) !== crc) return null;
     if (type === 'IEND') {
       return header && idat.length > 0 && header.width > 0 && header.height > 0 && c.pos === c.size
-        ? { ...header, idat }
+        ? { ...header, idat, compressed }
         : null;
     }
   }
@@ -155,6 +168,36 @@ function pngDataFits(p: PngParts): boolean {
     // Beyond the bound (RangeError) or not a zlib stream at all.
     return false;
   }
+}
+
+/**
+ * The zlib stream inside an iCCP, zTXt or iTXt chunk; an empty one for an iTXt kept as plain
+ * text; null when the chunk is not laid out as it should be.
+ */
+function streamOf(type: string, data: Buffer): Buffer | null {
+  const name = data.indexOf(0);
+  if (name < 1 || name > 79) return null;
+  if (type !== 'iTXt') return data[name + 1] === 0 ? data.subarray(name + 2) : null;
+  const [flag, method] = [data[name + 1], data[name + 2]];
+  const language = data.indexOf(0, name + 3);
+  const translated = language < 0 ? -1 : data.indexOf(0, language + 1);
+  if (translated < 0 || flag > 1 || method !== 0) return null;
+  return flag === 1 ? data.subarray(translated + 1) : Buffer.alloc(0);
+}
+
+/** Whether each compressed ancillary chunk inflates, and to no more than a generous bound. */
+function ancillaryChunksFit(p: PngParts): boolean {
+  return p.compressed.every(({ type, data }) => {
+    const stream = streamOf(type, data);
+    if (!stream) return false;
+    if (stream.length === 0) return true;
+    try {
+      inflateSync(stream, { maxOutputLength: ANCILLARY_MAX_INFLATED });
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 function within(image: { width: number; height: number }, bounds: ImageBounds): boolean {
@@ -250,7 +293,7 @@ export function checkImage(path: string, kind: ImageKind, bounds: ImageBounds): 
         ? { ok: false, reason: 'malformed' }
         : !within(p, bounds)
           ? { ok: false, reason: 'too-large' }
-          : !pngDataFits(p)
+          : !pngDataFits(p) || !ancillaryChunksFit(p)
             ? { ok: false, reason: 'malformed' }
             : { ok: true, image: { kind: 'png', width: p.width, height: p.height } };
     } else {

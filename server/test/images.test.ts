@@ -99,20 +99,31 @@ describe('images are checked for the size they open at', () => {
       ],
       { field: 'file', filename: 'a.jpg', type: 'image/jpeg', data },
     );
-  const signature = (data: Buffer) =>
+  const signature = (data: Buffer, part: 'client' | 'entreprise' = 'client') =>
     upload(
       s,
-      WAYBILL_PATHS.client[1],
+      WAYBILL_PATHS[part][1],
       [
         ['token', admin],
         ['id_commande', String(MOVING_DAY_ORDERS.orvaSpare)],
         ['ville', 'Lyon'],
         ['date', '2026-06-15T08:00:00.000Z'],
-        ['recu_mobilier', '0'],
-        ['ObservationClient', ''],
+        ...((part === 'client'
+          ? [
+              ['recu_mobilier', '0'],
+              ['ObservationClient', ''],
+            ]
+          : [
+              ['ObservationEntreprise', 'RAS'],
+              ['DommageAvantChargement', 'Aucun'],
+            ]) as [string, string][]),
       ],
       { field: 'ionicfile', filename: 'ionicfile', type: 'image/png', data },
     );
+  const blank = deflateSync(blankPixels(340, 200));
+  /** An iCCP chunk: a profile name, the compression method, the compressed profile. */
+  const profile = (inflated: number) =>
+    Buffer.concat([Buffer.from('ICC\0\0', 'latin1'), deflateSync(Buffer.alloc(inflated))]);
   const stored = (dir: string, id: number) =>
     existsSync(join(s.dir, 'data', dir, String(id)))
       ? readdirSync(join(s.dir, 'data', dir, String(id)))
@@ -158,6 +169,26 @@ describe('images are checked for the size they open at', () => {
       WAYBILL_TEXTS.notPng,
     ],
     ['whose data is not compressed', pngOf(340, 200, Buffer.alloc(needed)), WAYBILL_TEXTS.notPng],
+    [
+      'whose colour profile inflates to 64 MB',
+      pngOf(340, 200, blank, [['iCCP', profile(64 * 1024 * 1024)]]),
+      WAYBILL_TEXTS.notPng,
+    ],
+    [
+      'whose compressed text inflates to 64 MB',
+      pngOf(340, 200, blank, [
+        [
+          'zTXt',
+          Buffer.concat([Buffer.from('Comment\0\0'), deflateSync(Buffer.alloc(64 * 1024 * 1024))]),
+        ],
+      ]),
+      WAYBILL_TEXTS.notPng,
+    ],
+    [
+      'that is animated',
+      pngOf(340, 200, blank, [['acTL', Buffer.from([0, 0, 0, 1, 0, 0, 0, 0])]]),
+      WAYBILL_TEXTS.notPng,
+    ],
   ])('refuses a signature %s with 415, and keeps nothing', async (_n, data, message) => {
     const res = await signature(data);
     expect(res.status).toBe(415);
@@ -168,5 +199,10 @@ describe('images are checked for the size they open at', () => {
 
   it('takes a signature of 1360 × 800, four times the pad', async () => {
     expect((await signature(png(1360, 800))).status).toBe(200);
+  });
+
+  it('takes a signature with a colour profile of ordinary size', async () => {
+    const withProfile = pngOf(340, 200, blank, [['iCCP', profile(3144)]]);
+    expect((await signature(withProfile, 'entreprise')).status).toBe(200);
   });
 });

@@ -67,8 +67,16 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A PNG of the given size (8-bit RGBA) whose chunks are whole, holding `idat` as its data. */
-export function pngOf(width: number, height: number, idat: Buffer, extra?: Buffer): Buffer {
+/**
+ * A PNG of the given size (8-bit RGBA) whose chunks are whole, holding `idat` as its data, with
+ * the `extra` chunks before it.
+ */
+export function pngOf(
+  width: number,
+  height: number,
+  idat: Buffer,
+  extra: [string, Buffer][] = [],
+): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -77,8 +85,7 @@ export function pngOf(width: number, height: number, idat: Buffer, extra?: Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    // A private ancillary chunk: readers skip it.
-    ...(extra ? [chunk('orVa', extra)] : []),
+    ...extra.map(([type, data]) => chunk(type, data)),
     chunk('IDAT', idat),
     chunk('IEND', Buffer.alloc(0)),
   ]);
@@ -94,7 +101,8 @@ export function png(width = 340, height = 200, bytes = 2048): Buffer {
   const idat = deflateSync(blankPixels(width, height));
   const bare = pngOf(width, height, idat);
   const room = bytes - bare.length - 12;
-  return room > 0 ? pngOf(width, height, idat, randomBytes(room)) : bare;
+  // A private ancillary chunk makes up the size: readers skip it.
+  return room > 0 ? pngOf(width, height, idat, [['orVa', randomBytes(room)]]) : bare;
 }
 
 /** A JPEG whose segments are whole, with a scan of random data, of about `bytes` bytes. */
