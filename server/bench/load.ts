@@ -1,20 +1,24 @@
 /**
  * A short, bounded load test of the local API on 127.0.0.1: a few hundred concurrent sign-ins,
- * then as many order lists of the biggest category, then both at once. Prints errors, p50/p99
- * latency and the server's resident memory before and after.
+ * then as many order lists of the biggest category, then both at once, then a flood of wrong
+ * sign-ins from 127.0.0.1 with one right sign-in from 127.0.0.2 timed behind it. Prints errors,
+ * answers held back at once (429, 503), p50/p99 latency and the server's resident memory before
+ * and after.
  *
- *   npx tsx server/bench/load.ts [concurrency=300] [rounds=3]
+ *   npx tsx server/bench/load.ts [concurrency=300] [rounds=3] [flood=1500]
  *
  * The server runs in a child process on a fresh temporary data folder with the bench orders.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed';
 
 const CONCURRENCY = Math.min(Number(process.argv[2]) || 300, 1000);
 const ROUNDS = Math.min(Number(process.argv[3]) || 3, 10);
+const FLOOD = Math.min(Number(process.argv[4]) || 1500, 3000);
 const PORT = 18100 + Math.floor(Math.random() * 800);
 const BASE = `http://127.0.0.1:${PORT}/api/`;
 const ROOT = resolve(__dirname, '..', '..');
@@ -24,26 +28,63 @@ function rssMb(pid: number): number {
   return m ? Math.round(Number(m[1]) / 1024) : NaN;
 }
 
-async function post(path: string, body: unknown): Promise<{ ok: boolean; ms: number }> {
+interface Outcome {
+  ok: boolean;
+  held: boolean;
+  /** 0 when no answer came. */
+  status: number;
+  ms: number;
+}
+
+/** A JSON POST over its own connection from the given local address (127.0.0.0/8 only). */
+function post(path: string, body: unknown, from = '127.0.0.1'): Promise<Outcome> {
   const start = performance.now();
-  try {
-    const res = await fetch(BASE + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(60_000),
-    });
-    const json = (await res.json()) as unknown;
-    const refused =
-      !res.ok ||
-      (typeof json === 'object' &&
-        json !== null &&
-        !Array.isArray(json) &&
-        (json as { success?: unknown }).success === false);
-    return { ok: !refused, ms: performance.now() - start };
-  } catch {
-    return { ok: false, ms: performance.now() - start };
-  }
+  const payload = JSON.stringify(body);
+  return new Promise<Outcome>((done) => {
+    const fail = () => done({ ok: false, held: false, status: 0, ms: performance.now() - start });
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: PORT,
+        localAddress: from,
+        method: 'POST',
+        path: `/api/${path}`,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+        },
+        agent: false,
+        timeout: 60_000,
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('error', fail);
+        res.on('end', () => {
+          const ms = performance.now() - start;
+          const status = res.statusCode ?? 0;
+          // Refusals the limits give at once, with Retry-After: not failures of the server.
+          if (status === 429 || status === 503) return done({ ok: false, held: true, status, ms });
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            return done({ ok: false, held: false, status, ms });
+          }
+          const refused =
+            status !== 200 ||
+            (typeof json === 'object' &&
+              json !== null &&
+              !Array.isArray(json) &&
+              (json as { success?: unknown }).success === false);
+          done({ ok: !refused, held: false, status, ms });
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', fail);
+    req.end(payload);
+  });
 }
 
 // Sign-ins use another account than the lists: a partner keeps only so many sessions, and a
@@ -60,16 +101,51 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function run(name: string, task: () => Promise<{ ok: boolean; ms: number }>) {
-  const results: { ok: boolean; ms: number }[] = [];
+function report(name: string, results: Outcome[]) {
+  const ms = results.map((x) => x.ms).sort((a, b) => a - b);
+  const held = results.filter((x) => x.held).length;
+  const errors = results.filter((x) => !x.ok && !x.held).length;
+  console.log(
+    `${name.padEnd(28)} ${String(results.length).padStart(5)} requests  errors ${String(errors).padStart(4)}  ` +
+      `held back ${String(held).padStart(4)}  ` +
+      `p50 ${percentile(ms, 50).toFixed(0).padStart(5)} ms  p99 ${percentile(ms, 99).toFixed(0).padStart(5)} ms`,
+  );
+}
+
+async function run(name: string, task: () => Promise<Outcome>) {
+  const results: Outcome[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     results.push(...(await Promise.all(Array.from({ length: CONCURRENCY }, task))));
   }
-  const ms = results.map((x) => x.ms).sort((a, b) => a - b);
-  const errors = results.filter((x) => !x.ok).length;
+  report(name, results);
+}
+
+/** Wrong sign-ins of many accounts from one address, and a right one from another behind them. */
+async function flood() {
+  const wrong = Array.from({ length: FLOOD }, (_, i) =>
+    post('commun/login/index2.php', {
+      credentials: { username: `personne${i}@exemple.fr`, password: 'devine' },
+      app_version: '5.0.0',
+    }),
+  );
+  // Let the flood reach the server first.
+  await new Promise((ok) => setTimeout(ok, 50));
+  const right = await post(
+    'commun/login/index2.php',
+    {
+      credentials: { username: DEMO_ACCOUNTS.interne, password: DEMO_PASSWORD },
+      app_version: '5.0.0',
+    },
+    '127.0.0.2',
+  );
+  const results = await Promise.all(wrong);
+  // Wrong passwords answered "incorrect" are the expected answer here, not errors.
+  report(
+    `flood of wrong sign-ins`,
+    results.map((r) => ({ ...r, ok: r.status === 200 })),
+  );
   console.log(
-    `${name.padEnd(28)} ${String(results.length).padStart(5)} requests  errors ${String(errors).padStart(4)}  ` +
-      `p50 ${percentile(ms, 50).toFixed(0).padStart(5)} ms  p99 ${percentile(ms, 99).toFixed(0).padStart(5)} ms`,
+    `right sign-in from 127.0.0.2 behind it: ${right.ok ? 'signed in' : right.held ? 'held back' : 'failed'} in ${right.ms.toFixed(0)} ms`,
   );
 }
 
@@ -121,6 +197,7 @@ async function main(): Promise<void> {
     await run('sign-ins', signIn);
     await run('order lists (2,000 orders)', list);
     await run('mixed', () => (Math.random() < 0.5 ? signIn() : list()));
+    await flood();
     console.log(`server RSS after: ${rssMb(pid)} MB`);
   } finally {
     child.kill('SIGTERM');

@@ -12,6 +12,7 @@ import { OrvaDb } from './db';
 import { REPO_ROOT, VIDEOS_DIR } from './paths';
 import { documentSecret } from './document-links';
 import { installHostCheck } from './hosts';
+import { safeLogger } from './log';
 import { setHashConcurrency } from './security';
 import { sweepDataDir } from './sweep';
 import { API_PREFIX, type Context, installSessionHook, MESSAGES, refusal } from './http';
@@ -201,7 +202,8 @@ function installBodyGuard(app: FastifyInstance, limits: ServerLimits): void {
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const settings = resolveSettings(opts.settings);
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // Request lines keep the path only: signed and random names open documents and photos.
+    logger: safeLogger(opts.logger),
     // Signed document names run to about 160 characters (Fastify stops at 100 by default).
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 256 },
     bodyLimit: 1024 * 1024,

@@ -21,6 +21,7 @@ function scryptAsync(
   r: number,
   p: number,
   len: number,
+  maxWaiting?: number,
 ): Promise<Buffer> {
   return hashing(
     () =>
@@ -29,6 +30,7 @@ function scryptAsync(
           err ? ko(err) : ok(key),
         ),
       ),
+    maxWaiting,
   );
 }
 
@@ -44,10 +46,18 @@ export async function hashPassword(password: string): Promise<string> {
 /** A hash of a password nobody has, so that an unknown address costs as much time as a known one. */
 let decoy: Promise<string> | null = null;
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+/**
+ * Whether the password matches the stored hash. With `maxWaiting`, throws QueueFull (nothing
+ * computed) when that many hashes already wait their turn: a sign-in then answers at once.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  maxWaiting?: number,
+): Promise<boolean> {
   if (stored === null) {
     decoy ??= hashPassword(randomBytes(16).toString('hex'));
-    await verifyPassword(password, await decoy);
+    await verifyPassword(password, await decoy, maxWaiting);
     return false;
   }
   const parts = stored.split('$');
@@ -56,7 +66,7 @@ export async function verifyPassword(password: string, stored: string | null): P
   const salt = Buffer.from(parts[4], 'hex');
   const expected = Buffer.from(parts[5], 'hex');
   if (!n || !r || !p || salt.length === 0 || expected.length === 0) return false;
-  const actual = await scryptAsync(password, salt, n, r, p, expected.length);
+  const actual = await scryptAsync(password, salt, n, r, p, expected.length, maxWaiting);
   return timingSafeEqual(actual, expected);
 }
 

@@ -63,14 +63,34 @@ export interface ServerLimits {
   signInMaxDelayMs: number;
   /** A failure is forgotten after this long without another. */
   signInWindowMs: number;
+  /**
+   * Sign-ins of one account, and of one client address, checked at once; more answer 429 at once.
+   * Each counts as a failure until checked, so guesses sent together are held back too.
+   */
+  signInChecksPerAccount: number;
+  signInChecksPerAddress: number;
   /** Password hashes computed at once, so that a flood of sign-ins leaves threads for the rest. */
   hashConcurrency: number;
+  /** Hashes waiting their turn at most; past it a sign-in answers 503 at once instead of queuing. */
+  hashQueue: number;
   /** Forgotten-password requests per account within `signInWindowMs`. */
   passwordRequestsPerWindow: number;
   /** The same per client address. */
   passwordRequestsPerAddress: number;
   /** Live sessions kept per partner; the least recently used goes beyond. */
   sessionsPerPartner: number;
+  /** The largest photo taken, read from its header: a longest side, and pixels in all. */
+  photoMaxSide: number;
+  photoMaxPixels: number;
+  /** The largest signature image taken. */
+  signatureMaxWidth: number;
+  signatureMaxHeight: number;
+  /** The photo bytes one account may send in a day (the server's day); beyond, 507. */
+  photoBytesPerAccountPerDay: number;
+  /** Free space the data folder's disk keeps: below it (with the upload counted), uploads answer 507. */
+  diskFloorBytes: number;
+  /** Push registrations kept per account; a new one beyond replaces the oldest. */
+  pushDevicesPerAccount: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -85,10 +105,28 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInBaseDelayMs: 1000,
   signInMaxDelayMs: 60_000,
   signInWindowMs: 15 * 60_000,
+  // One phone signs in once at a time; three leave room for a retry and a second device.
+  signInChecksPerAccount: 3,
+  // Per address too: behind one carrier address, crews rarely sign in within the same 50 ms.
+  signInChecksPerAddress: 3,
   hashConcurrency: 2,
+  // A hash takes about 50 ms, two at once: 32 waiting is under a second of queue.
+  hashQueue: 32,
   passwordRequestsPerWindow: 3,
   passwordRequestsPerAddress: 20,
   sessionsPerPartner: 20,
+  // Phone cameras reach 200 megapixels (16,320 × 12,240); no phone makes a wider side.
+  photoMaxSide: 20_000,
+  photoMaxPixels: 200_000_000,
+  // Four times the pad's 340 × 200 export.
+  signatureMaxWidth: 1360,
+  signatureMaxHeight: 800,
+  // About 200 camera photos of 10 MB: several moving days' worth for one crew.
+  photoBytesPerAccountPerDay: 2 * 1024 ** 3,
+  // Room left for the database, its journal and the logs once uploads have stopped.
+  diskFloorBytes: 1024 ** 3,
+  // A phone and a tablet, and the registrations of a reinstall or two.
+  pushDevicesPerAccount: 5,
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {

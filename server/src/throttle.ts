@@ -15,12 +15,18 @@ export class BackOff {
     private readonly maxKeys = 50_000,
   ) {}
 
-  /** How long the key must still wait before its next attempt, in milliseconds (0: go). */
-  waitMs(key: string): number {
+  /**
+   * How long the key must still wait before its next attempt, in milliseconds (0: go). Attempts
+   * still being checked (`pending`) count as failures already: sent together, they would all be
+   * checked before the first failure is known.
+   */
+  waitMs(key: string, pending = 0): number {
     const f = this.entry(key);
-    if (!f || f.count < this.o.free) return 0;
-    const delay = Math.min(this.o.maxMs, this.o.baseMs * 2 ** (f.count - this.o.free));
-    return Math.max(0, f.last + delay - this.now());
+    const count = (f?.count ?? 0) + pending;
+    if (count < this.o.free) return 0;
+    const delay = Math.min(this.o.maxMs, this.o.baseMs * 2 ** (count - this.o.free));
+    const now = this.now();
+    return Math.max(0, (f?.last ?? now) + delay - now);
   }
 
   fail(key: string): void {
@@ -77,12 +83,47 @@ export class RateLimit {
   }
 }
 
-/** Runs at most `n` of the given tasks at once; the others wait their turn in order. */
-export function concurrency(n: number): <T>(task: () => Promise<T>) => Promise<T> {
+/** Attempts under way per key (an account, an address), so that each key has only so many. */
+export class InFlight {
+  private readonly counts = new Map<string, number>();
+
+  count(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  take(key: string): void {
+    this.counts.set(key, this.count(key) + 1);
+  }
+
+  /** Every `take` is given back once, whatever the attempt's end: the map holds only live keys. */
+  release(key: string): void {
+    const n = this.count(key) - 1;
+    if (n > 0) this.counts.set(key, n);
+    else this.counts.delete(key);
+  }
+}
+
+/** A task refused because the queue of those waiting is full. */
+export class QueueFull extends Error {
+  constructor() {
+    super('queue full');
+  }
+}
+
+/**
+ * Runs at most `n` of the given tasks at once; the others wait their turn in order. A task given
+ * a `maxWaiting` is refused (QueueFull) rather than queued behind that many others.
+ */
+export function concurrency(
+  n: number,
+): <T>(task: () => Promise<T>, maxWaiting?: number) => Promise<T> {
   let running = 0;
   const queue: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>) => {
-    if (running >= n) await new Promise<void>((ok) => queue.push(ok));
+  return async <T>(task: () => Promise<T>, maxWaiting = Infinity) => {
+    if (running >= n) {
+      if (queue.length >= maxWaiting) throw new QueueFull();
+      await new Promise<void>((ok) => queue.push(ok));
+    }
     running++;
     try {
       return await task();

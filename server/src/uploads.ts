@@ -1,7 +1,7 @@
 import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync, statfsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -9,7 +9,13 @@ import type { Groupe, Stream } from './categories';
 import type { Partner } from './db';
 import { API_PREFIX, type Context, checkSession, refusal } from './http';
 
-export { checkImage, type CheckedImage, type ImageKind } from './images';
+export {
+  checkImage,
+  type CheckedImage,
+  type ImageBounds,
+  type ImageCheck,
+  type ImageKind,
+} from './images';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,7 +30,18 @@ export const UPLOAD_TEXTS = {
   tooLarge: 'Requête trop volumineuse.',
   busy: 'Trop d’envois en cours, réessayez dans un instant.',
   full: 'Le serveur est occupé, réessayez plus tard.',
+  noSpace: 'Espace disque insuffisant sur le serveur, réessayez plus tard.',
 } as const;
+
+/** The bytes free for this server on the disk of `dir`; null when the system cannot tell. */
+function freeBytes(dir: string): number | null {
+  try {
+    const s = statfsSync(dir);
+    return s.bavail * s.bsize;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * A file received by this server, on disk in the data folder's temporary folder. Only this module
@@ -135,7 +152,6 @@ export function uploadScope(
   // Shared by every upload scope of this server: the limits hold per client and in all.
   const usage = usageOf(ctx);
   const inProgress = usage.inProgress;
-  const finishers = new WeakMap<FastifyRequest, () => void>();
 
   void app.register(async (scope) => {
     // Parts left over by a server that stopped in the middle of an upload go at start-up (sweep.ts).
@@ -148,9 +164,6 @@ export function uploadScope(
         reply.code(status);
       return payload;
     });
-    const finish = async (request: FastifyRequest) => finishers.get(request)?.();
-    scope.addHook('onResponse', finish);
-    scope.addHook('onRequestAbort', finish);
 
     register((path, options, handler) => {
       scope.post(
@@ -173,23 +186,43 @@ export function uploadScope(
           const running = inProgress.get(client) ?? 0;
           if (running >= limits.uploadsPerClient)
             return refuseNow(reply, 429, refusal(UPLOAD_TEXTS.busy));
+          // The disk keeps its floor with this upload written: checked before any byte of it is.
+          const free = freeBytes(tmpDir);
+          const incoming = Number(request.headers['content-length']) || 0;
+          if (free !== null && free - incoming < limits.diskFloorBytes)
+            return refuseNow(reply, 507, refusal(UPLOAD_TEXTS.noSpace));
           inProgress.set(client, running + 1);
           const temps: string[] = [];
           let held = 0;
+          // Once the client is gone mid-body, nothing more of it is counted or written.
+          let gone = false;
+          // Called again by each way out: a part whose file was still opening when the client
+          // went is created after the first call, so the list is kept for the next.
           const release = () => {
             usage.tempBytes -= held;
             held = 0;
             for (const p of temps) rmSync(p, { force: true });
-            temps.length = 0;
           };
-          let done = false;
-          finishers.set(request, () => {
-            if (done) return;
-            done = true;
+          let slotHeld = true;
+          const giveSlotBack = () => {
+            if (!slotHeld) return;
+            slotHeld = false;
             const n = (inProgress.get(client) ?? 1) - 1;
             if (n > 0) inProgress.set(client, n);
             else inProgress.delete(client);
-            release();
+          };
+          let handled = false;
+          // The answer's 'close' comes however the exchange ends: answered, refused, the client
+          // gone before or after the answer, the connection cut. Fastify's onResponse misses a
+          // client that hangs up once its body is in, so the slot hangs on this event instead.
+          reply.raw.once('close', () => {
+            giveSlotBack();
+            if (!request.raw.complete) {
+              // Cut in the body: the form reader is stopped, so its file part ends here too.
+              gone = true;
+              request.raw.destroy();
+            }
+            if (handled || gone) release();
           });
           const keep = (file: ReceivedFile, target: string) => {
             const from = resolve(file.path);
@@ -235,6 +268,7 @@ export function uploadScope(
               let size = 0;
               const count = new Transform({
                 transform(chunk: Buffer, _enc, done) {
+                  if (gone) return done(refuseWith(400, UPLOAD_TEXTS.badForm));
                   size += chunk.length;
                   held += chunk.length;
                   usage.tempBytes += chunk.length;
@@ -261,7 +295,13 @@ export function uploadScope(
             const r = err as Refused;
             return refuseNow(reply, r.status, r.answer);
           }
-          return handler(request, reply, { fields, file, partner }, keep);
+          try {
+            return await handler(request, reply, { fields, file, partner }, keep);
+          } finally {
+            // Whatever the route did not keep goes as soon as it has answered.
+            handled = true;
+            release();
+          }
         },
       );
     });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { crc32 } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import type { TestServer, Answer } from './helpers';
 
 export interface FilePart {
@@ -67,20 +67,42 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A PNG whose chunks are whole and checked (its pixels are not), of about `bytes` bytes. */
-export function png(width = 340, height = 200, bytes = 2048): Buffer {
+/**
+ * A PNG of the given size (8-bit RGBA) whose chunks are whole, holding `idat` as its data, with
+ * the `extra` chunks before it.
+ */
+export function pngOf(
+  width: number,
+  height: number,
+  idat: Buffer,
+  extra: [string, Buffer][] = [],
+): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 6;
-  const fixed = 8 + 25 + 12 + 12;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', randomBytes(Math.max(1, bytes - fixed))),
+    ...extra.map(([type, data]) => chunk(type, data)),
+    chunk('IDAT', idat),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** The inflated data of a blank 8-bit RGBA image: each row a filter byte and its pixels. */
+export function blankPixels(width: number, height: number): Buffer {
+  return Buffer.alloc(height * (1 + width * 4));
+}
+
+/** A whole PNG of blank pixels, of about `bytes` bytes (a private chunk makes up the rest). */
+export function png(width = 340, height = 200, bytes = 2048): Buffer {
+  const idat = deflateSync(blankPixels(width, height));
+  const bare = pngOf(width, height, idat);
+  const room = bytes - bare.length - 12;
+  // A private ancillary chunk makes up the size: readers skip it.
+  return room > 0 ? pngOf(width, height, idat, [['orVa', randomBytes(room)]]) : bare;
 }
 
 /** A JPEG whose segments are whole, with a scan of random data, of about `bytes` bytes. */

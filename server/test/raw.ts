@@ -13,6 +13,8 @@ export async function rawRequest(s: TestServer) {
   const closed = new Promise<void>((ok) => socket.once('close', () => ok()));
   return {
     write: (data: string | Buffer) => socket.write(data),
+    /** Resolves once everything written so far has left for the server. */
+    flushed: () => new Promise<void>((ok) => socket.write('', () => ok())),
     /** Waits for the whole answer (its head and a body of Content-Length bytes). */
     async answer(): Promise<{ status: number; head: string; body: string }> {
       for (;;) {

@@ -1,11 +1,13 @@
+import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TOO_MANY } from '../src/routes/auth';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed';
-import type { ServerLimits } from '../src/settings';
+import { DEFAULT_LIMITS, type ServerLimits } from '../src/settings';
 import { BackOff, concurrency } from '../src/throttle';
-import { startServer, type TestServer } from './helpers';
+import { type Answer, startServer, type TestServer } from './helpers';
 
 const SIGN_IN = 'commun/login/index2.php';
+const WRONG = { success: false, message: 'Adresse email ou mot de passe incorrect' };
 
 describe('guessing passwords', () => {
   let s: TestServer | undefined;
@@ -40,12 +42,66 @@ describe('guessing passwords', () => {
     expect((await signIn(s, DEMO_ACCOUNTS.interne, DEMO_PASSWORD)).status).toBe(429);
   });
 
-  it('never holds up right passwords, however many come from one address', async () => {
+  it('never counts right passwords as failures, however many come from one address', async () => {
     const s = await serve({ signInFreeFailures: 1, signInFreeFailuresPerAddress: 1 });
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, () => signIn(s, DEMO_ACCOUNTS.equipier, DEMO_PASSWORD)),
-    );
+    // One after another: sent together, each would count as a failure until checked.
+    const answers: Answer[] = [];
+    for (let i = 0; i < 30; i++)
+      answers.push(await signIn(s, DEMO_ACCOUNTS.equipier, DEMO_PASSWORD));
     expect(answers.map((a) => a.json.success)).toEqual(Array(30).fill(true));
+    // The one free failure of the address is still free.
+    expect((await signIn(s, DEMO_ACCOUNTS.equipier, 'devine')).json).toEqual(WRONG);
+  });
+
+  it('checks only so many guesses of an account at once: the rest, sent together, wait without being checked', async () => {
+    const s = await serve({});
+    const answers = await Promise.all([
+      ...Array.from({ length: 60 }, (_, i) => signIn(s, DEMO_ACCOUNTS.admin, `devine-${i}`)),
+      signIn(s, DEMO_ACCOUNTS.admin, DEMO_PASSWORD),
+    ]);
+    const checked = answers.filter((a) => a.status === 200);
+    const held = answers.filter((a) => a.status === 429);
+    expect(checked.length + held.length).toBe(61);
+    // At most the free failures are checked, and the right password among the rest is not.
+    expect(checked.length).toBeLessThanOrEqual(DEFAULT_LIMITS.signInFreeFailures);
+    expect(checked.map((a) => a.json)).toEqual(Array(checked.length).fill(WRONG));
+    expect(answers.at(-1)!.status).toBe(429);
+    for (const a of held) {
+      expect(a.json).toEqual({ success: false, message: TOO_MANY.signIn });
+      expect(Number(a.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    }
+  });
+
+  it('keeps the failures of an address after one of its sign-ins succeeds', async () => {
+    const s = await serve({ signInFreeFailures: 100, signInFreeFailuresPerAddress: 3 });
+    for (const who of ['personne1@exemple.fr', 'personne2@exemple.fr'])
+      expect((await signIn(s, who, 'devine')).json).toEqual(WRONG);
+    expect((await signIn(s, DEMO_ACCOUNTS.admin, DEMO_PASSWORD)).json.success).toBe(true);
+    expect((await signIn(s, 'personne3@exemple.fr', 'devine')).json).toEqual(WRONG);
+    // Three failures from this address, the success notwithstanding: the next one waits.
+    expect((await signIn(s, DEMO_ACCOUNTS.gerant, DEMO_PASSWORD)).status).toBe(429);
+  });
+
+  it('answers at once (503) rather than queue a sign-in behind too many waiting hashes', async () => {
+    const s = await serve({
+      signInChecksPerAccount: 1000,
+      signInChecksPerAddress: 1000,
+      signInFreeFailuresPerAddress: 1000,
+      hashConcurrency: 1,
+      hashQueue: 4,
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => signIn(s, `personne${i}@exemple.fr`, 'devine')),
+    );
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const a of busy) {
+      expect(a.json).toEqual({ success: false, message: TOO_MANY.busy });
+      expect(a.headers['retry-after']).toBe('1');
+    }
+    expect(answers.filter((a) => a.status !== 503).map((a) => a.json)).toEqual(
+      Array(40 - busy.length).fill(WRONG),
+    );
   });
 
   it('limits forgotten-password requests per account', async () => {
@@ -56,6 +112,62 @@ describe('guessing passwords', () => {
     const third = await ask();
     expect(third.status).toBe(429);
     expect(third.json).toEqual({ success: false, message: TOO_MANY.password });
+  });
+});
+
+/** A sign-in sent over a real connection from the given local address. */
+function signInFrom(s: TestServer, from: string, username: string, password: string) {
+  const address = s.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('not listening');
+  const body = JSON.stringify({ credentials: { username, password }, app_version: '5.0.0' });
+  return new Promise<{ status: number; json: { success?: unknown; message?: unknown } }>(
+    (ok, ko) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: address.port,
+          localAddress: from,
+          method: 'POST',
+          path: `/api/${SIGN_IN}`,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+          agent: false,
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (d: Buffer) => (text += d.toString()));
+          res.on('end', () => ok({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+        },
+      );
+      req.on('error', ko);
+      req.end(body);
+    },
+  );
+}
+
+describe('a flood of sign-ins from one address', () => {
+  let s: TestServer | undefined;
+  afterEach(() => s?.close());
+
+  it('checks only a few of them, and lets a sign-in from another address through', async () => {
+    s = await startServer();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const server = s;
+    const flood = Array.from({ length: 300 }, (_, i) =>
+      signInFrom(server, '127.0.0.1', `personne${i}@exemple.fr`, 'devine'),
+    );
+    const other = signInFrom(server, '127.0.0.2', DEMO_ACCOUNTS.equipier, DEMO_PASSWORD);
+    const answers = await Promise.all(flood);
+    expect((await other).json.success).toBe(true);
+    const checked = answers.filter((a) => a.status === 200);
+    expect(checked.map((a) => a.json)).toEqual(Array(checked.length).fill(WRONG));
+    // The address's free failures, and those in flight when they ran out.
+    expect(checked.length).toBeLessThanOrEqual(
+      DEFAULT_LIMITS.signInFreeFailuresPerAddress + DEFAULT_LIMITS.signInChecksPerAddress,
+    );
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(300 - checked.length);
   });
 });
 

@@ -148,7 +148,7 @@ describe('waybill of an ORVA order', () => {
   it.each<[string, () => [string, string][], Buffer, number]>([
     ['an image that is not a PNG', () => clientFields(admin, ORDERS.orvaSpare), jpeg(), 415],
     ['an empty image', () => clientFields(admin, ORDERS.orvaSpare), Buffer.alloc(0), 400],
-    ['a PNG of giant size', () => clientFields(admin, ORDERS.orvaSpare), png(9000, 200), 413],
+    ['a PNG of giant size', () => clientFields(admin, ORDERS.orvaSpare), png(9000, 200), 415],
     [
       'a file over the size limit',
       () => clientFields(admin, ORDERS.orvaSpare),

@@ -296,6 +296,11 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (commande_id, partenaire_id)
   ) WITHOUT ROWID;
   `,
+  // The bytes of each photo, so that an account's photos of the day can be summed.
+  `
+  ALTER TABLE photo ADD COLUMN taille INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX photo_envoi ON photo(envoye_par, envoye_le);
+  `,
 ];
 
 /** Every table, children first, for a reset. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isoDate } from '../format';
-import { asText, bodyOf, type Context, partnerOf, post, requireObjectBody } from '../http';
+import { asText, bodyOf, type Context, partnerOf, post, refusal, requireObjectBody } from '../http';
 import { hashToken, isWellFormedToken, newToken, verifyPassword } from '../security';
-import { BackOff, RateLimit } from '../throttle';
+import { BackOff, InFlight, QueueFull, RateLimit } from '../throttle';
 import { compareVersions, type Platform, type PublishedVersion } from '../settings';
 
 const WRONG_CREDENTIALS = 'Adresse email ou mot de passe incorrect';
@@ -25,6 +25,7 @@ function publishedEntry(v: PublishedVersion) {
 export const TOO_MANY = {
   signIn: 'Trop de tentatives de connexion : réessayez dans quelques instants.',
   password: 'Trop de demandes de mot de passe : réessayez plus tard.',
+  busy: 'Le serveur est occupé, réessayez plus tard.',
 } as const;
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
@@ -40,6 +41,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       },
       Date.now,
     );
+  const checking = new InFlight();
   const accountFailures = backOff(limits.signInFreeFailures);
   const addressFailures = backOff(limits.signInFreeFailuresPerAddress);
   const accountRequests = new RateLimit(
@@ -97,20 +99,49 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       return refusals.outdated(device);
     }
 
-    // Guessing is slowed per account and per address; only failures count, a success clears both.
+    // Guessing is slowed per account and per address. A sign-in takes its place in the count
+    // before its password is checked (the check is slow, and guesses sent together would all be
+    // checked), and only so many are checked at once per account and per address. A success
+    // clears the account's failures; the address keeps its own, which others behind it made.
     const account = `account:${(username ?? '').trim().toLowerCase()}`;
     const address = `address:${request.ip}`;
-    const wait = Math.max(accountFailures.waitMs(account), addressFailures.waitMs(address));
+    const pendingAccount = checking.count(account);
+    const pendingAddress = checking.count(address);
+    if (
+      pendingAccount >= limits.signInChecksPerAccount ||
+      pendingAddress >= limits.signInChecksPerAddress
+    )
+      return tooMany(reply, 1000, TOO_MANY.signIn);
+    const wait = Math.max(
+      accountFailures.waitMs(account, pendingAccount),
+      addressFailures.waitMs(address, pendingAddress),
+    );
     if (wait > 0) return tooMany(reply, wait, TOO_MANY.signIn);
-    const partner = username ? db.accounts.partnerByEmail(username) : undefined;
-    const ok = await verifyPassword(password ?? '', partner?.mot_de_passe ?? null);
-    if (!partner || !ok || !password || partner.actif !== 1) {
-      accountFailures.fail(account);
-      addressFailures.fail(address);
-      return refusals.credentials();
+    checking.take(account);
+    checking.take(address);
+    let partner: ReturnType<typeof db.accounts.partnerByEmail>;
+    try {
+      partner = username ? db.accounts.partnerByEmail(username) : undefined;
+      const ok = await verifyPassword(
+        password ?? '',
+        partner?.mot_de_passe ?? null,
+        limits.hashQueue,
+      );
+      if (!partner || !ok || !password || partner.actif !== 1) {
+        accountFailures.fail(account);
+        addressFailures.fail(address);
+        return refusals.credentials();
+      }
+      accountFailures.succeed(account);
+    } catch (err) {
+      // Too many hashes already wait: an answer at once beats one after a long queue.
+      if (err instanceof QueueFull)
+        return reply.code(503).header('Retry-After', '1').send(refusal(TOO_MANY.busy));
+      throw err;
+    } finally {
+      checking.release(account);
+      checking.release(address);
     }
-    accountFailures.succeed(account);
-    addressFailures.succeed(address);
 
     if (partner.maintenance) return refusals.maintenance();
     if (partner.version_min_app && isOutdated(appVersion, partner.version_min_app))

@@ -28,7 +28,9 @@ const FILE_NAME = /^[0-9a-f]{32}\.jpg$/;
 export const PHOTO_TEXTS = {
   missing: 'Photo manquante.',
   notJpeg: 'La photo doit être une image JPEG.',
+  tooLarge: 'Les dimensions de la photo sont trop grandes.',
   full: 'Le nombre maximal de photos pour cette commande est atteint.',
+  dailyAllowance: 'Le quota de photos du jour est atteint pour ce compte.',
 } as const;
 
 /** Photos belong to the order whatever the stream it is shown in. */
@@ -60,20 +62,36 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
       async (request, reply, form, keep) => {
         const file = form.file;
         if (!file || file.size === 0) return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
-        if (!checkImage(file.path, 'jpeg'))
-          return reply.code(415).send(refusal(PHOTO_TEXTS.notJpeg));
+        const image = checkImage(file.path, 'jpeg', {
+          maxWidth: ctx.settings.limits.photoMaxSide,
+          maxHeight: ctx.settings.limits.photoMaxSide,
+          maxPixels: ctx.settings.limits.photoMaxPixels,
+        });
+        if (!image.ok)
+          return reply
+            .code(415)
+            .send(
+              refusal(image.reason === 'too-large' ? PHOTO_TEXTS.tooLarge : PHOTO_TEXTS.notJpeg),
+            );
         request.partner = form.partner;
         const c = photoOrder(ctx, request, form.fields.get('id_commande'));
         if (!c) return reply.code(404).send(refusal(NOT_FOUND_ORDER));
         if (db.photos.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX)
           return reply.code(409).send(refusal(PHOTO_TEXTS.full));
         const name = randomName('jpg');
+        const now = ctx.now();
+        const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
         // The row commits only once the file is in place; a crash in between leaves a file
-        // without a row, which the start-up sweep removes.
-        db.transaction(() => {
-          db.photos.addPhoto(c.id, name, form.partner.id, ctx.now().toISOString());
+        // without a row, which the start-up sweep removes. The day's allowance is read in the
+        // same step, so that uploads of one account finishing together cannot both pass it.
+        const kept = db.transaction(() => {
+          const sent = db.photos.bytesSentSince(form.partner.id, dayStart);
+          if (sent + file.size > ctx.settings.limits.photoBytesPerAccountPerDay) return false;
+          db.photos.addPhoto(c.id, name, form.partner.id, now.toISOString(), file.size);
           keep(file, inside(ctx.dataDir, 'photos', String(c.id), name));
+          return true;
         });
+        if (!kept) return reply.code(507).send(refusal(PHOTO_TEXTS.dailyAllowance));
         return reply.send({ success: true });
       },
     );

@@ -53,14 +53,17 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Context): void {
       if (!getIds.trim() || getIds.length > MAX_IDS_LENGTH)
         return refusal('Identifiants de notification manquants.');
       const identifiant = deviceIdOf(getIds);
-      ctx.db.devices.savePushDevice({
-        partnerId: partner.id,
-        key: identifiant ?? createHash('sha256').update(getIds).digest('hex'),
-        identifiant,
-        getIds,
-        appVersion: asText(body['app_version'], 32) ?? '',
-        nowIso: ctx.now().toISOString(),
-      });
+      ctx.db.devices.savePushDevice(
+        {
+          partnerId: partner.id,
+          key: identifiant ?? createHash('sha256').update(getIds).digest('hex'),
+          identifiant,
+          getIds,
+          appVersion: asText(body['app_version'], 32) ?? '',
+          nowIso: ctx.now().toISOString(),
+        },
+        ctx.settings.limits.pushDevicesPerAccount,
+      );
       return { success: true };
     });
   }

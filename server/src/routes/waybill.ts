@@ -30,7 +30,6 @@ export const WAYBILL_PATHS = {
 
 /** A 340 × 200 signature weighs a few kilobytes; this leaves room and nothing more. */
 export const SIGNATURE_MAX_BYTES = 512 * 1024;
-const SIGNATURE_MAX_SIDE = 2000;
 const TEXT_MAX = 4000;
 
 /** The quarter hours a job may start or end at, as the app sends them ("5:00" … "21:00"). */
@@ -201,11 +200,17 @@ async function submit(
   const body = Object.fromEntries(form.fields) as Body;
   const file = form.file;
   if (!file || file.size === 0) return refuse(400, WAYBILL_TEXTS.noImage);
-  const image = checkImage(file.path, 'png');
-  if (!image) return refuse(415, WAYBILL_TEXTS.notPng);
-  if ((image.width ?? 0) > SIGNATURE_MAX_SIDE || (image.height ?? 0) > SIGNATURE_MAX_SIDE) {
-    return refuse(413, WAYBILL_TEXTS.tooLarge);
-  }
+  const { signatureMaxWidth: maxWidth, signatureMaxHeight: maxHeight } = ctx.settings.limits;
+  const image = checkImage(file.path, 'png', {
+    maxWidth,
+    maxHeight,
+    maxPixels: maxWidth * maxHeight,
+  });
+  if (!image.ok)
+    return refuse(
+      415,
+      image.reason === 'too-large' ? WAYBILL_TEXTS.tooLarge : WAYBILL_TEXTS.notPng,
+    );
   request.partner = form.partner;
   const c = movingDayOrder(ctx, request, stream, body['id_commande'], body['tenderId']);
   if (!c) return refuse(404, NOT_FOUND_ORDER);
