@@ -148,7 +148,7 @@ describe('absolute addresses handed out', () => {
   it('are of the origin the request came to, unless a public address is set', async () => {
     const { s, port } = await listening({ settings: { allowedHosts: ['localhost:4200'] } });
     try {
-      s.db.photos.addPhoto(MOVING_DAY_ORDERS.orvaCard, `${'a'.repeat(32)}.jpg`, 1, 'x');
+      s.db.photos.addPhoto(MOVING_DAY_ORDERS.orvaCard, `${'a'.repeat(32)}.jpg`, 1, 'x', 1);
       const token = await signIn(s, `localhost:${port}`, DEMO_ACCOUNTS.admin);
       for (const [host, origin] of [
         [`localhost:${port}`, `http://localhost:${port}/`],
