@@ -541,7 +541,7 @@ function instrument(): void {
           )
             t.inserted = performance.now();
     });
-    mo.observe(document.documentElement, { childList: true, subtree: true });
+    mo.observe(document, { childList: true, subtree: true });
     const onNav = () => {
       if (t.inserted > 0) t.done = performance.now();
     };

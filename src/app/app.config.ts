@@ -30,7 +30,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({
       // Pages take their navigation parameters as signal inputs.
       useSetInputAPI: true,
-      backButtonText: 'Retour',
       swipeBackEnabled: false,
       // For the app's own bold words in dialogs; every other text is escaped by UiService.
       innerHTMLTemplatesEnabled: true,

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, input, output, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -46,6 +46,8 @@ export class SideMenu {
   readonly versionNumber = input.required<string>();
   readonly view = input.required<MenuView>();
   readonly chosen = output<MenuEntry>();
+  /** From the start of its closing to its end. */
+  protected readonly closing = signal(false);
 
   constructor() {
     addIcons({
