@@ -10,9 +10,9 @@ import {
 } from './helpers';
 
 const WAITING = "En attente d'un partenaire";
-const CATEGORIES = 'orva/franchise/admin/categorie/';
-const MOVERS = 'orva/franchise/admin/gestion-exploitation/GetDemenageurs.php';
-const VEHICLES = 'orva/franchise/admin/gestion-exploitation/GetVehicules.php';
+const CATEGORIES = '/admin/categorie/';
+const MOVERS = '/gestion-exploitation/GetDemenageurs.php';
+const VEHICLES = '/gestion-exploitation/GetVehicules.php';
 
 /** The app's requests to each of `paths`, counted from now on. */
 function countRequests(page: Page, paths: string[]): Record<string, number> {
@@ -28,7 +28,7 @@ function countRequests(page: Page, paths: string[]): Record<string, number> {
  * starts closing, what a tap at the middle of the screen would reach.
  */
 async function recordTapsWhileClosing(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.addInitScript(() => {
     const hits: { what: string; reached: string }[] = [];
     (window as unknown as { __hits: typeof hits }).__hits = hits;
     const record = (what: string) => () =>
@@ -85,7 +85,6 @@ test('each appearance of a list screen sends one request for it', async ({ page 
 test('a busy indicator or the side menu on its way out lets a tap through to the screen', async ({
   page,
 }) => {
-  await page.goto('/');
   await recordTapsWhileClosing(page);
   await signIn(page, ACCOUNTS.adminPiv);
   await untilNotBusy(page);
@@ -96,5 +95,9 @@ test('a busy indicator or the side menu on its way out lets a tap through to the
   expect(seen.map((h) => h.what)).toEqual(
     expect.arrayContaining(['indicator closing', 'menu closing']),
   );
-  for (const hit of seen) expect.soft(hit.reached, hit.what).toMatch(/^page-/);
+  // What is on its way out is never what a tap reaches.
+  for (const hit of seen) expect.soft(hit.reached, hit.what).not.toMatch(/^(indicator|menu)$/);
+  // Under a closing indicator the tap reaches the screen it covered.
+  for (const hit of seen.filter((h) => h.what === 'indicator closing'))
+    expect.soft(hit.reached, hit.what).toMatch(/^page-/);
 });

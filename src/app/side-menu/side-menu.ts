@@ -1,4 +1,4 @@
-import { Component, input, output, signal } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -46,8 +46,6 @@ export class SideMenu {
   readonly versionNumber = input.required<string>();
   readonly view = input.required<MenuView>();
   readonly chosen = output<MenuEntry>();
-  /** From the start of its closing to its end. */
-  protected readonly closing = signal(false);
 
   constructor() {
     addIcons({
@@ -57,5 +55,20 @@ export class SideMenu {
       informationCircleOutline,
       exitOutline,
     });
+  }
+
+  /**
+   * Set on the elements at once, in the event itself: a binding would wait for the next change
+   * detection, while the slide has started and a tap may already come. Ionic keeps the screen
+   * under an open menu out of reach (its `menu-content-open` class) until the slide has ended;
+   * a closing menu hands the screen back at its start.
+   */
+  protected letTouchesThrough(event: Event, through: boolean): void {
+    const menu = event.target as HTMLIonMenuElement;
+    menu.style.pointerEvents = through ? 'none' : '';
+    if (!through) return;
+    const content = menu.contentId ? document.getElementById(menu.contentId) : null;
+    content?.classList.remove('menu-content-open');
+    content?.removeAttribute('aria-hidden');
   }
 }
