@@ -5,6 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
 /*
  * Start-up code takes Ionic from its per-component and per-controller entry points: the
  * package root here would put every component into the first download. Lazy screens take
@@ -19,7 +20,6 @@ import {
  */
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';
-import { provideIonic } from './provide-ionic';
 import { SessionService } from '../services/session/session.service';
 
 /** Everything but the device features, which main.ts adds for the platform the app runs on. */
@@ -27,7 +27,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonic({
+    provideIonicAngular({
       // Pages take their navigation parameters as signal inputs.
       useSetInputAPI: true,
       swipeBackEnabled: false,

@@ -27,7 +27,7 @@ import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { OrganisationList } from '../organisation/organisation-list';
 import { OrganisationListComponent } from '../organisation/organisation-list.component';
 import { MoverRow, TEXTS, editParams, moverRow, withCheck } from './demenageurs.rules';
-import { Appearance } from '../../services/list-page/appearance';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-demenageurs',

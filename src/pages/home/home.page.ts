@@ -37,7 +37,7 @@ import {
   readCategories,
   streamOf,
 } from './home.rules';
-import { Appearance } from '../../services/list-page/appearance';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-home',

@@ -15,7 +15,7 @@ import {
 import { ListLoader } from '../../services/list-page/list-loader';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { EMPTY_TEXT, NO_NOTES, NoteView, noteView } from './note.rules';
-import { Appearance } from '../../services/list-page/appearance';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-note',

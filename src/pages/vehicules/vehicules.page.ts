@@ -26,7 +26,7 @@ import { VehiculeProvider } from '../../providers/vehicule/vehicule';
 import { OrganisationList } from '../organisation/organisation-list';
 import { OrganisationListComponent } from '../organisation/organisation-list.component';
 import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
-import { Appearance } from '../../services/list-page/appearance';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-vehicules',
