@@ -104,10 +104,9 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
 }
 
 /**
- * The app is built the way its npm scripts build it (scripts/build.sh: chunks merged, then the
- * stylesheet and icon put into index.html). The starter is built with the same chunk merging and
- * Angular's defaults: its critical CSS inlined, the rest of its stylesheet loaded by an inline
- * handler, which the app's content-security policy would refuse.
+ * The app is built the way its npm scripts build it (scripts/build.sh). The starter is built
+ * with the same chunk merging and Angular's defaults: its critical CSS inlined, the rest of its
+ * stylesheet loaded by an inline handler, which the app's content-security policy would refuse.
  */
 const appBuild = (configuration: 'production' | 'local') =>
   run('bash', ['scripts/build.sh', configuration]);

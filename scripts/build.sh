@@ -2,8 +2,7 @@
 # Builds the web app into www/ for one configuration:
 #   scripts/build.sh production|preproduction|local
 # Every build of the app goes through here (npm scripts, native-sync.sh, the start-up bench):
-# the builder merges its small chunks (NG_BUILD_OPTIMIZE_CHUNKS, see README), then index.html
-# takes in the stylesheet and the icon (scripts/inline-first-paint.ts).
+# the builder merges its small chunks (NG_BUILD_OPTIMIZE_CHUNKS, see README).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 configuration=${1:-}
@@ -15,4 +14,3 @@ case "$configuration" in
     ;;
 esac
 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration "$configuration"
-npx tsx scripts/inline-first-paint.ts www

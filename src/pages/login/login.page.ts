@@ -15,7 +15,6 @@ import { DEVICE, IN_APP_BROWSER, SYSTEM_BROWSER } from '../../platform/tokens';
 import { AppVersionProvider } from '../../providers/app-version/app-version';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXTS, outdatedStoreUrl, signInOutcome } from './login.rules';
-import { AUTH_PICTURES } from '../auth-screen';
 import { Appearance } from '../../services/nav/appearance';
 
 @Component({
@@ -25,8 +24,6 @@ import { Appearance } from '../../services/nav/appearance';
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnInit {
-  protected readonly logo = AUTH_PICTURES.logo;
-  protected readonly background = AUTH_PICTURES.background;
   private readonly auth = inject(AuthServiceProvider);
   private readonly versions = inject(AppVersionProvider);
   private readonly device = inject(DEVICE);
