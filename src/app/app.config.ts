@@ -13,10 +13,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
  * into many more files (by which screens share each piece), which download larger.
  *
  * The bundler puts all that any screen uses of a file the start-up code imports (Angular's
- * core and forms, Ionic's shared modules) into the start-up download. So screens bind Ionic
- * fields with `value` and `ionInput` rather than Angular forms, and use a plain button for
- * back and a tab bar of their own rather than Ionic's back button and tabs, whose Angular
- * wrappers bring in `@angular/router`.
+ * core and forms, Ionic's shared modules) into the start-up download. Screens bind Ionic fields
+ * with `value` and `ionInput` rather than Angular forms: with forms the sign-in screen showed
+ * about 160 ms later at 4× CPU. Ionic's own provider carries `@angular/router` (its router
+ * input binding), which measured no slower to start than a copy of the provider without it.
  */
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';
