@@ -31,17 +31,21 @@ async function recordTapsWhileClosing(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const hits: { what: string; reached: string }[] = [];
     (window as unknown as { __hits: typeof hits }).__hits = hits;
-    const record = (what: string) => () =>
+    const record = (what: string) => (event: Event) =>
       requestAnimationFrame(() => {
         const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        const loading = el?.closest('ion-loading');
         const page = el?.closest('.ion-page:not(ion-menu *)');
         hits.push({
           what,
-          reached: el?.closest('ion-loading')
-            ? 'indicator'
-            : el?.closest('ion-menu')
-              ? 'menu'
-              : (page?.tagName.toLowerCase() ?? String(el?.tagName)),
+          reached:
+            loading === event.target
+              ? 'the closing indicator'
+              : loading
+                ? 'another indicator'
+                : el?.closest('ion-menu')
+                  ? 'menu'
+                  : (page?.tagName.toLowerCase() ?? String(el?.tagName)),
         });
       });
     document.addEventListener('ionLoadingWillDismiss', record('indicator closing'), true);
@@ -95,9 +99,7 @@ test('a busy indicator or the side menu on its way out lets a tap through to the
   expect(seen.map((h) => h.what)).toEqual(
     expect.arrayContaining(['indicator closing', 'menu closing']),
   );
-  // What is on its way out is never what a tap reaches.
-  for (const hit of seen) expect.soft(hit.reached, hit.what).not.toMatch(/^(indicator|menu)$/);
-  // Under a closing indicator the tap reaches the screen it covered.
-  for (const hit of seen.filter((h) => h.what === 'indicator closing'))
-    expect.soft(hit.reached, hit.what).toMatch(/^page-/);
+  // What is on its way out is never what a tap reaches (a new indicator, opening, may be).
+  for (const hit of seen)
+    expect.soft(hit.reached, hit.what).not.toMatch(/^(the closing indicator|menu)$/);
 });
