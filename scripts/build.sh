@@ -2,7 +2,9 @@
 # Builds the web app into www/ for one configuration:
 #   scripts/build.sh production|preproduction|local
 # Every build of the app goes through here (npm scripts, native-sync.sh, the start-up bench):
-# the builder merges its small chunks (NG_BUILD_OPTIMIZE_CHUNKS, see README).
+# the builder merges its small chunks. NG_BUILD_OPTIMIZE_CHUNKS is a switch read inside
+# @angular/build, not a documented option: it stays as the sign-in screen shows sooner with it on
+# a slowed CPU (see README); scripts/build.test.ts fails if the builder stops reading it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 configuration=${1:-}
