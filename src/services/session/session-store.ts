@@ -32,31 +32,21 @@ export class SessionStore {
     this.kv = kv;
     this.secure = secure;
     const loaded = new Map<string, string>();
-    // Both stores are read at once: the start-up waits for the slower one, not for their sum.
-    const [entries, secrets] = await Promise.all([
-      Promise.resolve()
-        .then(() => kv.entries())
-        .catch((e: unknown) => {
-          console.error('session: key-value store unreadable', errorName(e));
-          return {} as Record<string, string>;
-        }),
-      Promise.all(
-        SECRET_KEYS.map((key) =>
-          Promise.resolve()
-            .then(() => secure.get(key))
-            .catch((e: unknown) => {
-              console.error(`session: secure entry ${key} unreadable`, errorName(e));
-              return null;
-            }),
-        ),
-      ),
-    ]);
-    for (const [key, value] of Object.entries(entries))
-      if (!SECRET.has(key)) loaded.set(key, value);
-    SECRET_KEYS.forEach((key, i) => {
-      const value = secrets[i];
-      if (value !== null) loaded.set(key, value);
-    });
+    try {
+      for (const [key, value] of Object.entries(await kv.entries())) {
+        if (!SECRET.has(key)) loaded.set(key, value);
+      }
+    } catch (e) {
+      console.error('session: key-value store unreadable', errorName(e));
+    }
+    for (const key of SECRET_KEYS) {
+      try {
+        const value = await secure.get(key);
+        if (value !== null) loaded.set(key, value);
+      } catch (e) {
+        console.error(`session: secure entry ${key} unreadable`, errorName(e));
+      }
+    }
     for (const [key, entry] of this.values) entry.set(loaded.get(key) ?? null);
     for (const [key, value] of loaded) this.entry(key as SessionKey).set(value);
   }
