@@ -11,6 +11,7 @@ import {
 
 const WAITING = "En attente d'un partenaire";
 const CATEGORIES = '/admin/categorie/';
+const CATEGORY = '/admin/categorie-commande/';
 const MOVERS = '/gestion-exploitation/GetDemenageurs.php';
 const VEHICLES = '/gestion-exploitation/GetVehicules.php';
 
@@ -59,14 +60,15 @@ const hits = (page: Page) =>
   );
 
 test('each appearance of a list screen sends one request for it', async ({ page }) => {
-  const counts = countRequests(page, [CATEGORIES, MOVERS, VEHICLES]);
+  const counts = countRequests(page, [CATEGORIES, CATEGORY, MOVERS, VEHICLES]);
   await signIn(page, ACCOUNTS.adminPiv);
   await untilNotBusy(page);
-  expect(counts).toEqual({ [CATEGORIES]: 1, [MOVERS]: 0, [VEHICLES]: 0 });
+  expect(counts).toEqual({ [CATEGORIES]: 1, [CATEGORY]: 0, [MOVERS]: 0, [VEHICLES]: 0 });
 
   // Shown again after the category screen closes.
   await openCategory(page, WAITING);
   await untilNotBusy(page);
+  expect(counts[CATEGORY]).toBe(1);
   await activePage(page).getByRole('button', { name: 'Retour' }).click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (ORVA)');
   await untilNotBusy(page);
@@ -76,14 +78,14 @@ test('each appearance of a list screen sends one request for it', async ({ page 
   await chooseMenuEntry(page, 'Organisation exploitation');
   await expect(page.locator('page-demenageurs ion-title')).toHaveText('Déménageur(s)');
   await untilNotBusy(page);
-  expect(counts).toEqual({ [CATEGORIES]: 2, [MOVERS]: 1, [VEHICLES]: 0 });
+  expect(counts).toEqual({ [CATEGORIES]: 2, [CATEGORY]: 1, [MOVERS]: 1, [VEHICLES]: 0 });
   await page.locator('ion-tab-button', { hasText: 'Véhicules' }).click();
   await expect(page.locator('page-vehicules')).toBeVisible();
   await untilNotBusy(page);
   await page.locator('ion-tab-button', { hasText: 'Déménageurs' }).click();
   await expect(page.locator('page-demenageurs')).toBeVisible();
   await untilNotBusy(page);
-  expect(counts).toEqual({ [CATEGORIES]: 2, [MOVERS]: 2, [VEHICLES]: 1 });
+  expect(counts).toEqual({ [CATEGORIES]: 2, [CATEGORY]: 1, [MOVERS]: 2, [VEHICLES]: 1 });
 });
 
 test('a busy indicator or the side menu on its way out lets a tap through to the screen', async ({
