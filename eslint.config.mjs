@@ -47,7 +47,7 @@ export default tseslint.config(
             {
               name: '@angular/forms',
               message:
-                'Bind Ionic fields with value and ionInput: forms would join the first download.',
+                'Bind Ionic fields with value and ionInput: with forms in it, the sign-in screen starts about 160 ms later on a 4× slower CPU (bench:start --compare).',
             },
             {
               name: '@angular/router',
@@ -57,7 +57,7 @@ export default tseslint.config(
               name: '@ionic/angular',
               importNames: ['IonBackButton', 'IonTabs', 'IonRouterOutlet', 'NavController'],
               message:
-                'Their Angular wrappers bring @angular/router into the first download: use app-back-button, or a tab bar of the screen.',
+                'Their Angular wrappers work with the Angular router, which the app does not navigate with (ion-nav does): use app-back-button, or a tab bar of the screen.',
             },
           ],
         },

@@ -2,8 +2,9 @@
 # Builds the web app into www/ for one configuration:
 #   scripts/build.sh production|preproduction|local
 # Every build of the app goes through here (npm scripts, native-sync.sh, the start-up bench):
-# the builder merges its small chunks (NG_BUILD_OPTIMIZE_CHUNKS, see README), then index.html
-# takes in the stylesheet and the icon (scripts/inline-first-paint.ts).
+# the builder merges its small chunks. NG_BUILD_OPTIMIZE_CHUNKS is a switch read inside
+# @angular/build, not a documented option: it stays as the sign-in screen shows sooner with it on
+# a slowed CPU (see README); scripts/build.test.ts fails if the builder stops reading it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 configuration=${1:-}
@@ -15,4 +16,3 @@ case "$configuration" in
     ;;
 esac
 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration "$configuration"
-npx tsx scripts/inline-first-paint.ts www

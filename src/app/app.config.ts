@@ -5,6 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
 /*
  * Start-up code takes Ionic from its per-component and per-controller entry points: the
  * package root here would put every component into the first download. Lazy screens take
@@ -12,14 +13,13 @@ import {
  * into many more files (by which screens share each piece), which download larger.
  *
  * The bundler puts all that any screen uses of a file the start-up code imports (Angular's
- * core and forms, Ionic's shared modules) into the start-up download. So screens bind Ionic
- * fields with `value` and `ionInput` rather than Angular forms, and use a plain button for
- * back and a tab bar of their own rather than Ionic's back button and tabs, whose Angular
- * wrappers bring in `@angular/router`.
+ * core and forms, Ionic's shared modules) into the start-up download. Screens bind Ionic fields
+ * with `value` and `ionInput` rather than Angular forms: with forms the sign-in screen showed
+ * about 160 ms later at 4× CPU. Ionic's own provider carries `@angular/router` (its router
+ * input binding), which measured no slower to start than a copy of the provider without it.
  */
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';
-import { provideIonic } from './provide-ionic';
 import { SessionService } from '../services/session/session.service';
 
 /** Everything but the device features, which main.ts adds for the platform the app runs on. */
@@ -27,10 +27,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonic({
+    provideIonicAngular({
       // Pages take their navigation parameters as signal inputs.
       useSetInputAPI: true,
-      backButtonText: 'Retour',
       swipeBackEnabled: false,
       // For the app's own bold words in dialogs; every other text is escaped by UiService.
       innerHTMLTemplatesEnabled: true,

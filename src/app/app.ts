@@ -3,11 +3,8 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
-  ViewContainerRef,
   computed,
   inject,
-  Injector,
-  effect,
   signal,
   viewChild,
 } from '@angular/core';
@@ -26,11 +23,11 @@ import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
 import { ConnectivityService } from '../services/connectivity/connectivity.service';
 import { afterPaint } from '../services/ui/after-paint';
-import type { MenuEntry } from './side-menu/side-menu';
+import { SideMenu, type MenuEntry } from './side-menu/side-menu';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, OfflineBannerComponent],
+  imports: [IonApp, IonNav, OfflineBannerComponent, SideMenu],
   templateUrl: './app.html',
 })
 export class MyApp implements OnInit, OnDestroy {
@@ -43,12 +40,11 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly navEl = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
-  private readonly injector = inject(Injector);
   private readonly connectivity = inject(ConnectivityService);
-  private readonly menuHost = viewChild.required('menu', { read: ViewContainerRef });
 
   protected readonly rootPage = LoginPage;
   protected readonly versionNumber = signal('');
+  protected readonly menuWanted = signal(false);
   private readonly piverCopy = signal<string | null | undefined>(undefined);
   private timer?: ReturnType<typeof setInterval>;
 
@@ -61,20 +57,11 @@ export class MyApp implements OnInit, OnDestroy {
   );
 
   /**
-   * The side menu is made by hand rather than with a deferred block, whose runtime the first
-   * download would carry. A failed load (no connection) tries again when the connection is back.
+   * Fetched once the first screen is painted; a failed fetch (no connection) is tried again when
+   * the connection is back. The deferred block then shows the menu from the fetched code.
    */
-  private async loadMenu(): Promise<void> {
-    const { SideMenu } = await import('./side-menu/side-menu');
-    const menu = this.menuHost().createComponent(SideMenu);
-    menu.instance.chosen.subscribe((entry) => this.onMenu(entry));
-    effect(
-      () => {
-        menu.setInput('versionNumber', this.versionNumber());
-        menu.setInput('view', this.view());
-      },
-      { injector: this.injector },
-    );
+  private loadMenu(): Promise<void> {
+    return import('./side-menu/side-menu').then(() => this.menuWanted.set(true));
   }
 
   ngOnInit(): void {

@@ -56,4 +56,19 @@ export class SideMenu {
       exitOutline,
     });
   }
+
+  /**
+   * Set on the elements at once, in the event itself: a binding would wait for the next change
+   * detection, while the slide has started and a tap may already come. Ionic keeps the screen
+   * under an open menu out of reach (its `menu-content-open` class) until the slide has ended;
+   * a closing menu hands the screen back at its start.
+   */
+  protected letTouchesThrough(event: Event, through: boolean): void {
+    const menu = event.target as HTMLIonMenuElement;
+    menu.style.pointerEvents = through ? 'none' : '';
+    if (!through) return;
+    const content = menu.contentId ? document.getElementById(menu.contentId) : null;
+    content?.classList.remove('menu-content-open');
+    content?.removeAttribute('aria-hidden');
+  }
 }

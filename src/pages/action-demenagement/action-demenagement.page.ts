@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal, OnInit } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -45,6 +45,7 @@ import {
   paiementTap,
   rowMark,
 } from './action-demenagement.rules';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-action-demenagement',
@@ -65,7 +66,7 @@ import {
   templateUrl: './action-demenagement.page.html',
   styleUrl: './action-demenagement.page.scss',
 })
-export class ActionDemenagementPage {
+export class ActionDemenagementPage implements OnInit {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -95,7 +96,18 @@ export class ActionDemenagementPage {
     addIcons({ person, people, cart, checkmarkCircle, checkmarkCircleOutline, closeCircle });
   }
 
+  /** The first appearance's check starts with the screen; each later one as it enters. */
+  private readonly appearance = new Appearance(() => this.enter());
+
+  ngOnInit(): void {
+    this.appearance.created();
+  }
+
   ionViewWillEnter(): void {
+    this.appearance.willEnter();
+  }
+
+  private enter(): void {
     if (!this.created) {
       this.created = true;
       this.tenderId = hubTenderId(this.com(), this.affichage());

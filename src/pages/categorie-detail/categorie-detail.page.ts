@@ -1,5 +1,13 @@
 import { SlicePipe } from '@angular/common';
-import { ChangeDetectorRef, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  OnInit,
+} from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonButton,
@@ -45,6 +53,7 @@ import {
   tenderOf,
   validationOutcome,
 } from './categorie-detail.rules';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-categorie-detail',
@@ -69,7 +78,7 @@ import {
   templateUrl: './categorie-detail.page.html',
   styleUrl: './categorie-detail.page.scss',
 })
-export class CategorieDetailPage {
+export class CategorieDetailPage implements OnInit {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -98,8 +107,15 @@ export class CategorieDetailPage {
   protected readonly texts = T;
   private readonly loads = new ListLoader();
 
+  /** The first appearance's load starts with the screen; each later one as it enters. */
+  private readonly appearance = new Appearance(() => void this.GetCategorieCommande());
+
+  ngOnInit(): void {
+    this.appearance.created();
+  }
+
   ionViewWillEnter(): void {
-    void this.GetCategorieCommande();
+    this.appearance.willEnter();
   }
 
   async GetCategorieCommande(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -27,6 +27,7 @@ import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { OrganisationList } from '../organisation/organisation-list';
 import { OrganisationListComponent } from '../organisation/organisation-list.component';
 import { MoverRow, TEXTS, editParams, moverRow, withCheck } from './demenageurs.rules';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-demenageurs',
@@ -51,7 +52,7 @@ import { MoverRow, TEXTS, editParams, moverRow, withCheck } from './demenageurs.
   templateUrl: './demenageurs.page.html',
   styleUrl: './demenageurs.page.scss',
 })
-export class DemenageursPage {
+export class DemenageursPage implements OnInit {
   private readonly demenageurs = inject(DemenageurProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -67,8 +68,15 @@ export class DemenageursPage {
     addIcons({ add, trash });
   }
 
+  /** The first appearance's load starts with the screen; each later one as it enters. */
+  private readonly appearance = new Appearance(() => void this.RowDataDemenageur());
+
+  ngOnInit(): void {
+    this.appearance.created();
+  }
+
   ionViewWillEnter(): void {
-    void this.RowDataDemenageur();
+    this.appearance.willEnter();
   }
 
   RowDataDemenageur(): Promise<void> {

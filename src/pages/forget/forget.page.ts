@@ -5,7 +5,6 @@ import { NavService } from '../../services/nav/nav.service';
 import { UiService } from '../../services/ui/ui.service';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXTS } from './forget.rules';
-import { AUTH_PICTURES } from '../auth-screen';
 
 @Component({
   selector: 'page-forget',
@@ -14,8 +13,6 @@ import { AUTH_PICTURES } from '../auth-screen';
   styleUrl: './forget.page.scss',
 })
 export class ForgetPage {
-  protected readonly logo = AUTH_PICTURES.logo;
-  protected readonly background = AUTH_PICTURES.background;
   private readonly auth = inject(AuthServiceProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);

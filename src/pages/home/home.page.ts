@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal, OnInit } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -37,6 +37,7 @@ import {
   readCategories,
   streamOf,
 } from './home.rules';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-home',
@@ -60,7 +61,7 @@ import {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {
+export class HomePage implements OnInit {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -83,8 +84,15 @@ export class HomePage {
     this.triggerNotification();
   }
 
+  /** The first appearance's load starts with the screen; each later one as it enters. */
+  private readonly appearance = new Appearance(() => void this.GetCategorie());
+
+  ngOnInit(): void {
+    this.appearance.created();
+  }
+
   ionViewWillEnter(): void {
-    void this.GetCategorie();
+    this.appearance.willEnter();
   }
 
   /** Every home screen created on a phone registers for push with the role it was created with. */

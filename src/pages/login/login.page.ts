@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -15,7 +15,7 @@ import { DEVICE, IN_APP_BROWSER, SYSTEM_BROWSER } from '../../platform/tokens';
 import { AppVersionProvider } from '../../providers/app-version/app-version';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXTS, outdatedStoreUrl, signInOutcome } from './login.rules';
-import { AUTH_PICTURES } from '../auth-screen';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-login',
@@ -23,9 +23,7 @@ import { AUTH_PICTURES } from '../auth-screen';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {
-  protected readonly logo = AUTH_PICTURES.logo;
-  protected readonly background = AUTH_PICTURES.background;
+export class LoginPage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
   private readonly versions = inject(AppVersionProvider);
   private readonly device = inject(DEVICE);
@@ -47,7 +45,21 @@ export class LoginPage {
     afterPaint(() => this.ui.prefetch());
   }
 
+  /**
+   * The first appearance's step starts as the screen is created: a returning partner's automatic
+   * sign-in goes out while ion-nav still readies the screen, rather than once it has.
+   */
+  private readonly appearance = new Appearance(() => this.enter());
+
+  ngOnInit(): void {
+    this.appearance.created();
+  }
+
   ionViewWillEnter(): void {
+    this.appearance.willEnter();
+  }
+
+  private enter(): void {
     void this.device.ready().then(() => {
       if (!this.device.isDevice) return;
       void this.VerifAppVersion();

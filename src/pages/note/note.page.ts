@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, OnInit } from '@angular/core';
 import {
   IonBadge,
   IonButtons,
@@ -15,6 +15,7 @@ import {
 import { ListLoader } from '../../services/list-page/list-loader';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { EMPTY_TEXT, NO_NOTES, NoteView, noteView } from './note.rules';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-note',
@@ -34,15 +35,22 @@ import { EMPTY_TEXT, NO_NOTES, NoteView, noteView } from './note.rules';
   templateUrl: './note.page.html',
   styleUrl: './note.page.scss',
 })
-export class NotePage {
+export class NotePage implements OnInit {
   private readonly demenageurs = inject(DemenageurProvider);
 
   protected readonly emptyText = EMPTY_TEXT;
   protected readonly view = signal<NoteView>(NO_NOTES);
   private readonly loads = new ListLoader();
 
+  /** The first appearance's load starts with the screen; each later one as it enters. */
+  private readonly appearance = new Appearance(() => void this.RowDataDemenageur());
+
+  ngOnInit(): void {
+    this.appearance.created();
+  }
+
   ionViewWillEnter(): void {
-    void this.RowDataDemenageur();
+    this.appearance.willEnter();
   }
 
   async RowDataDemenageur(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -26,6 +26,7 @@ import { VehiculeProvider } from '../../providers/vehicule/vehicule';
 import { OrganisationList } from '../organisation/organisation-list';
 import { OrganisationListComponent } from '../organisation/organisation-list.component';
 import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
+import { Appearance } from '../../services/nav/appearance';
 
 @Component({
   selector: 'page-vehicules',
@@ -50,7 +51,7 @@ import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
   ],
   templateUrl: './vehicules.page.html',
 })
-export class VehiculesPage {
+export class VehiculesPage implements OnInit {
   private readonly vehicules = inject(VehiculeProvider);
   private readonly nav = inject(NavService);
 
@@ -65,8 +66,15 @@ export class VehiculesPage {
     addIcons({ add });
   }
 
+  /** The first appearance's load starts with the screen; each later one as it enters. */
+  private readonly appearance = new Appearance(() => void this.RowDataVehicule());
+
+  ngOnInit(): void {
+    this.appearance.created();
+  }
+
   ionViewWillEnter(): void {
-    void this.RowDataVehicule();
+    this.appearance.willEnter();
   }
 
   RowDataVehicule(): Promise<void> {

@@ -52,3 +52,57 @@ describe('busy indicator and the back button', () => {
     expect(held[0].released).toBe(true);
   });
 });
+
+describe('a closing busy indicator lets touches through', () => {
+  /** An indicator element whose fade-in ends when the test says so. */
+  function setUp() {
+    const el = document.createElement('ion-loading') as HTMLElement & {
+      present(): Promise<void>;
+      dismiss(): Promise<boolean>;
+      onDidDismiss(): Promise<unknown>;
+    };
+    let fadedIn = () => undefined as void;
+    let closed = () => undefined as void;
+    const calls: string[] = [];
+    el.present = () => new Promise<void>((ok) => (fadedIn = ok));
+    el.dismiss = async () => {
+      calls.push('dismiss');
+      el.dispatchEvent(new CustomEvent('ionLoadingWillDismiss'));
+      closed();
+      return true;
+    };
+    el.onDidDismiss = () => new Promise((ok) => (closed = () => ok(undefined)));
+    TestBed.configureTestingModule({
+      providers: [{ provide: LoadingController, useValue: { create: async () => el } }],
+    });
+    return { el, calls, ui: TestBed.inject(UiService), fadeIn: () => fadedIn() };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('closed while still fading in: taps reach the screen at once, before its fade-out', async () => {
+    const { el, calls, ui, fadeIn } = setUp();
+    const busy = ui.busy('Chargement...');
+    await settle();
+    expect(el.style.pointerEvents).toBe('');
+    busy.close();
+    await settle();
+    expect(el.style.pointerEvents).toBe('none');
+    // It still shows before it closes.
+    expect(calls).toEqual([]);
+    fadeIn();
+    await settle();
+    expect(calls).toEqual(['dismiss']);
+  });
+
+  it('a timed message takes taps while it shows and lets them through once it starts closing', async () => {
+    const { el, ui, fadeIn } = setUp();
+    const done = ui.timedBusy('Enregistré', 2000);
+    await settle();
+    fadeIn();
+    await settle();
+    expect(el.style.pointerEvents).toBe('');
+    await el.dismiss();
+    expect(el.style.pointerEvents).toBe('none');
+    await done;
+  });
+});

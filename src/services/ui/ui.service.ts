@@ -59,6 +59,18 @@ interface OnDemand<C extends { create: (...args: never[]) => unknown }> {
   load(): Promise<C>;
 }
 
+/**
+ * From the moment an indicator starts closing, touches go through it to the screen beneath, which
+ * is ready by then: its fade-out no longer swallows the partner's first taps.
+ */
+function letTouchesThroughWhenClosing(el: HTMLIonLoadingElement): void {
+  el.addEventListener('ionLoadingWillDismiss', () => letTouchesThrough(el), { once: true });
+}
+
+function letTouchesThrough(el: HTMLElement): void {
+  el.style.pointerEvents = 'none';
+}
+
 function onDemand<C extends { create: (...args: never[]) => unknown }>(
   load: () => Promise<C>,
 ): OnDemand<C> {
@@ -135,6 +147,8 @@ export class UiService {
         if (closed) return;
         closed = true;
         held.unsubscribe();
+        // Closed before it has shown, it still fades in and out, over a screen already ready.
+        void el.then(letTouchesThrough, () => undefined);
         shown.then((e) => e.dismiss()).catch((e: unknown) => console.error('busy indicator:', e));
       },
     };
@@ -148,6 +162,7 @@ export class UiService {
   /** A busy indicator shown as a message for a fixed time; resolves when it has closed. */
   async timedBusy(text: string, durationMs: number): Promise<void> {
     const el = await this.loading.create({ message: escapeHtml(text), duration: durationMs });
+    letTouchesThroughWhenClosing(el);
     const held = this.holdBackButton();
     await el.present();
     await el.onDidDismiss();
