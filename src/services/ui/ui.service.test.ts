@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
-import { describe, expect, it } from 'vitest';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUSY_BACK_PRIORITY, TrustedHtml, UiService, escapeHtml, toMarkup } from './ui.service';
 
 describe('overlay texts', () => {
@@ -51,4 +52,90 @@ describe('busy indicator and the back button', () => {
     await busy.close();
     expect(held[0].released).toBe(true);
   });
+});
+
+describe('notices', () => {
+  /** A fake toast controller that keeps what each toast was created with. */
+  function setUp() {
+    const created: Record<string, unknown>[] = [];
+    const dismissed: unknown[] = [];
+    const toasts = {
+      create: async (options: Record<string, unknown>) => {
+        created.push(options);
+        return {
+          present: async () => undefined,
+          dismiss: async (_: unknown, role: unknown) => void dismissed.push(role),
+          onDidDismiss: () => new Promise(() => undefined),
+        };
+      },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+    return { ui: TestBed.inject(UiService), created, dismissed };
+  }
+
+  /** A screen with a title bar, on top of the stack. */
+  function screenOnTop(): { page: HTMLElement; header: HTMLElement } {
+    const nav = document.createElement('ion-nav');
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    const header = document.createElement('ion-header');
+    page.append(header, document.createElement('ion-content'));
+    nav.append(page);
+    document.body.replaceChildren(nav);
+    return { page, header };
+  }
+
+  beforeEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['top', true],
+    ['bottom', false],
+    ['middle', false],
+  ] as const)('a notice at the %s shows under the title bar: %s', async (position, anchored) => {
+    const { header } = screenOnTop();
+    const { ui, created } = setUp();
+    await ui.toast('Transfert de vos images avec succès', { position, duration: 4000 });
+    expect(created[0]['position']).toBe(position);
+    expect(created[0]['positionAnchor']).toBe(anchored ? header : undefined);
+  });
+
+  it('gives a notice its own buttons in words: one acts, "close" closes', async () => {
+    screenOnTop();
+    const { ui, created } = setUp();
+    const handler = vi.fn();
+    await ui.toast('2 photos attendent', {
+      duration: 0,
+      buttons: [
+        { text: 'Renvoyer', handler },
+        { text: 'Fermer', close: true },
+      ],
+    });
+    const buttons = created[0]['buttons'] as { text: string; role?: string; handler?: unknown }[];
+    expect(buttons).toEqual([
+      { text: 'Renvoyer', handler },
+      { text: 'Fermer', role: 'cancel' },
+    ]);
+    expect(created[0]['duration']).toBe(0);
+  });
+
+  it.each([
+    [false, ['screen-left']],
+    [true, []],
+  ])(
+    'once its screen is left, a notice that outlives it (%s) closes: %j',
+    async (outlives, roles) => {
+      const { page } = screenOnTop();
+      const { ui, dismissed } = setUp();
+      await ui.toast('Transfert de vos images avec succès', {
+        position: 'top',
+        duration: 4000,
+        outlivesScreen: outlives,
+      });
+      // The partner taps "Retour": another screen is on top.
+      document.dispatchEvent(new Event('pointerdown'));
+      page.remove();
+      document.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      expect(dismissed).toEqual(roles);
+    },
+  );
 });

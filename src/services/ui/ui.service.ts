@@ -16,10 +16,22 @@ import {
 
 export type ToastStyle = 'toast-success' | 'toast-danger' | 'toast-info' | 'toast-warning';
 
+/** A button of a notice, in words; `close` closes the notice without acting. */
+export type ToastButton = { text: string; handler: () => void } | { text: string; close: true };
+
 export interface ToastOptions {
+  /** 0: the notice stays until one of its buttons is tapped. */
   duration?: number;
+  /** A notice at the top shows under the title bar of the screen on top, never over it. */
   position?: 'top' | 'middle' | 'bottom';
   style?: ToastStyle;
+  /** The notice's own buttons, in place of the close icon a long notice gets. */
+  buttons?: readonly ToastButton[];
+  /**
+   * The notice reports on work that goes on without its screen (an upload): it stays its
+   * whole time whichever screen shows, instead of closing once its screen is left.
+   */
+  outlivesScreen?: boolean;
 }
 
 /** Markup the app itself wrote (never server text): shown as formatting. */
@@ -160,30 +172,43 @@ export class UiService {
    */
   async toast(text: Message, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 3000;
-    const dismissable = isDismissable(duration);
+    const dismissable = options.buttons === undefined && isDismissable(duration);
     // Offline, the icon may not have arrived: the button then says its name in words.
     const close = dismissable ? await this.closeIcon().catch(() => undefined) : undefined;
+    const position = options.position ?? 'bottom';
     const el = await this.toasts.create({
       message: toMarkup(text),
       duration,
-      position: options.position ?? 'bottom',
+      position,
+      positionAnchor: position === 'top' ? this.titleBar() : undefined,
       cssClass: options.style,
-      buttons: !dismissable
-        ? undefined
-        : close
-          ? [
-              {
-                icon: close,
-                role: 'cancel',
-                side: 'end',
-                htmlAttributes: { 'aria-label': 'Fermer' },
-              },
-            ]
-          : [{ text: 'Fermer', role: 'cancel', side: 'end' }],
+      buttons: options.buttons
+        ? options.buttons.map((b) =>
+            'close' in b ? { text: b.text, role: 'cancel' } : { text: b.text, handler: b.handler },
+          )
+        : !dismissable
+          ? undefined
+          : close
+            ? [
+                {
+                  icon: close,
+                  role: 'cancel',
+                  side: 'end',
+                  htmlAttributes: { 'aria-label': 'Fermer' },
+                },
+              ]
+            : [{ text: 'Fermer', role: 'cancel', side: 'end' }],
     });
-    this.bound.set(el, bindToast(this.navEvents.current()));
-    void el.onDidDismiss().then(() => this.bound.delete(el));
+    if (!options.outlivesScreen) {
+      this.bound.set(el, bindToast(this.navEvents.current()));
+      void el.onDidDismiss().then(() => this.bound.delete(el));
+    }
     await el.present();
+  }
+
+  /** The title bar of the screen on top, which a notice at the top shows under. */
+  private titleBar(): HTMLElement | undefined {
+    return this.navEvents.current()?.querySelector<HTMLElement>('ion-header') ?? undefined;
   }
 
   /** An alert with one button; resolves when it is closed. */
