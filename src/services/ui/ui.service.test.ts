@@ -54,6 +54,52 @@ describe('busy indicator and the back button', () => {
   });
 });
 
+describe('busy indicators one at a time', () => {
+  it('one asked for while another closes shows once that one is gone', async () => {
+    const steps: string[] = [];
+    let fadedOut = () => undefined as void;
+    const loading = {
+      create: async ({ message }: { message?: string }) => {
+        steps.push(`create ${message ?? ''}`);
+        return {
+          present: async () => void steps.push(`present ${message ?? ''}`),
+          dismiss: () =>
+            new Promise<boolean>((resolve) => {
+              steps.push(`fade out ${message ?? ''}`);
+              fadedOut = () => {
+                steps.push(`gone ${message ?? ''}`);
+                resolve(true);
+              };
+            }),
+        };
+      },
+    };
+    const platform = {
+      backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loading },
+        { provide: Platform, useValue: platform },
+      ],
+    });
+    const ui = TestBed.inject(UiService);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    ui.busy('Ajouter avec succès.').close();
+    await settle();
+    ui.busy();
+    await settle();
+    expect(steps).toEqual([
+      'create Ajouter avec succès.',
+      'present Ajouter avec succès.',
+      'fade out Ajouter avec succès.',
+    ]);
+    fadedOut();
+    await settle();
+    expect(steps.slice(3)).toEqual(['gone Ajouter avec succès.', 'create ', 'present ']);
+  });
+});
+
 describe('notices', () => {
   /** A fake toast controller that keeps what each toast was created with. */
   function setUp() {

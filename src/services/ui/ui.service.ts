@@ -99,6 +99,8 @@ export class UiService {
   /** Every toast showing, with the screen it informs. */
   private readonly bound = new Map<HTMLIonToastElement, ToastBinding<Element>>();
   private readonly platform = inject(Platform);
+  /** Busy indicators on their way out: a new one shows once they are gone, never two at once. */
+  private readonly closing = new Set<Promise<unknown>>();
 
   constructor() {
     this.navEvents.top.subscribe((top) => {
@@ -130,15 +132,18 @@ export class UiService {
    * open until `close()`. Closing before it has shown is safe: it still shows, then closes.
    */
   busy(text?: string): Busy {
-    const el = this.loading.create({
-      message: text === undefined ? undefined : escapeHtml(text),
-      // Presenting already takes the focus from the field that had it (the keyboard closes).
-      // Ionic's own keyboard closing would also take the focus once the indicator has faded in,
-      // from whatever the partner has gone to since: often the screen is ready by then.
-      keyboardClose: false,
-      // Without a text the indicator is still a dialog, and a dialog needs a name for screen readers.
-      htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
-    });
+    const gone = Promise.all(this.closing);
+    const el = gone.then(() =>
+      this.loading.create({
+        message: text === undefined ? undefined : escapeHtml(text),
+        // Presenting already takes the focus from the field that had it (the keyboard closes).
+        // Ionic's own keyboard closing would also take the focus once the indicator has faded in,
+        // from whatever the partner has gone to since: often the screen is ready by then.
+        keyboardClose: false,
+        // Without a text the indicator is still a dialog, and a dialog needs a name for screen readers.
+        htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
+      }),
+    );
     const shown = el.then((e) => e.present().then(() => e));
     let closed = false;
     const held = this.holdBackButton();
@@ -147,7 +152,11 @@ export class UiService {
         if (closed) return;
         closed = true;
         held.unsubscribe();
-        shown.then((e) => e.dismiss()).catch((e: unknown) => console.error('busy indicator:', e));
+        const out = shown
+          .then((e) => e.dismiss())
+          .catch((e: unknown) => console.error('busy indicator:', e));
+        this.closing.add(out);
+        void out.then(() => this.closing.delete(out));
       },
     };
   }
