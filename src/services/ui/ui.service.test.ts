@@ -54,8 +54,9 @@ describe('busy indicator and the back button', () => {
   });
 });
 
-describe('busy indicators one at a time', () => {
-  it('one asked for while another closes shows once that one is gone', async () => {
+describe('a busy indicator shown after the one closing', () => {
+  /** Indicators whose fade-out ends when the test says so. */
+  function busyWorld() {
     const steps: string[] = [];
     let fadedOut = () => undefined as void;
     const loading = {
@@ -84,10 +85,15 @@ describe('busy indicators one at a time', () => {
       ],
     });
     const ui = TestBed.inject(UiService);
-    const settle = () => new Promise((r) => setTimeout(r, 0));
+    return { ui, steps, fadeOut: () => fadedOut() };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('one asked for while another closes shows once that one is gone', async () => {
+    const { ui, steps, fadeOut: fadedOut } = busyWorld();
     ui.busy('Ajouter avec succès.').close();
     await settle();
-    ui.busy();
+    ui.busy(undefined, { afterClosing: true });
     await settle();
     expect(steps).toEqual([
       'create Ajouter avec succès.',
@@ -97,6 +103,38 @@ describe('busy indicators one at a time', () => {
     fadedOut();
     await settle();
     expect(steps.slice(3)).toEqual(['gone Ajouter avec succès.', 'create ', 'present ']);
+  });
+
+  it('one whose request has ended by then still shows, then closes', async () => {
+    const { ui, steps, fadeOut } = busyWorld();
+    ui.busy('Modification avec succès.').close();
+    await settle();
+    ui.busy(undefined, { afterClosing: true }).close();
+    await settle();
+    expect(steps).toHaveLength(3);
+    fadeOut();
+    await settle();
+    expect(steps.slice(3)).toEqual([
+      'gone Modification avec succès.',
+      'create ',
+      'present ',
+      'fade out ',
+    ]);
+  });
+
+  it('others show at once, whatever is closing', async () => {
+    const { ui, steps } = busyWorld();
+    ui.busy('Ajouter avec succès.').close();
+    await settle();
+    ui.busy();
+    await settle();
+    expect(steps).toEqual([
+      'create Ajouter avec succès.',
+      'present Ajouter avec succès.',
+      'fade out Ajouter avec succès.',
+      'create ',
+      'present ',
+    ]);
   });
 });
 

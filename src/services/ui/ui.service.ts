@@ -59,6 +59,15 @@ export function toMarkup(message: Message): string {
  */
 export const BUSY_BACK_PRIORITY = 1000;
 
+export interface BusyOptions {
+  /**
+   * Shows once the indicators on their way out have gone, never beside one (a list loaded
+   * again as a form closes with its own message). The request is not held back, and the
+   * indicator shows even when the request has ended by then, as every other one does.
+   */
+  afterClosing?: boolean;
+}
+
 export interface Busy {
   /** Starts the closing; the screen does not wait for its fade-out. */
   close(): void;
@@ -99,7 +108,7 @@ export class UiService {
   /** Every toast showing, with the screen it informs. */
   private readonly bound = new Map<HTMLIonToastElement, ToastBinding<Element>>();
   private readonly platform = inject(Platform);
-  /** Busy indicators on their way out: a new one shows once they are gone, never two at once. */
+  /** Busy indicators on their way out, which one shown `afterClosing` waits for. */
   private readonly closing = new Set<Promise<unknown>>();
 
   constructor() {
@@ -131,9 +140,8 @@ export class UiService {
    * A modal busy indicator, presented now (the caller sends its request in the same tick) and
    * open until `close()`. Closing before it has shown is safe: it still shows, then closes.
    */
-  busy(text?: string): Busy {
-    const gone = Promise.all(this.closing);
-    const el = gone.then(() =>
+  busy(text?: string, options: BusyOptions = {}): Busy {
+    const create = () =>
       this.loading.create({
         message: text === undefined ? undefined : escapeHtml(text),
         // Presenting already takes the focus from the field that had it (the keyboard closes).
@@ -142,8 +150,8 @@ export class UiService {
         keyboardClose: false,
         // Without a text the indicator is still a dialog, and a dialog needs a name for screen readers.
         htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
-      }),
-    );
+      });
+    const el = options.afterClosing ? Promise.all(this.closing).then(create) : create();
     const shown = el.then((e) => e.present().then(() => e));
     let closed = false;
     const held = this.holdBackButton();
