@@ -1,6 +1,13 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 import { expect, test, type Page } from './fixtures';
-import { ACCOUNTS, activePage, expectAccessible, signIn, toastWith } from './helpers';
+import {
+  ACCOUNTS,
+  activePage,
+  expectAccessible,
+  noticeButtonContrasts,
+  signIn,
+  toastWith,
+} from './helpers';
 import {
   UPLOAD,
   gate,
@@ -140,19 +147,6 @@ test.describe('order photos', () => {
   });
 });
 
-/** WCAG contrast of two computed colours (`rgb(…)`, opaque). */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 /** Where a notice sits against the title bar of the screen under it, and how its buttons read. */
 async function noticeFacts(page: Page, text: string) {
   const notice = toastWith(page, text);
@@ -163,7 +157,6 @@ async function noticeFacts(page: Page, text: string) {
   return notice.evaluate(
     (el, { headerBottom, backBox }) => {
       const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
-      const background = getComputedStyle(wrapper).backgroundColor;
       const x = backBox.x + backBox.width / 2;
       const y = backBox.y + backBox.height / 2;
       const hit = document.elementFromPoint(x, y);
@@ -171,11 +164,9 @@ async function noticeFacts(page: Page, text: string) {
         top: wrapper.getBoundingClientRect().top,
         headerBottom,
         backReached: hit?.closest('app-back-button') !== null && hit?.closest('ion-toast') === null,
-        buttons: [...el.shadowRoot!.querySelectorAll('.toast-button')].map((b) => ({
-          text: b.textContent!.trim(),
-          color: getComputedStyle(b).color,
-          background,
-        })),
+        buttons: [...el.shadowRoot!.querySelectorAll('.toast-button')].map((b) =>
+          b.textContent!.trim(),
+        ),
       };
     },
     { headerBottom, backBox },
@@ -204,8 +195,9 @@ for (const look of ['md', 'ios'] as const) {
         return f.top >= f.headerBottom - 0.5 && f.backReached;
       })
       .toBe(true);
-    const { buttons } = await noticeFacts(page, text);
-    expect(buttons.map((b) => b.text)).toEqual(['Fermer']);
-    for (const b of buttons) expect(contrast(b.color, b.background)).toBeGreaterThanOrEqual(4.5);
+    expect((await noticeFacts(page, text)).buttons).toEqual(['Fermer']);
+    for (const ratio of await noticeButtonContrasts(notice)) {
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+    }
   });
 }
