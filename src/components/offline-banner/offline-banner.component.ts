@@ -16,7 +16,7 @@ import { ConnectivityService } from '../../services/connectivity/connectivity.se
 import { offlineBannerText } from '../../services/connectivity/connectivity.rules';
 
 /** The banner's height, read by the global styles that lift the screens above it. */
-export const BANNER_HEIGHT_VAR = '--app-offline-banner-height';
+const BANNER_HEIGHT_VAR = '--app-offline-banner-height';
 
 /**
  * Said on every screen while there is no connection: why nothing new comes, what waits on
