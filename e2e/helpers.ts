@@ -244,6 +244,34 @@ export function toastWith(page: Page, text: string | RegExp) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
 
+/** WCAG contrast of two computed colours (`rgb(…)`, opaque). */
+export function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The contrast of each of a notice's buttons against the notice (text or icon alike). */
+export async function noticeButtonContrasts(notice: Locator): Promise<number[]> {
+  const colours = await notice.evaluate((el) => {
+    const background = getComputedStyle(
+      el.shadowRoot!.querySelector('.toast-wrapper')!,
+    ).backgroundColor;
+    return [...el.shadowRoot!.querySelectorAll('.toast-button')].map((b) => ({
+      color: getComputedStyle(b).color,
+      background,
+    }));
+  });
+  expect(colours.length).toBeGreaterThan(0);
+  return colours.map((c) => contrast(c.color, c.background));
+}
+
 /**
  * Android's back button as the device layer reports it: every handler registers with its
  * priority, and the highest runs (it may hand over to the next), as Ionic does.

@@ -8,6 +8,7 @@ import {
   alertBox,
   apiSession,
   expectAccessible,
+  noticeButtonContrasts,
   showPivStream,
   signIn,
   toastWith,
@@ -96,6 +97,10 @@ test.describe('moving day, ORVA stream', () => {
       await expect(companyNotice).toBeVisible();
       await expect(companyNotice).toHaveClass(/toast-success/);
       await expect(companyNotice).toHaveJSProperty('duration', 50_000);
+      await expect(companyNotice).toHaveJSProperty('position', 'bottom');
+      for (const ratio of await noticeButtonContrasts(companyNotice)) {
+        expect(ratio).toBeGreaterThanOrEqual(4.5);
+      }
     });
     await expect.poll(() => rowState(page, 'entreprise')).toBe('done:success');
     await expect.poll(() => rowState(page, 'client')).toBe('pending:danger');

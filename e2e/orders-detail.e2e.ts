@@ -66,10 +66,12 @@ test('rich texts keep their formatting and run nothing', async ({ page }) => {
   await expect(rich.filter({ hasText: 'matériel fragile' })).toContainText('Prévoir des sangles');
   await expect(rich.filter({ hasText: 'Cartons livrés' }).locator('b')).toHaveText('lundi');
   await expect(detail.locator('script, iframe, img, [onerror], [onclick]')).toHaveCount(0);
-  const link = rich.locator('a', { hasText: 'voir le plan' });
-  await expect(link).toHaveCount(1);
-  expect(await link.getAttribute('href')).toBeNull();
-  await link.click();
+  // The link whose address was dropped shows as the words it held, not as a dead link.
+  const deadLink = rich.filter({ hasText: 'Accès poids lourds' });
+  await expect(deadLink).toContainText('voir le plan');
+  await expect(deadLink.locator('a', { hasText: 'voir le plan' })).toHaveCount(0);
+  await expect(deadLink.locator('a:not([href])')).toHaveCount(0);
+  await deadLink.getByText('voir le plan').click();
   await page.waitForTimeout(300);
   expect(dialogs).toEqual([]);
   expect(new URL(page.url()).hostname).toBe('127.0.0.1');

@@ -333,6 +333,31 @@ for (const look of ['md', 'ios'] as const) {
   });
 }
 
+for (const look of ['md', 'ios'] as const) {
+  test(`the search's placeholder shows whole on a 360 px wide phone in the ${look} look`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.goto(`/?ionic:mode=${look}&ionic:persistConfig=true`);
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openCategory(page, WAITING);
+    const input = activePage(page).locator('ion-searchbar input');
+    await expect(input).toHaveAttribute('placeholder', 'Rechercher par n° de commande');
+    // The placeholder's drawn width against the room the field leaves for text.
+    const { text, room } = await input.evaluate((el: HTMLInputElement) => {
+      const style = getComputedStyle(el);
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = style.font;
+      return {
+        text: ctx.measureText(el.placeholder).width,
+        room: el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+      };
+    });
+    expect(text).toBeGreaterThan(0);
+    expect(text).toBeLessThanOrEqual(room);
+  });
+}
+
 test('a category without orders says so and stays', async ({ page }) => {
   await signIn(page, ACCOUNTS.adminSansPiv);
   await activePage(page).locator('ion-item').filter({ hasText: 'Annulé' }).click();

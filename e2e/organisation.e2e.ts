@@ -304,3 +304,63 @@ test('a mover is removed without a full swipe: by the uncovered trash, or from t
   await confirmRemoval(page, message, 'Annuler');
   await expect(row).toHaveCount(1);
 });
+
+/**
+ * From now on, records the busy indicators: the most shown at once, and the text of each as
+ * it comes (an empty one for the list's own).
+ */
+async function watchIndicators(
+  page: Page,
+): Promise<() => Promise<{ most: number; texts: string[] }>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __busy: { most: number; texts: string[] } };
+    w.__busy = { most: 0, texts: [] };
+    const seen: Element[] = [];
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll('ion-loading')];
+      w.__busy.most = Math.max(w.__busy.most, shown.length);
+      for (const el of shown) if (!seen.includes(el)) seen.push(el);
+      // Its text comes once the indicator has drawn itself.
+      w.__busy.texts = seen.map(
+        (el, i) =>
+          el.querySelector('.loading-content')?.textContent?.trim() || w.__busy.texts[i] || '',
+      );
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { __busy: { most: number; texts: string[] } }).__busy,
+    );
+}
+
+for (const look of ['md', 'ios'] as const) {
+  test(`in the ${look} look, a saved form's indicator closes with the form, before the list's own opens`, async ({
+    page,
+  }) => {
+    await page.goto(`/?ionic:mode=${look}&ionic:persistConfig=true`);
+    await openOrganisation(page, ACCOUNTS.adminPiv);
+    await untilNotBusy(page);
+
+    await moversPage(page).getByRole('button', { name: 'Ajouter un déménageur' }).click();
+    const form = modal(page, 'page-demenageurs-create');
+    await input(form, 'Nom').fill(`Léa Morel ${look}`);
+    await input(form, 'Adresse email').fill('lea@exemple.fr');
+    await input(form, 'Téléphone portable').pressSequentially('0611223344');
+    let indicators = await watchIndicators(page);
+    let reloaded = listReloaded(page, 'GetDemenageurs.php');
+    await form.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(form).toHaveCount(0);
+    await reloaded;
+    expect(await indicators()).toEqual({ most: 1, texts: ['Ajouter avec succès.', ''] });
+
+    await moverRow(page, `Léa Morel ${look}`).locator('.row-open').click();
+    await expect(form.locator('ion-title')).toHaveText('Modifier le déménageur');
+    await input(form, 'Adresse email').fill('lea.morel@exemple.fr');
+    indicators = await watchIndicators(page);
+    reloaded = listReloaded(page, 'GetDemenageurs.php');
+    await form.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(form).toHaveCount(0);
+    await reloaded;
+    expect(await indicators()).toEqual({ most: 1, texts: ['Modification avec succès.', ''] });
+  });
+}

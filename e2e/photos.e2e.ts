@@ -1,6 +1,13 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
-import { expect, test } from './fixtures';
-import { ACCOUNTS, activePage, expectAccessible, signIn, toastWith } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import {
+  ACCOUNTS,
+  activePage,
+  expectAccessible,
+  noticeButtonContrasts,
+  signIn,
+  toastWith,
+} from './helpers';
 import {
   UPLOAD,
   gate,
@@ -139,3 +146,58 @@ test.describe('order photos', () => {
     await expect(activePage(page).getByText('Envoyer des photos de la prestation.')).toBeVisible();
   });
 });
+
+/** Where a notice sits against the title bar of the screen under it, and how its buttons read. */
+async function noticeFacts(page: Page, text: string) {
+  const notice = toastWith(page, text);
+  const header = activePage(page).locator('ion-header').first();
+  const back = activePage(page).getByRole('banner').getByRole('button', { name: 'Retour' });
+  const headerBottom = (await header.boundingBox())!.y + (await header.boundingBox())!.height;
+  const backBox = (await back.boundingBox())!;
+  return notice.evaluate(
+    (el, { headerBottom, backBox }) => {
+      const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
+      const x = backBox.x + backBox.width / 2;
+      const y = backBox.y + backBox.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      return {
+        top: wrapper.getBoundingClientRect().top,
+        headerBottom,
+        backReached: hit?.closest('app-back-button') !== null && hit?.closest('ion-toast') === null,
+        buttons: [...el.shadowRoot!.querySelectorAll('.toast-button')].map((b) =>
+          b.textContent!.trim(),
+        ),
+      };
+    },
+    { headerBottom, backBox },
+  );
+}
+
+for (const look of ['md', 'ios'] as const) {
+  test(`in the ${look} look, the photo screen's notice shows under the title bar, its "Fermer" readable`, async ({
+    page,
+  }) => {
+    await page.goto(`/?ionic:mode=${look}&ionic:persistConfig=true`);
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openPhotos(page, MOVING_DAY_ORDERS.orvaCard);
+    await pickFromLibrary(page, await jpegFiles(page, ['vue.jpg']));
+    await expect(pending(page)).toHaveCount(1);
+    await activePage(page).getByRole('button', { name: 'Envoyer les photos' }).click();
+    const text = 'Transfert de vos images avec succès';
+    const notice = toastWith(page, text);
+    await expect(notice).toBeVisible();
+    await expect(notice).toHaveJSProperty('duration', 4000);
+    await expect(notice).toHaveJSProperty('position', 'top');
+    // Once it has slid in: below the title bar, whose "Retour" still takes a tap.
+    await expect
+      .poll(async () => {
+        const f = await noticeFacts(page, text);
+        return f.top >= f.headerBottom - 0.5 && f.backReached;
+      })
+      .toBe(true);
+    expect((await noticeFacts(page, text)).buttons).toEqual(['Fermer']);
+    for (const ratio of await noticeButtonContrasts(notice)) {
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+}

@@ -5,7 +5,9 @@ describe('rich text from the server', () => {
   it.each([
     ['<p>Au <b>3e</b> étage<script>window.__ran = 1</script></p>', '<p>Au <b>3e</b> étage</p>'],
     ['<img src="x" onerror="window.__ran = 1">Accès', 'Accès'],
-    ['<a href="javascript:alert(1)">voir</a>', '<a>voir</a>'],
+    ['<a href="javascript:alert(1)">voir</a>', 'voir'],
+    ['Accès : <a href="data:text/html,x"><b>voir</b> le plan</a>.', 'Accès : <b>voir</b> le plan.'],
+    ['<a name="haut">Haut</a> de page', 'Haut de page'],
     ['<span onclick="steal()" style="position:fixed">Digicode</span>', '<span>Digicode</span>'],
     ['<iframe src="https://evil.test"></iframe>Fin', 'Fin'],
     ['<ul><li><em>Fragile</em></li></ul><br>', '<ul><li><em>Fragile</em></li></ul><br>'],

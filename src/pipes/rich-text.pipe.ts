@@ -65,12 +65,21 @@ function purifier(): typeof DOMPurify {
 /** Server markup made safe to show: formatting kept, active content removed. */
 export function sanitizeRichText(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  return purifier().sanitize(markup, {
+  const safe = purifier().sanitize(markup, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: SAFE_LINK,
     KEEP_CONTENT: true,
   });
+  if (!safe.includes('<a')) return safe;
+  // A link whose address was dropped leads nowhere: its words stay, as plain text. A
+  // template's content is inert: nothing in it loads or runs while it is mended.
+  const inert = document.createElement('template');
+  inert.innerHTML = safe;
+  const dead = inert.content.querySelectorAll('a:not([href])');
+  if (dead.length === 0) return safe;
+  for (const a of dead) a.replaceWith(...a.childNodes);
+  return inert.innerHTML;
 }
 
 /** For `[innerHTML]`: Angular's own sanitiser then runs over the result as a second line. */

@@ -219,7 +219,7 @@ export const NOTICES = [
 export const HOSTILE = {
   departInfo: '<b>Étage :</b> 2<br><script>alert("depart_info")</script><b>Ascenseur :</b> oui',
   arriveeInfo:
-    '<img src=x onerror="alert(\'arrivee_info\')"><b>Accès poids lourds</b> : <a href="javascript:alert(\'lien\')">voir le plan</a><ul><li>Digicode 1984</li></ul>',
+    '<img src=x onerror="alert(\'arrivee_info\')"><b>Accès poids lourds</b> : <a href="javascript:alert(\'lien\')">voir le plan</a> ou <a href="https://exemple.invalid/acces-poids-lourds">l’itinéraire conseillé</a><ul><li>Digicode 1984</li></ul>',
   notice:
     '<p><b>Notice :</b> matériel fragile.</p><iframe src="https://exemple.invalid/piege" width="300" height="200"></iframe><ul><li>Prévoir des sangles</li></ul>',
   preparation:

@@ -1,9 +1,22 @@
-import { Component, Injector, computed, effect, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import type { UnsentWork } from '../../services/unsent/unsent-work.service';
 import { afterPaint } from '../../services/ui/after-paint';
 import { NavService } from '../../services/nav/nav.service';
 import { ConnectivityService } from '../../services/connectivity/connectivity.service';
 import { offlineBannerText } from '../../services/connectivity/connectivity.rules';
+
+/** The banner's height, read by the global styles that lift the screens above it. */
+const BANNER_HEIGHT_VAR = '--app-offline-banner-height';
 
 /**
  * Said on every screen while there is no connection: why nothing new comes, what waits on
@@ -57,6 +70,7 @@ export class OfflineBannerComponent {
   private readonly connectivity = inject(ConnectivityService);
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** What waits on the phone; its code (and the storage it reads) comes after the first paint. */
   private readonly unsent = signal<UnsentWork | null>(null);
   protected readonly online = this.connectivity.online;
@@ -70,8 +84,29 @@ export class OfflineBannerComponent {
           this.unsent.set(this.injector.get(UnsentWork));
         }),
     );
-    // The last lines of a screen stay reachable above the banner.
+    // The screens end where the banner starts (global.scss), so that it covers none of their
+    // controls: floating buttons, footers and last lines all stay where a finger reaches them.
     effect(() => document.documentElement.classList.toggle('app-offline', !this.online()));
+    this.followHeight();
+  }
+
+  /** The banner's text wraps by width and by what waits: its height is measured, not assumed. */
+  private followHeight(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const root = document.documentElement;
+    const observer = new ResizeObserver(([entry]) => {
+      const height =
+        entry?.borderBoxSize?.[0]?.blockSize ?? entry?.target.getBoundingClientRect().height;
+      root.style.setProperty(BANNER_HEIGHT_VAR, `${Math.ceil(height ?? 0)}px`);
+    });
+    afterNextRender(() => {
+      const banner = this.host.nativeElement.querySelector('.offline-banner');
+      if (banner) observer.observe(banner);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      observer.disconnect();
+      root.style.removeProperty(BANNER_HEIGHT_VAR);
+    });
   }
 
   protected retry(): void {

@@ -93,11 +93,15 @@ export class OrganisationForm<F extends { [K in keyof F]: string }> {
     }
   }
 
-  /** The success message shows while the form closes. */
+  /**
+   * The success message shows as the form starts to close and goes with it, so that it is
+   * gone before the list beneath shows its own indicator.
+   */
   async closeWith(text: string): Promise<void> {
     const busy = this.ui.busy(text);
-    await this.nav.dismissModal();
+    const closed = this.nav.dismissModal();
     busy.close();
+    await closed;
   }
 
   close(): Promise<void> {

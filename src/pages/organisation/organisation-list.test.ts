@@ -77,4 +77,10 @@ describe('OrganisationList', () => {
     await rows.afterForm(async () => void steps.push('form closed'));
     expect(steps).toEqual(['form closed', 'busy', 'load', 'close']);
   });
+
+  it('shows its indicator after the closed form’s own, never beside it', async () => {
+    const { rows, ui } = list();
+    await rows.afterForm(async () => undefined);
+    expect(ui.busy).toHaveBeenCalledWith(undefined, { afterClosing: true });
+  });
 });

@@ -2,7 +2,7 @@ import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import type { Json } from '../../services/api/answer';
 import type { ApiResult } from '../../services/api/api-client';
 import { ListLoader, PullEvent, pullToRefresh } from '../../services/list-page/list-loader';
-import { TrustedHtml, UiService } from '../../services/ui/ui.service';
+import { BusyOptions, TrustedHtml, UiService } from '../../services/ui/ui.service';
 import { OrganisationTab, OrganisationTabs } from './organisation-tabs';
 import { ListView, NO_LIST, listView } from './organisation.rules';
 
@@ -39,8 +39,13 @@ export class OrganisationList<Row> {
   }
 
   /** A failed load keeps what is shown; only the latest load's answer counts. */
-  load(): Promise<void> {
-    return this.loads.load(this.request, (data) => this.view.set(listView(data)));
+  load(busyOptions?: BusyOptions): Promise<void> {
+    return this.loads.load(
+      this.request,
+      (data) => this.view.set(listView(data)),
+      undefined,
+      busyOptions,
+    );
   }
 
   refresh(event: PullEvent): void {
@@ -50,7 +55,8 @@ export class OrganisationList<Row> {
   /** However the form closes, the list beneath it is loaded again. */
   async afterForm(open: () => Promise<unknown>): Promise<void> {
     await open();
-    await this.load();
+    // A saved form closes with its own message: the list's indicator follows it, not beside it.
+    await this.load({ afterClosing: true });
   }
 
   /** Changes the rows on the device alone, until the next load. */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
-import { describe, expect, it } from 'vitest';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUSY_BACK_PRIORITY, TrustedHtml, UiService, escapeHtml, toMarkup } from './ui.service';
 
 describe('overlay texts', () => {
@@ -105,4 +106,175 @@ describe('a closing busy indicator lets touches through', () => {
     expect(el.style.pointerEvents).toBe('none');
     await done;
   });
+});
+
+describe('a busy indicator shown after the one closing', () => {
+  /** Indicators whose fade-out ends when the test says so. */
+  function busyWorld() {
+    const steps: string[] = [];
+    let fadedOut = () => undefined as void;
+    const loading = {
+      create: async ({ message }: { message?: string }) => {
+        steps.push(`create ${message ?? ''}`);
+        return {
+          style: {} as CSSStyleDeclaration,
+          present: async () => void steps.push(`present ${message ?? ''}`),
+          dismiss: () =>
+            new Promise<boolean>((resolve) => {
+              steps.push(`fade out ${message ?? ''}`);
+              fadedOut = () => {
+                steps.push(`gone ${message ?? ''}`);
+                resolve(true);
+              };
+            }),
+        };
+      },
+    };
+    const platform = {
+      backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loading },
+        { provide: Platform, useValue: platform },
+      ],
+    });
+    const ui = TestBed.inject(UiService);
+    return { ui, steps, fadeOut: () => fadedOut() };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('one asked for while another closes shows once that one is gone', async () => {
+    const { ui, steps, fadeOut: fadedOut } = busyWorld();
+    ui.busy('Ajouter avec succès.').close();
+    await settle();
+    ui.busy(undefined, { afterClosing: true });
+    await settle();
+    expect(steps).toEqual([
+      'create Ajouter avec succès.',
+      'present Ajouter avec succès.',
+      'fade out Ajouter avec succès.',
+    ]);
+    fadedOut();
+    await settle();
+    expect(steps.slice(3)).toEqual(['gone Ajouter avec succès.', 'create ', 'present ']);
+  });
+
+  it('one whose request has ended by then still shows, then closes', async () => {
+    const { ui, steps, fadeOut } = busyWorld();
+    ui.busy('Modification avec succès.').close();
+    await settle();
+    ui.busy(undefined, { afterClosing: true }).close();
+    await settle();
+    expect(steps).toHaveLength(3);
+    fadeOut();
+    await settle();
+    expect(steps.slice(3)).toEqual([
+      'gone Modification avec succès.',
+      'create ',
+      'present ',
+      'fade out ',
+    ]);
+  });
+
+  it('others show at once, whatever is closing', async () => {
+    const { ui, steps } = busyWorld();
+    ui.busy('Ajouter avec succès.').close();
+    await settle();
+    ui.busy();
+    await settle();
+    expect(steps).toEqual([
+      'create Ajouter avec succès.',
+      'present Ajouter avec succès.',
+      'fade out Ajouter avec succès.',
+      'create ',
+      'present ',
+    ]);
+  });
+});
+
+describe('notices', () => {
+  /** A fake toast controller that keeps what each toast was created with. */
+  function setUp() {
+    const created: Record<string, unknown>[] = [];
+    const dismissed: unknown[] = [];
+    const toasts = {
+      create: async (options: Record<string, unknown>) => {
+        created.push(options);
+        return {
+          present: async () => undefined,
+          dismiss: async (_: unknown, role: unknown) => void dismissed.push(role),
+          onDidDismiss: () => new Promise(() => undefined),
+        };
+      },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+    return { ui: TestBed.inject(UiService), created, dismissed };
+  }
+
+  /** A screen with a title bar, on top of the stack. */
+  function screenOnTop(): { page: HTMLElement; header: HTMLElement } {
+    const nav = document.createElement('ion-nav');
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    const header = document.createElement('ion-header');
+    page.append(header, document.createElement('ion-content'));
+    nav.append(page);
+    document.body.replaceChildren(nav);
+    return { page, header };
+  }
+
+  beforeEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['top', true],
+    ['bottom', false],
+    ['middle', false],
+  ] as const)('a notice at the %s shows under the title bar: %s', async (position, anchored) => {
+    const { header } = screenOnTop();
+    const { ui, created } = setUp();
+    await ui.toast('Transfert de vos images avec succès', { position, duration: 4000 });
+    expect(created[0]['position']).toBe(position);
+    expect(created[0]['positionAnchor']).toBe(anchored ? header : undefined);
+  });
+
+  it('gives a notice its own buttons in words: one acts, "close" closes', async () => {
+    screenOnTop();
+    const { ui, created } = setUp();
+    const handler = vi.fn();
+    await ui.toast('2 photos attendent', {
+      duration: 0,
+      buttons: [
+        { text: 'Renvoyer', handler },
+        { text: 'Fermer', close: true },
+      ],
+    });
+    const buttons = created[0]['buttons'] as { text: string; role?: string; handler?: unknown }[];
+    expect(buttons).toEqual([
+      { text: 'Renvoyer', handler },
+      { text: 'Fermer', role: 'cancel' },
+    ]);
+    expect(created[0]['duration']).toBe(0);
+  });
+
+  it.each([
+    [false, ['screen-left']],
+    [true, []],
+  ])(
+    'once its screen is left, a notice that outlives it (%s) closes: %j',
+    async (outlives, roles) => {
+      const { page } = screenOnTop();
+      const { ui, dismissed } = setUp();
+      await ui.toast('Transfert de vos images avec succès', {
+        position: 'top',
+        duration: 4000,
+        outlivesScreen: outlives,
+      });
+      // The partner taps "Retour": another screen is on top.
+      document.dispatchEvent(new Event('pointerdown'));
+      page.remove();
+      document.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      expect(dismissed).toEqual(roles);
+    },
+  );
 });

@@ -16,10 +16,22 @@ import {
 
 export type ToastStyle = 'toast-success' | 'toast-danger' | 'toast-info' | 'toast-warning';
 
+/** A button of a notice, in words; `close` closes the notice without acting. */
+export type ToastButton = { text: string; handler: () => void } | { text: string; close: true };
+
 export interface ToastOptions {
+  /** 0: the notice stays until one of its buttons is tapped. */
   duration?: number;
+  /** A notice at the top shows under the title bar of the screen on top, never over it. */
   position?: 'top' | 'middle' | 'bottom';
   style?: ToastStyle;
+  /** The notice's own buttons, in place of the close icon a long notice gets. */
+  buttons?: readonly ToastButton[];
+  /**
+   * The notice reports on work that goes on without its screen (an upload): it stays its
+   * whole time whichever screen shows, instead of closing once its screen is left.
+   */
+  outlivesScreen?: boolean;
 }
 
 /** Markup the app itself wrote (never server text): shown as formatting. */
@@ -46,6 +58,15 @@ export function toMarkup(message: Message): string {
  * button reaches nothing under it, so no screen or modal closes before its answer arrives.
  */
 export const BUSY_BACK_PRIORITY = 1000;
+
+export interface BusyOptions {
+  /**
+   * Shows once the indicators on their way out have gone, never beside one (a list loaded
+   * again as a form closes with its own message). The request is not held back, and the
+   * indicator shows even when the request has ended by then, as every other one does.
+   */
+  afterClosing?: boolean;
+}
 
 export interface Busy {
   /** Starts the closing; the screen does not wait for its fade-out. */
@@ -99,6 +120,8 @@ export class UiService {
   /** Every toast showing, with the screen it informs. */
   private readonly bound = new Map<HTMLIonToastElement, ToastBinding<Element>>();
   private readonly platform = inject(Platform);
+  /** Busy indicators on their way out, which one shown `afterClosing` waits for. */
+  private readonly closing = new Set<Promise<unknown>>();
 
   constructor() {
     this.navEvents.top.subscribe((top) => {
@@ -129,16 +152,18 @@ export class UiService {
    * A modal busy indicator, presented now (the caller sends its request in the same tick) and
    * open until `close()`. Closing before it has shown is safe: it still shows, then closes.
    */
-  busy(text?: string): Busy {
-    const el = this.loading.create({
-      message: text === undefined ? undefined : escapeHtml(text),
-      // Presenting already takes the focus from the field that had it (the keyboard closes).
-      // Ionic's own keyboard closing would also take the focus once the indicator has faded in,
-      // from whatever the partner has gone to since: often the screen is ready by then.
-      keyboardClose: false,
-      // Without a text the indicator is still a dialog, and a dialog needs a name for screen readers.
-      htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
-    });
+  busy(text?: string, options: BusyOptions = {}): Busy {
+    const create = () =>
+      this.loading.create({
+        message: text === undefined ? undefined : escapeHtml(text),
+        // Presenting already takes the focus from the field that had it (the keyboard closes).
+        // Ionic's own keyboard closing would also take the focus once the indicator has faded in,
+        // from whatever the partner has gone to since: often the screen is ready by then.
+        keyboardClose: false,
+        // Without a text the indicator is still a dialog, and a dialog needs a name for screen readers.
+        htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
+      });
+    const el = options.afterClosing ? Promise.all(this.closing).then(create) : create();
     const shown = el.then((e) => e.present().then(() => e));
     let closed = false;
     const held = this.holdBackButton();
@@ -149,7 +174,11 @@ export class UiService {
         held.unsubscribe();
         // Closed before it has shown, it still fades in and out, over a screen already ready.
         void el.then(letTouchesThrough, () => undefined);
-        shown.then((e) => e.dismiss()).catch((e: unknown) => console.error('busy indicator:', e));
+        const out = shown
+          .then((e) => e.dismiss())
+          .catch((e: unknown) => console.error('busy indicator:', e));
+        this.closing.add(out);
+        void out.then(() => this.closing.delete(out));
       },
     };
   }
@@ -175,30 +204,43 @@ export class UiService {
    */
   async toast(text: Message, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 3000;
-    const dismissable = isDismissable(duration);
+    const dismissable = options.buttons === undefined && isDismissable(duration);
     // Offline, the icon may not have arrived: the button then says its name in words.
     const close = dismissable ? await this.closeIcon().catch(() => undefined) : undefined;
+    const position = options.position ?? 'bottom';
     const el = await this.toasts.create({
       message: toMarkup(text),
       duration,
-      position: options.position ?? 'bottom',
+      position,
+      positionAnchor: position === 'top' ? this.titleBar() : undefined,
       cssClass: options.style,
-      buttons: !dismissable
-        ? undefined
-        : close
-          ? [
-              {
-                icon: close,
-                role: 'cancel',
-                side: 'end',
-                htmlAttributes: { 'aria-label': 'Fermer' },
-              },
-            ]
-          : [{ text: 'Fermer', role: 'cancel', side: 'end' }],
+      buttons: options.buttons
+        ? options.buttons.map((b) =>
+            'close' in b ? { text: b.text, role: 'cancel' } : { text: b.text, handler: b.handler },
+          )
+        : !dismissable
+          ? undefined
+          : close
+            ? [
+                {
+                  icon: close,
+                  role: 'cancel',
+                  side: 'end',
+                  htmlAttributes: { 'aria-label': 'Fermer' },
+                },
+              ]
+            : [{ text: 'Fermer', role: 'cancel', side: 'end' }],
     });
-    this.bound.set(el, bindToast(this.navEvents.current()));
-    void el.onDidDismiss().then(() => this.bound.delete(el));
+    if (!options.outlivesScreen) {
+      this.bound.set(el, bindToast(this.navEvents.current()));
+      void el.onDidDismiss().then(() => this.bound.delete(el));
+    }
     await el.present();
+  }
+
+  /** The title bar of the screen on top, which a notice at the top shows under. */
+  private titleBar(): HTMLElement | undefined {
+    return this.navEvents.current()?.querySelector<HTMLElement>('ion-header') ?? undefined;
   }
 
   /** An alert with one button; resolves when it is closed. */

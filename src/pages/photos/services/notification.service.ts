@@ -1,14 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
-import { ToastStyle, escapeHtml } from '../../../services/ui/ui.service';
+import { ToastOptions, ToastStyle, UiService } from '../../../services/ui/ui.service';
 import { PHOTO_TEXTS } from '../photos.rules';
 
 const DURATION_MS = 4000;
+const CLOSE = { text: 'Fermer', close: true } as const;
 
-/** Notices at the top of the screen, with a close button. */
+/**
+ * Notices at the top of the screen (under its title bar), with a close button. They tell how a
+ * batch ended, which may be after the partner has left the photo screen: they show whichever
+ * screen is on top then, for their whole time.
+ */
+const NOTICE: ToastOptions = { position: 'top', outlivesScreen: true };
+
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
-  private readonly toasts = inject(ToastController);
+  private readonly ui = inject(UiService);
 
   /** The error itself goes to the log only; the partner reads one fixed text. */
   notify_error(error: unknown): Promise<void> {
@@ -29,28 +35,17 @@ export class NotificationService {
   }
 
   /** A notice with one action, which runs only when tapped; it stays until closed. */
-  async offer(message: string, action: string, handler: () => void): Promise<void> {
-    const el = await this.toasts.create({
-      message: escapeHtml(message),
-      position: 'top',
-      cssClass: 'toast-info',
-      buttons: [
-        { text: action, handler },
-        { text: 'Fermer', role: 'cancel' },
-      ],
+  offer(message: string, action: string, handler: () => void): Promise<void> {
+    return this.ui.toast(message, {
+      ...NOTICE,
+      duration: 0,
+      style: 'toast-info',
+      buttons: [{ text: action, handler }, CLOSE],
     });
-    await el.present();
   }
 
-  private async show(message: string, style: ToastStyle): Promise<void> {
-    const el = await this.toasts.create({
-      message: escapeHtml(message),
-      duration: DURATION_MS,
-      position: 'top',
-      cssClass: style,
-      buttons: [{ text: 'Fermer', role: 'cancel' }],
-    });
-    await el.present();
+  private show(message: string, style: ToastStyle): Promise<void> {
+    return this.ui.toast(message, { ...NOTICE, duration: DURATION_MS, style, buttons: [CLOSE] });
   }
 }
 
