@@ -26,7 +26,7 @@ import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
 import { ConnectivityService } from '../services/connectivity/connectivity.service';
 import { afterPaint } from '../services/ui/after-paint';
-import type { MenuEntry } from './side-menu/side-menu';
+import type { MenuEntry, SideMenu } from './side-menu/side-menu';
 
 @Component({
   selector: 'app-root',
@@ -64,9 +64,11 @@ export class MyApp implements OnInit, OnDestroy {
    * The side menu is made by hand rather than with a deferred block, whose runtime the first
    * download would carry. A failed load (no connection) tries again when the connection is back.
    */
-  private async loadMenu(): Promise<void> {
-    const { SideMenu } = await import('./side-menu/side-menu');
-    const menu = this.menuHost().createComponent(SideMenu);
+  private readonly loadMenu = async (): Promise<void> =>
+    this.showMenu((await import('./side-menu/side-menu')).SideMenu);
+
+  private showMenu(component: typeof SideMenu): void {
+    const menu = this.menuHost().createComponent(component);
     menu.instance.chosen.subscribe((entry) => this.onMenu(entry));
     effect(
       () => {

@@ -6,7 +6,7 @@ import {
   createEnvironmentInjector,
   inject,
 } from '@angular/core';
-import { loadOnce } from '../../platform/load-once';
+import { importOnce } from '../../platform/load-once';
 import { NoParams, PageName, PageParams } from './page-params';
 import { SCREEN_MODAL_CLASS } from './nav-events';
 import { UiService } from '../ui/ui.service';
@@ -43,10 +43,9 @@ export interface NavHost {
 export class NavService {
   private readonly environment = inject(EnvironmentInjector);
   // Modal screens are rare and never the first one: their code loads with the first of them.
-  private readonly modals = loadOnce(() =>
-    import('@ionic/angular/modal-controller').then((m) =>
-      createEnvironmentInjector([m.ModalController], this.environment).get(m.ModalController),
-    ),
+  private readonly modals = importOnce(
+    () => import('@ionic/angular/modal-controller'),
+    (m) => createEnvironmentInjector([m.ModalController], this.environment).get(m.ModalController),
   );
   private readonly loadPage = inject(PAGE_LOADER);
   private readonly modalLabels = inject(MODAL_LABELS);
