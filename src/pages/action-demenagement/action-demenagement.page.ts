@@ -45,6 +45,7 @@ import {
   paiementTap,
   rowMark,
 } from './action-demenagement.rules';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-action-demenagement',
@@ -65,7 +66,7 @@ import {
   templateUrl: './action-demenagement.page.html',
   styleUrl: './action-demenagement.page.scss',
 })
-export class ActionDemenagementPage {
+export class ActionDemenagementPage implements ReloadOnReconnect {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -92,6 +93,7 @@ export class ActionDemenagementPage {
   private verificationSeq = 0;
 
   constructor() {
+    reloadOnReconnect(this);
     addIcons({ person, people, cart, checkmarkCircle, checkmarkCircleOutline, closeCircle });
   }
 

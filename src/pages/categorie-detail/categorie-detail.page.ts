@@ -45,6 +45,7 @@ import {
   tenderOf,
   validationOutcome,
 } from './categorie-detail.rules';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-categorie-detail',
@@ -69,7 +70,7 @@ import {
   templateUrl: './categorie-detail.page.html',
   styleUrl: './categorie-detail.page.scss',
 })
-export class CategorieDetailPage {
+export class CategorieDetailPage implements ReloadOnReconnect {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -97,6 +98,10 @@ export class CategorieDetailPage {
   protected readonly limit = signal(CARDS_PER_STEP);
   protected readonly texts = T;
   private readonly loads = new ListLoader();
+
+  constructor() {
+    reloadOnReconnect(this);
+  }
 
   ionViewWillEnter(): void {
     void this.GetCategorieCommande();

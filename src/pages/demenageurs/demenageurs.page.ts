@@ -27,6 +27,7 @@ import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { OrganisationList } from '../organisation/organisation-list';
 import { OrganisationListComponent } from '../organisation/organisation-list.component';
 import { MoverRow, TEXTS, editParams, moverRow, withCheck } from './demenageurs.rules';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-demenageurs',
@@ -51,7 +52,7 @@ import { MoverRow, TEXTS, editParams, moverRow, withCheck } from './demenageurs.
   templateUrl: './demenageurs.page.html',
   styleUrl: './demenageurs.page.scss',
 })
-export class DemenageursPage {
+export class DemenageursPage implements ReloadOnReconnect {
   private readonly demenageurs = inject(DemenageurProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -64,6 +65,7 @@ export class DemenageursPage {
   );
 
   constructor() {
+    reloadOnReconnect(this);
     addIcons({ add, trash });
   }
 

@@ -37,6 +37,7 @@ import {
   readCategories,
   streamOf,
 } from './home.rules';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-home',
@@ -60,7 +61,7 @@ import {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {
+export class HomePage implements ReloadOnReconnect {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -79,6 +80,7 @@ export class HomePage {
   private readonly push = inject(PushSetup);
 
   constructor() {
+    reloadOnReconnect(this);
     addIcons({ callOutline });
     this.triggerNotification();
   }

@@ -16,6 +16,7 @@ import { AppVersionProvider } from '../../providers/app-version/app-version';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXTS, outdatedStoreUrl, signInOutcome } from './login.rules';
 import { AUTH_PICTURES } from '../auth-screen';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-login',
@@ -23,7 +24,7 @@ import { AUTH_PICTURES } from '../auth-screen';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {
+export class LoginPage implements ReloadOnReconnect {
   protected readonly logo = AUTH_PICTURES.logo;
   protected readonly background = AUTH_PICTURES.background;
   private readonly auth = inject(AuthServiceProvider);
@@ -45,6 +46,10 @@ export class LoginPage {
    */
   ionViewDidEnter(): void {
     afterPaint(() => this.ui.prefetch());
+  }
+
+  constructor() {
+    reloadOnReconnect(this);
   }
 
   ionViewWillEnter(): void {

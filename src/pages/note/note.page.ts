@@ -15,6 +15,7 @@ import {
 import { ListLoader } from '../../services/list-page/list-loader';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { EMPTY_TEXT, NO_NOTES, NoteView, noteView } from './note.rules';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-note',
@@ -34,12 +35,16 @@ import { EMPTY_TEXT, NO_NOTES, NoteView, noteView } from './note.rules';
   templateUrl: './note.page.html',
   styleUrl: './note.page.scss',
 })
-export class NotePage {
+export class NotePage implements ReloadOnReconnect {
   private readonly demenageurs = inject(DemenageurProvider);
 
   protected readonly emptyText = EMPTY_TEXT;
   protected readonly view = signal<NoteView>(NO_NOTES);
   private readonly loads = new ListLoader();
+
+  constructor() {
+    reloadOnReconnect(this);
+  }
 
   ionViewWillEnter(): void {
     void this.RowDataDemenageur();

@@ -26,6 +26,7 @@ import { VehiculeProvider } from '../../providers/vehicule/vehicule';
 import { OrganisationList } from '../organisation/organisation-list';
 import { OrganisationListComponent } from '../organisation/organisation-list.component';
 import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-vehicules',
@@ -50,7 +51,7 @@ import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
   ],
   templateUrl: './vehicules.page.html',
 })
-export class VehiculesPage {
+export class VehiculesPage implements ReloadOnReconnect {
   private readonly vehicules = inject(VehiculeProvider);
   private readonly nav = inject(NavService);
 
@@ -62,6 +63,7 @@ export class VehiculesPage {
   );
 
   constructor() {
+    reloadOnReconnect(this);
     addIcons({ add });
   }
 

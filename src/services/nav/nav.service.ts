@@ -10,6 +10,7 @@ import { importOnce } from '../../platform/load-once';
 import { NoParams, PageName, PageParams } from './page-params';
 import { SCREEN_MODAL_CLASS } from './nav-events';
 import { UiService } from '../ui/ui.service';
+import { ScreenEntries } from './screen-entries';
 
 export const NAV_TEXTS = {
   notLoaded: 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.',
@@ -50,6 +51,7 @@ export class NavService {
   private readonly loadPage = inject(PAGE_LOADER);
   private readonly modalLabels = inject(MODAL_LABELS);
   private readonly ui = inject(UiService);
+  private readonly entries = inject(ScreenEntries);
   private host?: NavHost;
 
   attach(host: NavHost): void {
@@ -100,7 +102,8 @@ export class NavService {
 
   /**
    * Runs the shown screen's entry step again (what it does each time it becomes visible),
-   * and that of the screen shown inside it (a tab), as when coming back to it.
+   * and that of the screen shown inside it (a tab), as when coming back to it: each screen
+   * with such a step registered itself (`reloadOnReconnect`).
    */
   async refreshActive(): Promise<void> {
     const host = this.requireHost();
@@ -109,7 +112,7 @@ export class NavService {
     const inner = Array.from(top.querySelectorAll('ion-nav'))
       .map((n) => n.querySelector(':scope > .ion-page:not(.ion-page-hidden):last-of-type'))
       .filter((p): p is HTMLElement => p instanceof HTMLElement);
-    for (const page of [top, ...inner]) page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    for (const page of [top, ...inner]) this.entries.of(page)?.ionViewWillEnter();
   }
 
   /** Opens a screen as a modal; resolves with what it is closed with. */
