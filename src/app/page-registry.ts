@@ -3,6 +3,28 @@ import { LoginPage } from '../pages/login/login.page';
 import { importOnce } from '../platform/load-once';
 import { MODAL_LABELS, PAGE_LOADER, PageLoader } from '../services/nav/nav.service';
 import type { PageName, PageParams } from '../services/nav/page-params';
+// Each screen's navigation parameters, which the file beside it adds to PageParams. The app is
+// compiled from its entry point: these imports are how the compiler, and a reader, reach them.
+import '../pages/action-demenagement/action-demenagement.params';
+import '../pages/categorie-detail/categorie-detail.params';
+import '../pages/categorie-more-details/categorie-more-details.params';
+import '../pages/demenageurs-create/demenageurs-create.params';
+import '../pages/demenageurs/demenageurs.params';
+import '../pages/faq/faq.params';
+import '../pages/forget/forget.params';
+import '../pages/gestion-exploitation-demenagement/gestion-exploitation-demenagement.params';
+import '../pages/gestion-exploitation/gestion-exploitation.params';
+import '../pages/home/home.params';
+import '../pages/login/login.params';
+import '../pages/note/note.params';
+import '../pages/paiement/paiement.params';
+import '../pages/photos/photos.params';
+import '../pages/signature-lv-client-validation/signature-lv-client-validation.params';
+import '../pages/signature-lv-client/signature-lv-client.params';
+import '../pages/signature-lv-entreprise-validation/signature-lv-entreprise-validation.params';
+import '../pages/signature-lv-entreprise/signature-lv-entreprise.params';
+import '../pages/vehicules-create/vehicules-create.params';
+import '../pages/vehicules/vehicules.params';
 
 /** The type a screen's input accepts; never for a member that is no input. */
 type Accepted<M> = M extends InputSignalWithTransform<infer _Read, infer W> ? W : never;
