@@ -1,8 +1,19 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 import { expect, test, type Page } from './fixtures';
-import { ACCOUNTS, activePage, openOrderDetail, signIn, toastWith } from './helpers';
+import {
+  ACCOUNTS,
+  activePage,
+  alertBox,
+  chooseMenuEntry,
+  openCategory,
+  openMenu,
+  openOrderDetail,
+  signIn,
+  toastWith,
+} from './helpers';
 import { TODAY_ORVA, hubTitle, untilVerified } from './moving-day.helpers';
 
+const WAITING = "En attente d'un partenaire";
 const NOT_LOADED = 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.';
 
 /**
@@ -70,4 +81,123 @@ test.describe('a screen whose code failed to load opens on the next try', () => 
       await expect(stack).toHaveCount(depth + 1);
     });
   }
+});
+
+test.describe("the browser's back is the app's back", () => {
+  const title = (page: Page) => activePage(page).locator('ion-title').first();
+  const HOME = 'Mes commandes (ORVA)';
+
+  /** Home, then the category of today's moves, then the detail of one order: three screens. */
+  async function threeDeep(page: Page): Promise<void> {
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openOrderDetail(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
+  }
+
+  /** The browser's back, and the app still there on the same address and load. */
+  async function back(page: Page): Promise<void> {
+    const address = page.url();
+    await page.goBack();
+    expect(page.url()).toBe(address);
+    await expect(page.locator('ion-nav#main')).toBeAttached();
+  }
+
+  test('walks back screen by screen, and never leaves the app', async ({ page }) => {
+    await threeDeep(page);
+    await page.evaluate(() => ((window as { sameLoad?: boolean }).sameLoad = true));
+    await back(page);
+    await expect(title(page)).toHaveText(TODAY_ORVA);
+    await back(page);
+    await expect(title(page)).toHaveText(HOME);
+    await back(page);
+    await back(page);
+    await expect(title(page)).toHaveText(HOME);
+    await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
+    // The entries are still there: the next screen goes back the same way.
+    await openOrderDetail(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
+    await back(page);
+    await expect(title(page)).toHaveText(TODAY_ORVA);
+  });
+
+  test('does nothing under a busy indicator, and the entry stays', async ({ page }) => {
+    await signIn(page, ACCOUNTS.adminPiv);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/categorie/**', async (route) => (await held, route.continue()));
+    await activePage(page).locator('ion-item').filter({ hasText: TODAY_ORVA }).first().click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await back(page);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(title(page)).toHaveText(TODAY_ORVA);
+    release();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await back(page);
+    await expect(title(page)).toHaveText(HOME);
+  });
+
+  test('closes an open dialog, then the menu, before any screen', async ({ page }) => {
+    await signIn(page, ACCOUNTS.adminPiv);
+    await activePage(page).locator('ion-item').filter({ hasText: WAITING }).first().click();
+    await expect(title(page)).toHaveText(WAITING);
+    await activePage(page).getByRole('button', { name: 'Valider' }).first().click();
+    await expect(alertBox(page)).toContainText('Etes vous sur de voir valider la commande ?');
+    await back(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(title(page)).toHaveText(WAITING);
+
+    // A menu still sliding open ignores a close, on a phone too: back once it is open.
+    const opened = page.evaluate(
+      () => new Promise((r) => document.addEventListener('ionDidOpen', r, { once: true })),
+    );
+    await openMenu(page);
+    await opened;
+    await back(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(title(page)).toHaveText(WAITING);
+
+    await back(page);
+    await expect(title(page)).toHaveText(HOME);
+  });
+
+  test('after a new root, back does not return to the old stack', async ({ page }) => {
+    await threeDeep(page);
+    await chooseMenuEntry(page, HOME);
+    await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
+    await back(page);
+    await expect(title(page)).toHaveText(HOME);
+    await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
+    await page.goForward();
+    await expect(title(page)).toHaveText(HOME);
+  });
+
+  test('after a reload, back steps over the entries of before', async ({ page }) => {
+    await threeDeep(page);
+    await page.reload();
+    await expect(page.locator('page-home ion-title')).toHaveText(HOME);
+    await openCategory(page, TODAY_ORVA);
+    await back(page);
+    await expect(title(page)).toHaveText(HOME);
+    await back(page);
+    await back(page);
+    await expect(title(page)).toHaveText(HOME);
+    await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
+  });
+});
+
+test("the browser's back closes a modal screen first, and the screen under it stays", async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.adminPiv);
+  await chooseMenuEntry(page, 'Organisation exploitation');
+  const movers = page.locator('page-demenageurs');
+  await expect(movers.locator('ion-title')).toHaveText('Déménageur(s)');
+  await movers.getByRole('button', { name: 'Ajouter un déménageur' }).click();
+  const form = page.locator('ion-modal page-demenageurs-create');
+  await expect(form.locator('ion-title')).toHaveText('Ajouter un déménageur');
+  await page.goBack();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(movers.locator('ion-title')).toHaveText('Déménageur(s)');
+  await page.goBack();
+  await expect(movers.locator('ion-title')).toHaveText('Déménageur(s)');
+  await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
 });

@@ -21,6 +21,7 @@ import { describeFailure } from '../services/api/api-client';
 import { OfflineBannerComponent } from '../components/offline-banner/offline-banner.component';
 import { IOS_STATUS_BAR_COLOR, PIVER_REFRESH_MS, menuView } from './app.rules';
 import { NavService } from '../services/nav/nav.service';
+import { APP_BACK_PRIORITY } from '../services/nav/browser-back';
 import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
@@ -95,7 +96,7 @@ export class MyApp implements OnInit, OnDestroy {
     // A copy taken on a timer, not a live read: the PIV entry follows the flag within 2000 ms.
     this.timer = setInterval(() => this.piverCopy.set(this.session.get('piver')), PIVER_REFRESH_MS);
     // ion-nav does not see Android's back button; only open overlays (higher priority) go first.
-    this.platform.backButton.subscribeWithPriority(10, () => void this.nav.pop());
+    this.platform.backButton.subscribeWithPriority(APP_BACK_PRIORITY, () => void this.nav.back());
     void this.device.ready().then(() => this.onDeviceReady());
   }
 

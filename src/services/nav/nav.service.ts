@@ -11,6 +11,8 @@ import { NoParams, PageName, PageParams } from './page-params';
 import { SCREEN_MODAL_CLASS } from './nav-events';
 import { UiService } from '../ui/ui.service';
 import { ScreenEntries } from './screen-entries';
+import { BrowserBack } from './browser-back';
+import { inNativeShell } from '../../platform/native-shell';
 
 export const NAV_TEXTS = {
   notLoaded: 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.',
@@ -52,10 +54,20 @@ export class NavService {
   private readonly modalLabels = inject(MODAL_LABELS);
   private readonly ui = inject(UiService);
   private readonly entries = inject(ScreenEntries);
+  private readonly browserBack = inject(BrowserBack);
   private host?: NavHost;
 
   attach(host: NavHost): void {
     this.host = host;
+    // The phone's back is its own button; in a browser the browser's back acts the same.
+    if (!inNativeShell() && host instanceof EventTarget)
+      this.browserBack.attach(host, () => host.getLength());
+  }
+
+  /** The app's own back (Android's back button, the browser's): the top screen goes. */
+  async back(): Promise<void> {
+    this.browserBack.popsScreen();
+    await this.pop();
   }
 
   async setRoot<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
