@@ -10,6 +10,7 @@ import {
   openOrderDetail,
   signIn,
   toastWith,
+  untilNotBusy,
 } from './helpers';
 import { TODAY_ORVA, hubTitle, untilVerified } from './moving-day.helpers';
 
@@ -123,11 +124,13 @@ test.describe("the browser's back is the app's back", () => {
     await signIn(page, ACCOUNTS.adminPiv);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    await untilNotBusy(page);
     await page.route('**/categorie/**', async (route) => (await held, route.continue()));
     await activePage(page).locator('ion-item').filter({ hasText: TODAY_ORVA }).first().click();
-    await expect(page.locator('ion-loading')).toBeVisible();
+    const busy = page.locator('ion-loading').last();
+    await expect(busy).toBeVisible();
     await back(page);
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(busy).toBeVisible();
     await expect(title(page)).toHaveText(TODAY_ORVA);
     release();
     await expect(page.locator('ion-loading')).toHaveCount(0);
