@@ -5,6 +5,8 @@ import {
   activePage,
   alertBox,
   chooseMenuEntry,
+  field,
+  menuEntry,
   openCategory,
   openMenu,
   openOrderDetail,
@@ -203,4 +205,38 @@ test("the browser's back closes a modal screen first, and the screen under it st
   await page.goBack();
   await expect(movers.locator('ion-title')).toHaveText('Déménageur(s)');
   await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
+});
+
+test('the side menu whose code failed to load comes once the connection is back', async ({
+  page,
+  context,
+}) => {
+  // The menu's code is the file whose text holds its last entry; it alone does not come, and a
+  // module load of it that failed fails again at once (see codeFilesOfKeepingBrowser).
+  const spoilt = new Set<string>();
+  let refused = 0;
+  let down = true;
+  await page.route(/\/chunk-[^/]+\.js(\?.*)?$/, async (route) => {
+    const request = route.request();
+    const asModule = request.resourceType() === 'script';
+    if (asModule && spoilt.has(request.url())) return route.abort('failed');
+    if (!down) return route.continue();
+    const response = await route.fetch();
+    if (!(await response.text()).includes('Déconnexion')) return route.fulfill({ response });
+    refused++;
+    if (asModule) spoilt.add(request.url());
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await expect(field(page, 'Adresse e-mail')).toBeVisible();
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+
+  down = false;
+  await context.setOffline(true);
+  await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
+  await context.setOffline(false);
+  await expect(page.locator('ion-menu')).toBeAttached();
+  await openMenu(page);
+  await expect(await menuEntry(page, 'Déconnexion')).toBeVisible();
 });

@@ -87,8 +87,7 @@ export class MyApp implements OnInit, OnDestroy {
     // its root only after its components are ready, well after this component's first render.
     navEl.addEventListener(
       'ionNavDidChange',
-      () =>
-        afterPaint(() => void this.connectivity.untilLoaded('side menu', () => this.loadMenu())),
+      () => afterPaint(() => void this.connectivity.untilLoaded('side menu', this.loadMenu)),
       {
         once: true,
       },

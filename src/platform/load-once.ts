@@ -28,7 +28,8 @@ function once<T>(attempt: () => Promise<T>): () => Promise<T> {
  * An implementation loaded on its first use, once, so that start-up code carries none of it.
  * A load that failed (a lost connection while fetching the code) is tried again next time:
  * the files its text imports are fetched first, so that a failure never reaches the
- * browser's module loader (see code-files.ts).
+ * browser's module loader (see code-files.ts). So `load` names its `import(…)` in its own
+ * body: a loader that only calls another function that imports is not checked.
  */
 export function loadOnce<T>(
   load: () => Promise<T>,
