@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parse } from 'es-module-lexer/js';
-import { CodeFileNotFetched, CodeFiles, filesImportedBy } from './code-files';
+import { CodeFileNotFetched, CodeFiles, filesImportedBy, importHead } from './code-files';
 
 const BASE = 'https://app.test/main-A.js';
 const at = (name: string) => `https://app.test/${name}`;
@@ -46,6 +46,21 @@ describe('filesImportedBy', () => {
     const load = { toString: () => 'import("./chunk-P.js")' } as unknown as () => unknown;
     expect(filesImportedBy(load, 'file:///src/app/main.ts')).toEqual([]);
     expect(filesImportedBy(load, 'capacitor://localhost/main.js')).toEqual([]);
+  });
+});
+
+describe('importHead', () => {
+  it.each([
+    [
+      'named, bare and namespace imports, then code',
+      'import{a as b,$n as c}from"./chunk-S.js";import"./main-A.js";import*as n from`./x.js`;var q=1;',
+      'import{a as b,$n as c}from"./chunk-S.js";import"./main-A.js";import*as n from`./x.js`;',
+    ],
+    ['a default and named import', 'import d,{e}from"./d.js";d(e)', 'import d,{e}from"./d.js";'],
+    ['no import at all', 'var a=1;export{a}', ''],
+    ['import-like text in the code', 'var s=`import"./no.js"`;import("./lazy.js")', ''],
+  ])('%s', (_what, source, head) => {
+    expect(importHead(source)).toBe(head);
   });
 });
 

@@ -57,6 +57,16 @@ function codeFileUrl(specifier: string, base: string): string | null {
   return /\.m?js$/.test(url.pathname) ? url.href : null;
 }
 
+/**
+ * The run of import statements a built file opens with. The bundler puts every static import
+ * of a file at its top, so only that head is lexed: a screen's files come to most of a
+ * megabyte, and the whole of them would cost the first opening of each screen tens of
+ * milliseconds on a slow phone's CPU.
+ */
+export function importHead(source: string): string {
+  return /^(?:\s*import\s*(?:[\w$*\s{},]*?from\s*)?(["'`])[^"'`]*\1\s*;?)*/.exec(source)![0];
+}
+
 export class CodeFiles {
   /** Files in the module map already, or fetched whole along with everything they import. */
   private readonly loaded = new Set<string>();
@@ -102,7 +112,7 @@ export class CodeFiles {
     const source = await this.deps.fetchText(url);
     const lexer = await this.deps.lexer();
     const files: string[] = [];
-    for (const i of lexer(source)) {
+    for (const i of lexer(importHead(source))) {
       const file = i.t === STATIC_IMPORT && i.n ? codeFileUrl(i.n, url) : null;
       if (file) files.push(file);
     }

@@ -60,8 +60,8 @@ export class BrowserBack {
   private readonly load = Math.random().toString(36).slice(2) + Date.now().toString(36);
   private stackDepth = 0;
   private entryDepth = GUARD_DEPTH;
-  /** A step back the app asked the browser for, not arrived yet. */
-  private going = false;
+  /** The depth a step back the app asked the browser for lands on, until it has. */
+  private arriving: number | null = null;
   /** Whether the app's own back (a pop) ran during the back being handled. */
   private popping = false;
 
@@ -90,7 +90,13 @@ export class BrowserBack {
 
   private onPopState(state: unknown): void {
     const depth = depthOf(state, this.load);
-    this.going = false;
+    if (this.arriving !== null && depth === this.arriving) {
+      // The app's own step: the stack may have moved on meanwhile, never read as a back.
+      this.arriving = null;
+      this.entryDepth = depth;
+      return this.follow();
+    }
+    this.arriving = null;
     if (depth === null) {
       // An entry from before this load: it becomes the guard, and history is built anew on it.
       this.history.replaceState(this.mark(GUARD_DEPTH), '');
@@ -107,7 +113,7 @@ export class BrowserBack {
 
   /** Brings history to the stack, unless a step back is on its way (it follows on arrival). */
   private follow(): void {
-    if (!this.going) this.apply(towardsStack(this.entryDepth, this.stackDepth));
+    if (this.arriving === null) this.apply(towardsStack(this.entryDepth, this.stackDepth));
   }
 
   private apply(step: HistoryStep): void {
@@ -115,7 +121,7 @@ export class BrowserBack {
       for (const depth of step.depths) this.history.pushState(this.mark(depth), '');
       this.entryDepth = step.depths.at(-1) ?? this.entryDepth;
     } else if (step.kind === 'go') {
-      this.going = true;
+      this.arriving = this.entryDepth + step.delta;
       this.history.go(step.delta);
     }
   }
