@@ -5,7 +5,6 @@ import {
   activePage,
   alertBox,
   expectAccessible,
-  openOrderDetail,
   pressAndroidBack,
   signIn,
   toastWith,
@@ -308,24 +307,6 @@ test.describe('without a connection', () => {
     await expect(activePage(page).locator('ion-input[label="A"] input')).toHaveValue('Lyon');
     expect(await padHasInk(page)).toBe(true);
   });
-});
-
-test('a screen whose code failed to load opens on the next try', async ({ page }) => {
-  await signIn(page, ACCOUNTS.adminPiv);
-  await openOrderDetail(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
-  let refused = 0;
-  await page.route(/\/chunk-[^/]+\.js$/, (route) =>
-    refused === 0 ? (refused++, route.abort('internetdisconnected')) : route.continue(),
-  );
-  const open = activePage(page).getByRole('button', { name: 'Actions du déménagement' });
-  await open.click();
-  await expect(
-    toastWith(page, 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.'),
-  ).toBeVisible();
-  expect(refused).toBe(1);
-  await expect(hubTitle(page)).toHaveCount(0);
-  await untilVerified(page, () => open.click());
-  await expect(hubTitle(page)).toHaveText('Action déménagement');
 });
 
 test('the hub tells what waits on the phone, and sends a failed part again in one tap', async ({

@@ -18,6 +18,7 @@ import { describeFailure } from '../services/api/api-client';
 import { OfflineBannerComponent } from '../components/offline-banner/offline-banner.component';
 import { IOS_STATUS_BAR_COLOR, PIVER_REFRESH_MS, menuView } from './app.rules';
 import { NavService } from '../services/nav/nav.service';
+import { APP_BACK_PRIORITY } from '../services/nav/browser-back';
 import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
@@ -59,10 +60,10 @@ export class MyApp implements OnInit, OnDestroy {
   /**
    * Fetched once the first screen is painted; a failed fetch (no connection) is tried again when
    * the connection is back. The deferred block then shows the menu from the fetched code.
+   * An arrow naming its import in its own body: the retry fetches the files that text names.
    */
-  private loadMenu(): Promise<void> {
-    return import('./side-menu/side-menu').then(() => this.menuWanted.set(true));
-  }
+  private readonly loadMenu = (): Promise<void> =>
+    import('./side-menu/side-menu').then(() => this.menuWanted.set(true));
 
   ngOnInit(): void {
     const navEl = this.navEl().nativeElement;
@@ -71,8 +72,7 @@ export class MyApp implements OnInit, OnDestroy {
     // its root only after its components are ready, well after this component's first render.
     navEl.addEventListener(
       'ionNavDidChange',
-      () =>
-        afterPaint(() => void this.connectivity.untilLoaded('side menu', () => this.loadMenu())),
+      () => afterPaint(() => void this.connectivity.untilLoaded('side menu', this.loadMenu)),
       {
         once: true,
       },
@@ -80,7 +80,7 @@ export class MyApp implements OnInit, OnDestroy {
     // A copy taken on a timer, not a live read: the PIV entry follows the flag within 2000 ms.
     this.timer = setInterval(() => this.piverCopy.set(this.session.get('piver')), PIVER_REFRESH_MS);
     // ion-nav does not see Android's back button; only open overlays (higher priority) go first.
-    this.platform.backButton.subscribeWithPriority(10, () => void this.nav.pop());
+    this.platform.backButton.subscribeWithPriority(APP_BACK_PRIORITY, () => void this.nav.back());
     void this.device.ready().then(() => this.onDeviceReady());
   }
 

@@ -1,8 +1,30 @@
 import { InputSignalWithTransform, Provider, Type } from '@angular/core';
 import { LoginPage } from '../pages/login/login.page';
-import { loadOnce } from '../platform/load-once';
+import { importOnce } from '../platform/load-once';
 import { MODAL_LABELS, PAGE_LOADER, PageLoader } from '../services/nav/nav.service';
 import type { PageName, PageParams } from '../services/nav/page-params';
+// Each screen's navigation parameters, which the file beside it adds to PageParams. The app is
+// compiled from its entry point: these imports are how the compiler, and a reader, reach them.
+import '../pages/action-demenagement/action-demenagement.params';
+import '../pages/categorie-detail/categorie-detail.params';
+import '../pages/categorie-more-details/categorie-more-details.params';
+import '../pages/demenageurs-create/demenageurs-create.params';
+import '../pages/demenageurs/demenageurs.params';
+import '../pages/faq/faq.params';
+import '../pages/forget/forget.params';
+import '../pages/gestion-exploitation-demenagement/gestion-exploitation-demenagement.params';
+import '../pages/gestion-exploitation/gestion-exploitation.params';
+import '../pages/home/home.params';
+import '../pages/login/login.params';
+import '../pages/note/note.params';
+import '../pages/paiement/paiement.params';
+import '../pages/photos/photos.params';
+import '../pages/signature-lv-client-validation/signature-lv-client-validation.params';
+import '../pages/signature-lv-client/signature-lv-client.params';
+import '../pages/signature-lv-entreprise-validation/signature-lv-entreprise-validation.params';
+import '../pages/signature-lv-entreprise/signature-lv-entreprise.params';
+import '../pages/vehicules-create/vehicules-create.params';
+import '../pages/vehicules/vehicules.params';
 
 /** The type a screen's input accepts; never for a member that is no input. */
 type Accepted<M> = M extends InputSignalWithTransform<infer _Read, infer W> ? W : never;
@@ -31,57 +53,91 @@ function checked<
   return loaders;
 }
 
-/** Screens other than sign-in are loaded when first opened, keeping the first screen's code small. */
+/**
+ * Screens other than sign-in are loaded when first opened, keeping the first screen's code
+ * small. Each screen's code is fetched once; a fetch that failed (no connection) is made
+ * again on the next try.
+ */
 const loaders = checked({
   login: async () => LoginPage,
-  forget: () => import('../pages/forget/forget.page').then((m) => m.ForgetPage),
-  faq: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
-  home: () => import('../pages/home/home.page').then((m) => m.HomePage),
-  categorieDetail: () =>
-    import('../pages/categorie-detail/categorie-detail.page').then((m) => m.CategorieDetailPage),
-  categorieMoreDetails: () =>
-    import('../pages/categorie-more-details/categorie-more-details.page').then(
-      (m) => m.CategorieMoreDetailsPage,
-    ),
-  actionDemenagement: () =>
-    import('../pages/action-demenagement/action-demenagement.page').then(
-      (m) => m.ActionDemenagementPage,
-    ),
-  signatureLvClient: () =>
-    import('../pages/signature-lv-client/signature-lv-client.page').then(
-      (m) => m.SignatureLvClientPage,
-    ),
-  signatureLvClientValidation: () =>
-    import('../pages/signature-lv-client-validation/signature-lv-client-validation.page').then(
-      (m) => m.SignatureLvClientValidationPage,
-    ),
-  signatureLvEntreprise: () =>
-    import('../pages/signature-lv-entreprise/signature-lv-entreprise.page').then(
-      (m) => m.SignatureLvEntreprisePage,
-    ),
-  signatureLvEntrepriseValidation: () =>
-    import('../pages/signature-lv-entreprise-validation/signature-lv-entreprise-validation.page').then(
-      (m) => m.SignatureLvEntrepriseValidationPage,
-    ),
-  paiement: () => import('../pages/paiement/paiement.page').then((m) => m.PaiementPage),
-  photos: () => import('../pages/photos/photos.page').then((m) => m.PhotosPage),
-  gestionExploitation: () =>
-    import('../pages/gestion-exploitation/gestion-exploitation.page').then(
-      (m) => m.GestionExploitationPage,
-    ),
-  gestionExploitationDemenagement: () =>
-    import('../pages/gestion-exploitation-demenagement/gestion-exploitation-demenagement.page').then(
-      (m) => m.GestionExploitationDemenagementPage,
-    ),
-  demenageurs: () => import('../pages/demenageurs/demenageurs.page').then((m) => m.DemenageursPage),
-  demenageursCreate: () =>
-    import('../pages/demenageurs-create/demenageurs-create.page').then(
-      (m) => m.DemenageursCreatePage,
-    ),
-  vehicules: () => import('../pages/vehicules/vehicules.page').then((m) => m.VehiculesPage),
-  vehiculesCreate: () =>
-    import('../pages/vehicules-create/vehicules-create.page').then((m) => m.VehiculesCreatePage),
-  note: () => import('../pages/note/note.page').then((m) => m.NotePage),
+  forget: importOnce(
+    () => import('../pages/forget/forget.page'),
+    (m) => m.ForgetPage,
+  ),
+  faq: importOnce(
+    () => import('../pages/faq/faq.page'),
+    (m) => m.FaqPage,
+  ),
+  home: importOnce(
+    () => import('../pages/home/home.page'),
+    (m) => m.HomePage,
+  ),
+  categorieDetail: importOnce(
+    () => import('../pages/categorie-detail/categorie-detail.page'),
+    (m) => m.CategorieDetailPage,
+  ),
+  categorieMoreDetails: importOnce(
+    () => import('../pages/categorie-more-details/categorie-more-details.page'),
+    (m) => m.CategorieMoreDetailsPage,
+  ),
+  actionDemenagement: importOnce(
+    () => import('../pages/action-demenagement/action-demenagement.page'),
+    (m) => m.ActionDemenagementPage,
+  ),
+  signatureLvClient: importOnce(
+    () => import('../pages/signature-lv-client/signature-lv-client.page'),
+    (m) => m.SignatureLvClientPage,
+  ),
+  signatureLvClientValidation: importOnce(
+    () => import('../pages/signature-lv-client-validation/signature-lv-client-validation.page'),
+    (m) => m.SignatureLvClientValidationPage,
+  ),
+  signatureLvEntreprise: importOnce(
+    () => import('../pages/signature-lv-entreprise/signature-lv-entreprise.page'),
+    (m) => m.SignatureLvEntreprisePage,
+  ),
+  signatureLvEntrepriseValidation: importOnce(
+    () =>
+      import('../pages/signature-lv-entreprise-validation/signature-lv-entreprise-validation.page'),
+    (m) => m.SignatureLvEntrepriseValidationPage,
+  ),
+  paiement: importOnce(
+    () => import('../pages/paiement/paiement.page'),
+    (m) => m.PaiementPage,
+  ),
+  photos: importOnce(
+    () => import('../pages/photos/photos.page'),
+    (m) => m.PhotosPage,
+  ),
+  gestionExploitation: importOnce(
+    () => import('../pages/gestion-exploitation/gestion-exploitation.page'),
+    (m) => m.GestionExploitationPage,
+  ),
+  gestionExploitationDemenagement: importOnce(
+    () =>
+      import('../pages/gestion-exploitation-demenagement/gestion-exploitation-demenagement.page'),
+    (m) => m.GestionExploitationDemenagementPage,
+  ),
+  demenageurs: importOnce(
+    () => import('../pages/demenageurs/demenageurs.page'),
+    (m) => m.DemenageursPage,
+  ),
+  demenageursCreate: importOnce(
+    () => import('../pages/demenageurs-create/demenageurs-create.page'),
+    (m) => m.DemenageursCreatePage,
+  ),
+  vehicules: importOnce(
+    () => import('../pages/vehicules/vehicules.page'),
+    (m) => m.VehiculesPage,
+  ),
+  vehiculesCreate: importOnce(
+    () => import('../pages/vehicules-create/vehicules-create.page'),
+    (m) => m.VehiculesCreatePage,
+  ),
+  note: importOnce(
+    () => import('../pages/note/note.page'),
+    (m) => m.NotePage,
+  ),
 });
 
 /** The name screen readers give each screen that opens as a modal. */
@@ -93,11 +149,7 @@ const modalLabels: Partial<Record<PageName, string>> = {
 
 /** Hands the screens to navigation, which knows them only by name. */
 export function providePages(): Provider[] {
-  // Each screen's code is fetched once; a fetch that failed (no connection) is made again on the next try.
-  const once = Object.fromEntries(
-    Object.entries(loaders).map(([name, load]) => [name, loadOnce(load)]),
-  ) as Loaders;
-  const load: PageLoader = (name) => once[name]();
+  const load: PageLoader = (name) => loaders[name]();
   return [
     { provide: PAGE_LOADER, useValue: load },
     { provide: MODAL_LABELS, useValue: modalLabels },

@@ -46,6 +46,7 @@ import {
   rowMark,
 } from './action-demenagement.rules';
 import { Appearance } from '../../services/nav/appearance';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-action-demenagement',
@@ -66,7 +67,7 @@ import { Appearance } from '../../services/nav/appearance';
   templateUrl: './action-demenagement.page.html',
   styleUrl: './action-demenagement.page.scss',
 })
-export class ActionDemenagementPage implements OnInit {
+export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -93,6 +94,7 @@ export class ActionDemenagementPage implements OnInit {
   private verificationSeq = 0;
 
   constructor() {
+    reloadOnReconnect(this);
     addIcons({ person, people, cart, checkmarkCircle, checkmarkCircleOutline, closeCircle });
   }
 

@@ -54,6 +54,7 @@ import {
   validationOutcome,
 } from './categorie-detail.rules';
 import { Appearance } from '../../services/nav/appearance';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-categorie-detail',
@@ -78,7 +79,7 @@ import { Appearance } from '../../services/nav/appearance';
   templateUrl: './categorie-detail.page.html',
   styleUrl: './categorie-detail.page.scss',
 })
-export class CategorieDetailPage implements OnInit {
+export class CategorieDetailPage implements OnInit, ReloadOnReconnect {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -106,6 +107,10 @@ export class CategorieDetailPage implements OnInit {
   protected readonly limit = signal(CARDS_PER_STEP);
   protected readonly texts = T;
   private readonly loads = new ListLoader();
+
+  constructor() {
+    reloadOnReconnect(this);
+  }
 
   /** The first appearance's load starts with the screen; each later one as it enters. */
   private readonly appearance = new Appearance(() => void this.GetCategorieCommande());

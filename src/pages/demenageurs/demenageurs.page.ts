@@ -28,6 +28,7 @@ import { OrganisationList } from '../organisation/organisation-list';
 import { OrganisationListComponent } from '../organisation/organisation-list.component';
 import { MoverRow, TEXTS, editParams, moverRow, withCheck } from './demenageurs.rules';
 import { Appearance } from '../../services/nav/appearance';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-demenageurs',
@@ -52,7 +53,7 @@ import { Appearance } from '../../services/nav/appearance';
   templateUrl: './demenageurs.page.html',
   styleUrl: './demenageurs.page.scss',
 })
-export class DemenageursPage implements OnInit {
+export class DemenageursPage implements OnInit, ReloadOnReconnect {
   private readonly demenageurs = inject(DemenageurProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -65,6 +66,7 @@ export class DemenageursPage implements OnInit {
   );
 
   constructor() {
+    reloadOnReconnect(this);
     addIcons({ add, trash });
   }
 

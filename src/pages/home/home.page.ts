@@ -38,6 +38,7 @@ import {
   streamOf,
 } from './home.rules';
 import { Appearance } from '../../services/nav/appearance';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-home',
@@ -61,7 +62,7 @@ import { Appearance } from '../../services/nav/appearance';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, ReloadOnReconnect {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
@@ -80,6 +81,7 @@ export class HomePage implements OnInit {
   private readonly push = inject(PushSetup);
 
   constructor() {
+    reloadOnReconnect(this);
     addIcons({ callOutline });
     this.triggerNotification();
   }

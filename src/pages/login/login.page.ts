@@ -16,6 +16,7 @@ import { AppVersionProvider } from '../../providers/app-version/app-version';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXTS, outdatedStoreUrl, signInOutcome } from './login.rules';
 import { Appearance } from '../../services/nav/appearance';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-login',
@@ -23,7 +24,7 @@ import { Appearance } from '../../services/nav/appearance';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements OnInit, ReloadOnReconnect {
   private readonly auth = inject(AuthServiceProvider);
   private readonly versions = inject(AppVersionProvider);
   private readonly device = inject(DEVICE);
@@ -43,6 +44,10 @@ export class LoginPage implements OnInit {
    */
   ionViewDidEnter(): void {
     afterPaint(() => this.ui.prefetch());
+  }
+
+  constructor() {
+    reloadOnReconnect(this);
   }
 
   /**

@@ -16,6 +16,7 @@ import { ListLoader } from '../../services/list-page/list-loader';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { EMPTY_TEXT, NO_NOTES, NoteView, noteView } from './note.rules';
 import { Appearance } from '../../services/nav/appearance';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-note',
@@ -35,12 +36,16 @@ import { Appearance } from '../../services/nav/appearance';
   templateUrl: './note.page.html',
   styleUrl: './note.page.scss',
 })
-export class NotePage implements OnInit {
+export class NotePage implements OnInit, ReloadOnReconnect {
   private readonly demenageurs = inject(DemenageurProvider);
 
   protected readonly emptyText = EMPTY_TEXT;
   protected readonly view = signal<NoteView>(NO_NOTES);
   private readonly loads = new ListLoader();
+
+  constructor() {
+    reloadOnReconnect(this);
+  }
 
   /** The first appearance's load starts with the screen; each later one as it enters. */
   private readonly appearance = new Appearance(() => void this.RowDataDemenageur());

@@ -29,6 +29,7 @@ import {
 } from './photos.rules';
 import { PhotoUploadService } from './services/photo-upload.service';
 import { PluginService } from './services/plugin.service';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-photos',
@@ -46,7 +47,7 @@ import { PluginService } from './services/plugin.service';
   templateUrl: './photos.page.html',
   styleUrl: './photos.page.scss',
 })
-export class PhotosPage {
+export class PhotosPage implements ReloadOnReconnect {
   private readonly plugins = inject(PluginService);
   private readonly uploads = inject(PhotoUploadService);
   private readonly photos = inject(PhotosCommandeProvider);
@@ -72,6 +73,7 @@ export class PhotosPage {
   private visible = false;
 
   constructor() {
+    reloadOnReconnect(this);
     addIcons({ camera, close, checkmarkCircle, images });
     this.uploads.completed.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((id) => {
       // On screen the stored grid reloads at once; otherwise it does when the screen shows again.

@@ -26,6 +26,7 @@ import {
   isClientFormValid,
   showObservationClient,
 } from '../../waybill/waybill-client.rules';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-signature-lv-client',
@@ -45,7 +46,7 @@ import {
   templateUrl: './signature-lv-client.page.html',
   styleUrl: '../../waybill/waybill.scss',
 })
-export class SignatureLvClientPage implements OnInit {
+export class SignatureLvClientPage implements OnInit, ReloadOnReconnect {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
   private readonly flow = inject(WaybillCaptureFlow);
@@ -73,6 +74,10 @@ export class SignatureLvClientPage implements OnInit {
   ngOnInit(): void {
     void this.ifSignatureLvClient(this.id_commande());
     void this.restoreDraft();
+  }
+
+  constructor() {
+    reloadOnReconnect(this);
   }
 
   ionViewWillEnter(): void {

@@ -26,6 +26,7 @@ import {
   isEntrepriseFormValid,
   showTimes,
 } from '../../waybill/waybill-entreprise.rules';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-signature-lv-entreprise',
@@ -45,7 +46,7 @@ import {
   templateUrl: './signature-lv-entreprise.page.html',
   styleUrl: '../../waybill/waybill.scss',
 })
-export class SignatureLvEntreprisePage implements OnInit {
+export class SignatureLvEntreprisePage implements OnInit, ReloadOnReconnect {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
   private readonly flow = inject(WaybillCaptureFlow);
@@ -71,6 +72,10 @@ export class SignatureLvEntreprisePage implements OnInit {
   }
 
   /** Unlike the customer's screen, the check waits for the screen to show. */
+  constructor() {
+    reloadOnReconnect(this);
+  }
+
   ionViewWillEnter(): void {
     void this.ifSignatureLvEntreprise(this.id_commande());
   }

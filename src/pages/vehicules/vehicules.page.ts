@@ -27,6 +27,7 @@ import { OrganisationList } from '../organisation/organisation-list';
 import { OrganisationListComponent } from '../organisation/organisation-list.component';
 import { TEXTS, VehicleRow, editParams, vehicleRow } from './vehicules.rules';
 import { Appearance } from '../../services/nav/appearance';
+import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
 @Component({
   selector: 'page-vehicules',
@@ -51,7 +52,7 @@ import { Appearance } from '../../services/nav/appearance';
   ],
   templateUrl: './vehicules.page.html',
 })
-export class VehiculesPage implements OnInit {
+export class VehiculesPage implements OnInit, ReloadOnReconnect {
   private readonly vehicules = inject(VehiculeProvider);
   private readonly nav = inject(NavService);
 
@@ -63,6 +64,7 @@ export class VehiculesPage implements OnInit {
   );
 
   constructor() {
+    reloadOnReconnect(this);
     addIcons({ add });
   }
 

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
+import { loadOnce } from '../../platform/load-once';
 import { NETWORK_STATUS } from '../../platform/tokens';
 import { UploadFailureCode, UploadOutcome } from '../../platform/uploader/uploader';
 
@@ -21,16 +22,22 @@ export class ConnectivityService {
 
   /**
    * Runs `load` (it fetches code on demand) and, when it fails (no connection to fetch the
-   * code), once more each time the connection comes back, until it goes through.
+   * code), once more each time the connection comes back, until it goes through. The code
+   * its text imports is fetched the way every lazy load's is (`loadOnce`), so that a retry
+   * can succeed whatever the browser kept of the failure.
    */
-  async untilLoaded(what: string, load: () => Promise<void>): Promise<void> {
+  untilLoaded(what: string, load: () => Promise<void>): Promise<void> {
+    return this.retried(what, loadOnce(load));
+  }
+
+  private async retried(what: string, attempt: () => Promise<void>): Promise<void> {
     try {
-      await load();
+      await attempt();
     } catch (e) {
       console.error(`${what} not loaded:`, e instanceof Error ? e.message : e);
       const retry = this.reconnected.subscribe(() => {
         retry.unsubscribe();
-        void this.untilLoaded(what, load);
+        void this.retried(what, attempt);
       });
     }
   }

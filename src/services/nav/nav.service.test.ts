@@ -10,6 +10,7 @@ import {
   PageLoader,
 } from './nav.service';
 import { UiService } from '../ui/ui.service';
+import { ReloadOnReconnect, ScreenEntries, reloadOnReconnect } from './screen-entries';
 
 @Component({ template: '' })
 class Screen {}
@@ -50,5 +51,63 @@ describe('screen code fetched ahead', () => {
     await nav.setRoot('home');
     expect(setRoot).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(NAV_TEXTS.notLoaded, expect.anything());
+  });
+});
+
+@Component({ selector: 'page-entry', template: '' })
+class ScreenWithEntry implements ReloadOnReconnect {
+  readonly entered = vi.fn();
+  constructor() {
+    reloadOnReconnect(this);
+  }
+  ionViewWillEnter(): void {
+    this.entered();
+  }
+}
+
+describe('the retry of the shown screen', () => {
+  it('a screen is known by its host element from its creation to its destruction', () => {
+    const fixture = TestBed.createComponent(ScreenWithEntry);
+    const entries = TestBed.inject(ScreenEntries);
+    expect(entries.of(fixture.nativeElement)).toBe(fixture.componentInstance);
+    fixture.destroy();
+    expect(entries.of(fixture.nativeElement)).toBeUndefined();
+  });
+
+  it('runs the entry step of the top screen and of the tab shown inside it, no other', async () => {
+    const { nav } = setUp(vi.fn<PageLoader>());
+    const entries = TestBed.inject(ScreenEntries);
+    const page = (classes = 'ion-page') => {
+      const el = document.createElement('div');
+      el.className = classes;
+      return el;
+    };
+    const [below, top, hiddenTab, shownTab, noStep] = [
+      page(),
+      page(),
+      page('ion-page ion-page-hidden'),
+      page(),
+      page(),
+    ];
+    const tabs = document.createElement('ion-nav');
+    tabs.append(hiddenTab, shownTab);
+    top.append(tabs);
+    const step = new Map([below, top, hiddenTab, shownTab].map((el) => [el, vi.fn()]));
+    for (const [el, entered] of step) entries.add(el, { ionViewWillEnter: entered });
+    const stack = [below, top];
+    nav.attach({
+      getLength: async () => stack.length,
+      getByIndex: async (i: number) => ({ element: stack[i] }),
+    } as unknown as NavHost);
+
+    await nav.refreshActive();
+    expect(step.get(top)).toHaveBeenCalledTimes(1);
+    expect(step.get(shownTab)).toHaveBeenCalledTimes(1);
+    expect(step.get(hiddenTab)).not.toHaveBeenCalled();
+    expect(step.get(below)).not.toHaveBeenCalled();
+
+    stack.push(noStep);
+    await expect(nav.refreshActive()).resolves.toBeUndefined();
+    expect(step.get(top)).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,10 +6,13 @@ import {
   createEnvironmentInjector,
   inject,
 } from '@angular/core';
-import { loadOnce } from '../../platform/load-once';
+import { importOnce } from '../../platform/load-once';
 import { NoParams, PageName, PageParams } from './page-params';
 import { SCREEN_MODAL_CLASS } from './nav-events';
 import { UiService } from '../ui/ui.service';
+import { ScreenEntries } from './screen-entries';
+import { BrowserBack } from './browser-back';
+import { inNativeShell } from '../../platform/native-shell';
 
 export const NAV_TEXTS = {
   notLoaded: 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.',
@@ -43,18 +46,28 @@ export interface NavHost {
 export class NavService {
   private readonly environment = inject(EnvironmentInjector);
   // Modal screens are rare and never the first one: their code loads with the first of them.
-  private readonly modals = loadOnce(() =>
-    import('@ionic/angular/modal-controller').then((m) =>
-      createEnvironmentInjector([m.ModalController], this.environment).get(m.ModalController),
-    ),
+  private readonly modals = importOnce(
+    () => import('@ionic/angular/modal-controller'),
+    (m) => createEnvironmentInjector([m.ModalController], this.environment).get(m.ModalController),
   );
   private readonly loadPage = inject(PAGE_LOADER);
   private readonly modalLabels = inject(MODAL_LABELS);
   private readonly ui = inject(UiService);
+  private readonly entries = inject(ScreenEntries);
+  private readonly browserBack = inject(BrowserBack);
   private host?: NavHost;
 
   attach(host: NavHost): void {
     this.host = host;
+    // The phone's back is its own button; in a browser the browser's back acts the same.
+    if (!inNativeShell() && host instanceof EventTarget)
+      this.browserBack.attach(host, () => host.getLength());
+  }
+
+  /** The app's own back (Android's back button, the browser's): the top screen goes. */
+  async back(): Promise<void> {
+    this.browserBack.popsScreen();
+    await this.pop();
   }
 
   async setRoot<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
@@ -101,7 +114,8 @@ export class NavService {
 
   /**
    * Runs the shown screen's entry step again (what it does each time it becomes visible),
-   * and that of the screen shown inside it (a tab), as when coming back to it.
+   * and that of the screen shown inside it (a tab), as when coming back to it: each screen
+   * with such a step registered itself (`reloadOnReconnect`).
    */
   async refreshActive(): Promise<void> {
     const host = this.requireHost();
@@ -110,7 +124,7 @@ export class NavService {
     const inner = Array.from(top.querySelectorAll('ion-nav'))
       .map((n) => n.querySelector(':scope > .ion-page:not(.ion-page-hidden):last-of-type'))
       .filter((p): p is HTMLElement => p instanceof HTMLElement);
-    for (const page of [top, ...inner]) page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    for (const page of [top, ...inner]) this.entries.of(page)?.ionViewWillEnter();
   }
 
   /** Opens a screen as a modal; resolves with what it is closed with. */
