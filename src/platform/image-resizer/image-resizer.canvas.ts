@@ -4,10 +4,17 @@ import { ImageResizer, ResizeOptions, fitWithin, readJpegInfo, shownSize } from 
 /** The size and orientation markers of a camera JPEG sit in its first tens of kilobytes. */
 const HEADER_BYTES = 256 * 1024;
 
+/** What a JPEG copy is made to: within width × height, at this JPEG quality (0 to 100). */
+export interface JpegBox {
+  width: number;
+  height: number;
+  quality: number;
+  /** How the decoder scales: 'low' is enough for a thumbnail; a copy that is sent deserves more. */
+  resizeQuality: ResizeQuality;
+}
+
 /**
- * The WebView's own decoder and canvas, on the phone as in the browser. A JPEG whose size can
- * be read from its header is decoded straight to the reduced size (no full-size bitmap of
- * 48 MB per 12 megapixels); others are decoded whole and drawn smaller. Only a few are decoded
+ * The WebView's own decoder and canvas, on the phone as in the browser. Only a few are decoded
  * at a time; callers may still ask for many at once.
  */
 export class CanvasImageResizer implements ImageResizer {
@@ -22,7 +29,8 @@ export class CanvasImageResizer implements ImageResizer {
   async resize(options: ResizeOptions): Promise<string> {
     await this.slot();
     try {
-      return await this.resizeNow(options);
+      const blob = await this.files.blob(options.uri);
+      return await dataUrlOf(await jpegWithin(blob, { ...options, resizeQuality: 'low' }));
     } finally {
       this.running--;
       this.waiting.shift()?.();
@@ -41,64 +49,69 @@ export class CanvasImageResizer implements ImageResizer {
       }),
     );
   }
+}
 
-  private async resizeNow(options: ResizeOptions): Promise<string> {
-    const blob = await this.files.blob(options.uri);
-    const bitmap = await this.decode(blob, options);
-    const canvas = document.createElement('canvas');
-    try {
-      const size = fitWithin(bitmap.width, bitmap.height, options.width, options.height);
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const renderer =
-        size.width === bitmap.width && size.height === bitmap.height
-          ? canvas.getContext('bitmaprenderer')
-          : null;
-      if (renderer) {
-        // Already at its size: handed to the canvas as it is, without a copy.
-        renderer.transferFromImageBitmap(bitmap);
-      } else {
-        const ctx = canvas.getContext('2d');
-        if (!ctx) throw new Error('no 2d canvas');
-        ctx.imageSmoothingEnabled = true;
-        ctx.imageSmoothingQuality = 'medium';
-        ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-      }
-      bitmap.close();
-      const jpeg = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob(
-          (b) => (b ? resolve(b) : reject(new Error('encoding failed'))),
-          'image/jpeg',
-          options.quality / 100,
-        ),
-      );
-      return await dataUrlOf(jpeg);
-    } finally {
-      bitmap.close();
-      canvas.width = 0;
-      canvas.height = 0;
+/**
+ * A JPEG copy of a picture, upright (its EXIF orientation applied) and within the box, its
+ * proportions kept and never enlarged; it is encoded again even when it already fits. A JPEG
+ * whose size can be read from its header is decoded straight to the reduced size (no full-size
+ * bitmap of 48 MB per 12 megapixels); others are decoded whole and drawn smaller. Rejects when
+ * the picture cannot be decoded.
+ */
+export async function jpegWithin(blob: Blob, box: JpegBox): Promise<Blob> {
+  const bitmap = await decode(blob, box);
+  const canvas = document.createElement('canvas');
+  try {
+    const size = fitWithin(bitmap.width, bitmap.height, box.width, box.height);
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const renderer =
+      size.width === bitmap.width && size.height === bitmap.height
+        ? canvas.getContext('bitmaprenderer')
+        : null;
+    if (renderer) {
+      // Already at its size: handed to the canvas as it is, without a copy.
+      renderer.transferFromImageBitmap(bitmap);
+    } else {
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d canvas');
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = box.resizeQuality === 'high' ? 'high' : 'medium';
+      ctx.drawImage(bitmap, 0, 0, size.width, size.height);
     }
-  }
-
-  /** Decoding to the reduced size when the header tells the size; the whole picture otherwise. */
-  private async decode(blob: Blob, options: ResizeOptions): Promise<ImageBitmap> {
-    const info = readJpegInfo(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
-    if (!info) return createImageBitmap(blob, { imageOrientation: 'from-image' });
-    const shown = shownSize(info);
-    const target = fitWithin(shown.width, shown.height, options.width, options.height);
-    const reduced = (w: number, h: number) =>
-      createImageBitmap(blob, {
-        imageOrientation: 'from-image',
-        resizeWidth: w,
-        resizeHeight: h,
-        resizeQuality: 'low',
-      });
-    const bitmap = await reduced(target.width, target.height);
-    if (bitmap.width === target.width && bitmap.height === target.height) return bitmap;
-    // A decoder that resizes before turning the picture gives it back sideways: ask the other way round.
     bitmap.close();
-    return reduced(target.height, target.width);
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob(
+        (b) => (b ? resolve(b) : reject(new Error('encoding failed'))),
+        'image/jpeg',
+        box.quality / 100,
+      ),
+    );
+  } finally {
+    bitmap.close();
+    canvas.width = 0;
+    canvas.height = 0;
   }
+}
+
+/** Decoding to the reduced size when the header tells the size; the whole picture otherwise. */
+async function decode(blob: Blob, box: JpegBox): Promise<ImageBitmap> {
+  const info = readJpegInfo(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  if (!info) return createImageBitmap(blob, { imageOrientation: 'from-image' });
+  const shown = shownSize(info);
+  const target = fitWithin(shown.width, shown.height, box.width, box.height);
+  const reduced = (w: number, h: number) =>
+    createImageBitmap(blob, {
+      imageOrientation: 'from-image',
+      resizeWidth: w,
+      resizeHeight: h,
+      resizeQuality: box.resizeQuality,
+    });
+  const bitmap = await reduced(target.width, target.height);
+  if (bitmap.width === target.width && bitmap.height === target.height) return bitmap;
+  // A decoder that resizes before turning the picture gives it back sideways: ask the other way round.
+  bitmap.close();
+  return reduced(target.height, target.width);
 }
 
 function dataUrlOf(blob: Blob): Promise<string> {

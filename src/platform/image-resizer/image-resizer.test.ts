@@ -110,7 +110,14 @@ describe('fitWithin', () => {
     [4000, 3000, { width: 1200, height: 900 }],
     [3024, 4032, { width: 900, height: 1200 }],
     [800, 600, { width: 800, height: 600 }],
+    [1200, 1200, { width: 1200, height: 1200 }],
+    [1200, 800, { width: 1200, height: 800 }],
+    [1201, 1201, { width: 1200, height: 1200 }],
+    [20000, 15000, { width: 1200, height: 900 }],
     [5000, 100, { width: 1200, height: 24 }],
+    [5000, 1, { width: 1200, height: 1 }],
+    [1, 5000, { width: 1, height: 1200 }],
+    [1, 1, { width: 1, height: 1 }],
   ])('%s × %s fits 1200 × 1200 as %j', (w, h, size) => {
     expect(fitWithin(w, h, 1200, 1200)).toEqual(size);
   });
