@@ -59,14 +59,16 @@ export class CanvasImageResizer implements ImageResizer {
  * the picture cannot be decoded.
  */
 export async function jpegWithin(blob: Blob, box: JpegBox): Promise<Blob> {
-  const bitmap = await decode(blob, box);
+  const { bitmap, upright } = await decode(blob, box);
   const canvas = document.createElement('canvas');
   try {
     const size = fitWithin(bitmap.width, bitmap.height, box.width, box.height);
     canvas.width = size.width;
     canvas.height = size.height;
+    // Chromium's bitmap renderer takes a turned bitmap's pixels as they are stored, sideways:
+    // only a picture stored upright goes that way.
     const renderer =
-      size.width === bitmap.width && size.height === bitmap.height
+      upright && size.width === bitmap.width && size.height === bitmap.height
         ? canvas.getContext('bitmaprenderer')
         : null;
     if (renderer) {
@@ -94,10 +96,21 @@ export async function jpegWithin(blob: Blob, box: JpegBox): Promise<Blob> {
   }
 }
 
-/** Decoding to the reduced size when the header tells the size; the whole picture otherwise. */
-async function decode(blob: Blob, box: JpegBox): Promise<ImageBitmap> {
+/**
+ * Decoding to the reduced size when the header tells the size; the whole picture otherwise.
+ * `upright`: the picture is known to be stored the way it is shown (no EXIF turn).
+ */
+async function decode(
+  blob: Blob,
+  box: JpegBox,
+): Promise<{ bitmap: ImageBitmap; upright: boolean }> {
   const info = readJpegInfo(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
-  if (!info) return createImageBitmap(blob, { imageOrientation: 'from-image' });
+  if (!info)
+    return {
+      bitmap: await createImageBitmap(blob, { imageOrientation: 'from-image' }),
+      upright: false,
+    };
+  const upright = info.orientation === 1;
   const shown = shownSize(info);
   const target = fitWithin(shown.width, shown.height, box.width, box.height);
   const reduced = (w: number, h: number) =>
@@ -108,10 +121,10 @@ async function decode(blob: Blob, box: JpegBox): Promise<ImageBitmap> {
       resizeQuality: box.resizeQuality,
     });
   const bitmap = await reduced(target.width, target.height);
-  if (bitmap.width === target.width && bitmap.height === target.height) return bitmap;
+  if (bitmap.width === target.width && bitmap.height === target.height) return { bitmap, upright };
   // A decoder that resizes before turning the picture gives it back sideways: ask the other way round.
   bitmap.close();
-  return reduced(target.height, target.width);
+  return { bitmap: await reduced(target.height, target.width), upright };
 }
 
 function dataUrlOf(blob: Blob): Promise<string> {
