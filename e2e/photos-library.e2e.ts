@@ -52,36 +52,41 @@ test.describe('photos chosen from the library', () => {
     expect(within.bytes.equals(small.buffer)).toBe(false);
   });
 
-  test('a photo whose EXIF says to turn it a quarter is sent upright', async ({ page }) => {
-    await signIn(page, ACCOUNTS.adminPiv);
-    await openPhotos(page, MOVING_DAY_ORDERS.orvaCash);
-    // Stored 2400 × 1600, red above blue; orientation 6 shows it turned clockwise: blue left, red right.
-    const stored = await cameraJpeg(page, 'portrait.jpg', {
-      width: 2400,
-      height: 1600,
-      halves: true,
+  for (const [how, withoutImageDecoder] of [
+    ['', false],
+    [' (a browser without WebCodecs’ image decoder)', true],
+  ] as const)
+    test(`a photo whose EXIF says to turn it a quarter is sent upright${how}`, async ({ page }) => {
+      if (withoutImageDecoder) await page.addInitScript('delete window.ImageDecoder');
+      await signIn(page, ACCOUNTS.adminPiv);
+      await openPhotos(page, MOVING_DAY_ORDERS.orvaCash);
+      // Stored 2400 × 1600, red above blue; orientation 6 shows it turned clockwise: blue left, red right.
+      const stored = await cameraJpeg(page, 'portrait.jpg', {
+        width: 2400,
+        height: 1600,
+        halves: true,
+      });
+      const turned = { ...stored, buffer: withExifOrientation(stored.buffer, 6) };
+      expect(readJpegInfo(turned.buffer)).toEqual({ width: 2400, height: 1600, orientation: 6 });
+
+      await pickFromLibrary(page, [turned]);
+      await expect(pending(page)).toHaveCount(1);
+      // Its thumbnail stands upright too.
+      const thumb = pending(page).locator('img');
+      await expect(thumb).toHaveJSProperty('complete', true);
+      expect(
+        await thumb.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]),
+      ).toEqual([800, 1200]);
+      const [sent] = await sendAll(page);
+
+      expect(readJpegInfo(sent.bytes)).toEqual({ width: 800, height: 1200, orientation: 1 });
+      expect(
+        await coloursAt(page, sent.bytes, [
+          [200, 600],
+          [600, 600],
+        ]),
+      ).toEqual(['0,0,255', '255,0,0']);
     });
-    const turned = { ...stored, buffer: withExifOrientation(stored.buffer, 6) };
-    expect(readJpegInfo(turned.buffer)).toEqual({ width: 2400, height: 1600, orientation: 6 });
-
-    await pickFromLibrary(page, [turned]);
-    await expect(pending(page)).toHaveCount(1);
-    // Its thumbnail stands upright too.
-    const thumb = pending(page).locator('img');
-    await expect(thumb).toHaveJSProperty('complete', true);
-    expect(
-      await thumb.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]),
-    ).toEqual([800, 1200]);
-    const [sent] = await sendAll(page);
-
-    expect(readJpegInfo(sent.bytes)).toEqual({ width: 800, height: 1200, orientation: 1 });
-    expect(
-      await coloursAt(page, sent.bytes, [
-        [200, 600],
-        [600, 600],
-      ]),
-    ).toEqual(['0,0,255', '255,0,0']);
-  });
 
   test('a file that is no picture drops the choice without breaking the screen', async ({
     page,
