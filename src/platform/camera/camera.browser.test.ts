@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserLocalFiles } from '../local-files/local-files.browser';
 import { jpegFileName } from './camera';
-import { BrowserCamera, LibraryCopier } from './camera.browser';
+import { BrowserCamera, COPIES_AT_ONCE, LibraryCopier } from './camera.browser';
 
 const LIBRARY = { limit: 15, quality: 80, width: 1200, height: 1200 };
 const CAMERA = { quality: 80, allowEditing: false, saveToGallery: true, correctOrientation: true };
@@ -46,27 +46,33 @@ describe('BrowserCamera', () => {
     expect((await files.blob(paths[1])).type).toBe('image/jpeg');
   });
 
-  it('copies one picture at a time, in the order chosen, and no more than the limit', async () => {
+  it('copies a few pictures at a time, hands them out in the order chosen, and no more than the limit', async () => {
     let decoding = 0;
     let most = 0;
-    const order: string[] = [];
+    const started: string[] = [];
+    // Each copy ends after the ones started later, so the order handed out is not the order done.
+    const pending: (() => void)[] = [];
     const copy: LibraryCopier = async (picture) => {
       most = Math.max(most, ++decoding);
-      order.push((picture as File).name);
-      await new Promise((r) => setTimeout(r, 0));
+      const name = (picture as File).name;
+      started.push(name);
+      await new Promise<void>((r) => pending.push(r));
       decoding--;
-      return new Blob(['jpeg']);
+      return new Blob([`copy of ${name}`]);
     };
-    choosing(['a', 'b', 'c', 'd'].map((n) => photo(`${n}.jpg`)));
+    const release = setInterval(() => pending.pop()?.(), 0);
+    const files = new BrowserLocalFiles();
+    choosing(['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((n) => photo(`${n}.jpg`)));
 
-    const paths = await new BrowserCamera(new BrowserLocalFiles(), document, copy).pickPhotos({
-      ...LIBRARY,
-      limit: 3,
-    });
+    const paths = await new BrowserCamera(files, document, copy)
+      .pickPhotos({ ...LIBRARY, limit: 6 })
+      .finally(() => clearInterval(release));
 
-    expect(paths).toHaveLength(3);
-    expect(order).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
-    expect(most).toBe(1);
+    expect(started.sort()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg', 'f.jpg']);
+    expect(await Promise.all(paths.map((p) => text(files, p)))).toEqual(
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => `copy of ${n}.jpg`),
+    );
+    expect(most).toBe(COPIES_AT_ONCE);
   });
 
   it('hands a picture that cannot be decoded on as it is, and the others as copies', async () => {

@@ -8,6 +8,9 @@ export type LibraryCopier = (
   box: { width: number; height: number; quality: number },
 ) => Promise<Blob>;
 
+/** How many library copies are made at once; they are handed out in the order chosen. */
+export const COPIES_AT_ONCE = 3;
+
 const canvasCopy: LibraryCopier = (picture, box) =>
   jpegWithin(picture, { ...box, resizeQuality: 'high' });
 
@@ -31,11 +34,17 @@ export class BrowserCamera implements Camera {
 
   async pickPhotos(options: LibraryOptions): Promise<string[]> {
     const chosen = (await this.choose({ multiple: true, capture: false })).slice(0, options.limit);
-    const paths: string[] = [];
-    // One picture at a time: a decoded photo weighs 48 MB per 12 megapixels.
-    for (const file of chosen)
-      paths.push(this.files.register(await this.libraryCopy(file, options)));
-    return paths;
+    const copies: File[] = [];
+    let next = 0;
+    // A few at a time: the browser decodes beside the page's drawing and encoding, so three
+    // overlap well and more gain nothing, while each picture being copied holds its decoded
+    // pixels (7 MB for a 12-megapixel JPEG decoded by eighths, 48 MB decoded whole).
+    const copier = async () => {
+      for (let i = next++; i < chosen.length; i = next++)
+        copies[i] = await this.libraryCopy(chosen[i], options);
+    };
+    await Promise.all(Array.from({ length: Math.min(COPIES_AT_ONCE, chosen.length) }, copier));
+    return copies.map((file) => this.files.register(file));
   }
 
   private async libraryCopy(file: File, options: LibraryOptions): Promise<File> {
