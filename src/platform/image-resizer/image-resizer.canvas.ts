@@ -171,8 +171,12 @@ async function scaledJpeg(
   const stored = quarter ? { width: target.height, height: target.width } : target;
   const desired = eighthsCovering(info, stored);
   if (!desired) return null;
+  // Read at once and handed over (no copy): a stream would feed the decoder in small chunks,
+  // each a task on the page's own thread.
+  const bytes = await blob.arrayBuffer();
   const decoder = new ImageDecoder({
-    data: blob.stream(),
+    data: bytes,
+    transfer: [bytes],
     type: 'image/jpeg',
     desiredWidth: desired.width,
     desiredHeight: desired.height,
