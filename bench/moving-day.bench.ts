@@ -1,7 +1,9 @@
 /**
  * Moving-day figures, measured in headless Chromium at 4× CPU slowdown against the local API:
- *  - thumbnails of 15 library photos of 4000 × 3000 pixels: time until all are shown, JS heap peak;
- *  - one 8 MB photo sent through the uploader: time, and how much the JS heap grows meanwhile
+ *  - thumbnails of 15 library photos of 4000 × 3000 pixels: time until all are shown (the
+ *    library's copies within 1200 × 1200 are made first, as a phone's library makes them), JS heap peak;
+ *  - one 8 MB camera photo (sent as it is) through the uploader: time, and how much the JS heap
+ *    grows meanwhile
  *    (a base64 copy of the file would add about 11 MB).
  * Prints the figures; asserts nothing. Run alone with `npx tsx bench/moving-day.bench.ts`;
  * `--no-build` reuses the last build in www/.
@@ -115,14 +117,14 @@ async function signInAndOpenPhotos(page: Page, orderId: number): Promise<void> {
     .catch(() => undefined);
 }
 
-/** Opens the library choice; answers the call that hands it the files. */
-async function openLibrary(page: Page): Promise<(files: string[]) => Promise<void>> {
+/** Opens the library choice, or the camera; answers the call that hands it the files. */
+async function openLibrary(
+  page: Page,
+  source = 'Choisissez des photos',
+): Promise<(files: string[]) => Promise<void>> {
   await visible(page).getByRole('button', { name: 'Prendre une photo' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: 'Choisissez des photos' })
-    .click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: source }).click();
   const opened = await chooser;
   return (files) => opened.setFiles(files);
 }
@@ -186,7 +188,7 @@ async function main(): Promise<void> {
     await page.reload();
     await signInAndOpenPhotos(page, MOVING_DAY_ORDERS.orvaCard);
     await (
-      await openLibrary(page)
+      await openLibrary(page, 'Prendre une photo')
     )([big]);
     await page.locator('page-photos .pending .cell img').first().waitFor();
     const sent: { length?: string; chunked: boolean }[] = [];

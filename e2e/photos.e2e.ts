@@ -1,4 +1,5 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
+import { readJpegInfo } from '../src/platform/image-resizer/image-resizer';
 import { expect, test, type Page } from './fixtures';
 import {
   ACCOUNTS,
@@ -10,6 +11,7 @@ import {
 } from './helpers';
 import {
   UPLOAD,
+  filePart,
   gate,
   jpegFiles,
   openPhotos,
@@ -41,6 +43,9 @@ test.describe('order photos', () => {
     await expect(pending(page)).toHaveCount(3);
     await expectAccessible(page);
 
+    const thumbs = await pending(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split(',')[1]));
     const requests: { name: string; ownFile: boolean; chunked: boolean }[] = [];
     const hold = gate();
     let failedOnce = false;
@@ -49,10 +54,15 @@ test.describe('order photos', () => {
       const body = req.postDataBuffer() ?? Buffer.alloc(0);
       const name = /filename="([^"]+)"/.exec(body.toString('latin1'))?.[1] ?? '';
       const headers = await req.allHeaders();
+      const file = filePart(body)?.bytes ?? Buffer.alloc(0);
       requests.push({
         name,
-        // The photo's own file goes, byte for byte, not its thumbnail.
-        ownFile: body.indexOf(files.find((f) => f.name === name)!.buffer) > 0,
+        // The photo's own file goes, as the library handed it out (its 1600 × 1200 original
+        // within 1200 × 1200), not its thumbnail.
+        ownFile:
+          readJpegInfo(file)?.width === 1200 &&
+          readJpegInfo(file)?.height === 900 &&
+          !thumbs.some((t) => file.equals(Buffer.from(t, 'base64'))),
         chunked: /chunked/i.test(headers['transfer-encoding'] ?? ''),
       });
       if (requests.length === 2 && !failedOnce) {
@@ -128,7 +138,11 @@ test.describe('order photos', () => {
     await expect(pending(page)).toHaveCount(2);
 
     const hold = gate();
-    await page.route(UPLOAD, (route) => hold.pass(route));
+    const bodies: Buffer[] = [];
+    await page.route(UPLOAD, (route) => {
+      bodies.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+      return hold.pass(route);
+    });
     await activePage(page).getByRole('button', { name: 'Envoyer les photos' }).click();
     await expect(activePage(page).getByText('Transfert en cours : 1 image sur 2')).toBeVisible();
 
@@ -144,6 +158,9 @@ test.describe('order photos', () => {
     await expect(toastWith(page, 'Transfert de vos images avec succès')).toBeVisible();
     await expect(activePage(page).locator('.stored img')).toHaveCount(2);
     await expect(activePage(page).getByText('Envoyer des photos de la prestation.')).toBeVisible();
+    // The camera's photo goes byte for byte; the library's as the library's copy.
+    expect(bodies.map((body) => filePart(body)?.bytes.equals(a.buffer))).toEqual([true, false]);
+    expect(readJpegInfo(filePart(bodies[1])!.bytes)).toMatchObject({ width: 1200, height: 900 });
   });
 });
 

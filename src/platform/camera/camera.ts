@@ -22,3 +22,11 @@ export interface Camera {
   /** The chosen files' addresses in the library's order; empty when nothing was chosen. */
   pickPhotos(options: LibraryOptions): Promise<string[]>;
 }
+
+/** The name of a picture once encoded as JPEG: its own name, with a JPEG extension. */
+export function jpegFileName(name: string): string {
+  if (/\.jpe?g$/i.test(name)) return name;
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  return `${stem || 'photo'}.jpg`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin, readJpegInfo, shownSize } from './image-resizer';
+import { eighthsCovering, exifTurn, fitWithin, readJpegInfo, shownSize } from './image-resizer';
 
 /** A JPEG header: SOI, an optional EXIF block with an orientation, then SOF0 of the given size. */
 function jpegHeader(
@@ -110,8 +110,68 @@ describe('fitWithin', () => {
     [4000, 3000, { width: 1200, height: 900 }],
     [3024, 4032, { width: 900, height: 1200 }],
     [800, 600, { width: 800, height: 600 }],
+    [1200, 1200, { width: 1200, height: 1200 }],
+    [1200, 800, { width: 1200, height: 800 }],
+    [1201, 1201, { width: 1200, height: 1200 }],
+    [20000, 15000, { width: 1200, height: 900 }],
     [5000, 100, { width: 1200, height: 24 }],
+    [5000, 1, { width: 1200, height: 1 }],
+    [1, 5000, { width: 1, height: 1200 }],
+    [1, 1, { width: 1, height: 1 }],
   ])('%s × %s fits 1200 × 1200 as %j', (w, h, size) => {
     expect(fitWithin(w, h, 1200, 1200)).toEqual(size);
+  });
+});
+
+describe('eighthsCovering', () => {
+  it.each([
+    // A camera photo wanted within 1200 × 1200: three eighths, the first that covers it.
+    [4000, 3000, 1200, 900, { width: 1500, height: 1125 }],
+    [4032, 3024, 1200, 900, { width: 1512, height: 1134 }],
+    // An eighth that lands on the target exactly.
+    [2400, 1600, 1200, 800, { width: 1200, height: 800 }],
+    [1600, 1200, 1200, 900, { width: 1200, height: 900 }],
+    // Sizes that do not divide by eight are rounded up, as the decoder rounds them.
+    [4001, 3001, 1200, 900, { width: 1501, height: 1126 }],
+    [4000, 3000, 300, 225, { width: 500, height: 375 }],
+    // Already at its size, or only the whole size covers it: nothing to gain.
+    [1200, 900, 1200, 900, null],
+    [1300, 975, 1200, 900, null],
+  ])('%s × %s decoded to cover %s × %s: %j', (w, h, tw, th, size) => {
+    expect(eighthsCovering({ width: w, height: h }, { width: tw, height: th })).toEqual(size);
+  });
+});
+
+describe('exifTurn', () => {
+  /** Where the stored picture's top-left and top-right corners are shown once turned and mirrored. */
+  function shownCorners(orientation: number): string {
+    const { rotation, flip } = exifTurn(orientation);
+    // Corners as (x, y) in a unit square, y downwards; a quarter turn clockwise maps (x, y) to (1 - y, x).
+    let corners: [number, number][] = [
+      [0, 0],
+      [1, 0],
+    ];
+    for (let turned = 0; turned < rotation; turned += 90)
+      corners = corners.map(([x, y]) => [1 - y, x]);
+    if (flip) corners = corners.map(([x, y]) => [1 - x, y]);
+    const name = ([x, y]: [number, number]) => `${y ? 'bottom' : 'top'}-${x ? 'right' : 'left'}`;
+    return corners.map(name).join(', ');
+  }
+
+  // What each EXIF orientation means: where the stored first row's two ends are shown.
+  it.each([
+    [1, 'top-left, top-right'],
+    [2, 'top-right, top-left'],
+    [3, 'bottom-right, bottom-left'],
+    [4, 'bottom-left, bottom-right'],
+    [5, 'top-left, bottom-left'],
+    [6, 'top-right, bottom-right'],
+    [7, 'bottom-right, top-right'],
+    [8, 'bottom-left, top-left'],
+    // An orientation out of range is taken as none, as decoders take it.
+    [0, 'top-left, top-right'],
+    [9, 'top-left, top-right'],
+  ])('orientation %s shows the stored top-left and top-right corners at %s', (o, corners) => {
+    expect(shownCorners(o)).toBe(corners);
   });
 });

@@ -99,3 +99,36 @@ export function shownSize(info: JpegInfo): { width: number; height: number } {
     ? { width: info.height, height: info.width }
     : { width: info.width, height: info.height };
 }
+
+/**
+ * The size a JPEG decoder scaling by eighths (as libjpeg does, which browsers use) gives when
+ * asked for the smallest scale that still covers `atLeast`, both in stored orientation; null
+ * when only the whole size covers it, so that decoding smaller gains nothing.
+ */
+export function eighthsCovering(
+  stored: { width: number; height: number },
+  atLeast: { width: number; height: number },
+): { width: number; height: number } | null {
+  for (let n = 1; n < 8; n++) {
+    const width = Math.ceil((stored.width * n) / 8);
+    const height = Math.ceil((stored.height * n) / 8);
+    if (width >= atLeast.width && height >= atLeast.height) return { width, height };
+  }
+  return null;
+}
+
+/** How an EXIF orientation turns the stored picture: clockwise degrees, then a mirror or not. */
+export function exifTurn(orientation: number): { rotation: number; flip: boolean } {
+  return EXIF_TURNS[orientation] ?? EXIF_TURNS[1];
+}
+
+const EXIF_TURNS: Record<number, { rotation: number; flip: boolean }> = {
+  1: { rotation: 0, flip: false },
+  2: { rotation: 0, flip: true },
+  3: { rotation: 180, flip: false },
+  4: { rotation: 180, flip: true },
+  5: { rotation: 90, flip: true },
+  6: { rotation: 90, flip: false },
+  7: { rotation: 270, flip: true },
+  8: { rotation: 270, flip: false },
+};
