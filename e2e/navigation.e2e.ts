@@ -89,6 +89,11 @@ test.describe('a screen whose code failed to load opens on the next try', () => 
 test.describe("the browser's back is the app's back", () => {
   const title = (page: Page) => activePage(page).locator('ion-title').first();
   const HOME = 'Mes commandes (ORVA)';
+  /** The screen titled `text` on top, its load over (a busy indicator would take the next back). */
+  async function shows(page: Page, text: string): Promise<void> {
+    await expect(title(page)).toHaveText(text);
+    await untilNotBusy(page);
+  }
 
   /** Home, then the category of today's moves, then the detail of one order: three screens. */
   async function threeDeep(page: Page): Promise<void> {
@@ -108,18 +113,18 @@ test.describe("the browser's back is the app's back", () => {
     await threeDeep(page);
     await page.evaluate(() => ((window as { sameLoad?: boolean }).sameLoad = true));
     await back(page);
-    await expect(title(page)).toHaveText(TODAY_ORVA);
+    await shows(page, TODAY_ORVA);
     await back(page);
-    await expect(title(page)).toHaveText(HOME);
+    await shows(page, HOME);
     await back(page);
     await back(page);
-    await expect(title(page)).toHaveText(HOME);
+    await shows(page, HOME);
     await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
     expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
     // The entries are still there: the next screen goes back the same way.
     await openOrderDetail(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
     await back(page);
-    await expect(title(page)).toHaveText(TODAY_ORVA);
+    await shows(page, TODAY_ORVA);
   });
 
   test('does nothing under a busy indicator, and the entry stays', async ({ page }) => {
@@ -143,12 +148,13 @@ test.describe("the browser's back is the app's back", () => {
   test('closes an open dialog, then the menu, before any screen', async ({ page }) => {
     await signIn(page, ACCOUNTS.adminPiv);
     await activePage(page).locator('ion-item').filter({ hasText: WAITING }).first().click();
-    await expect(title(page)).toHaveText(WAITING);
+    await shows(page, WAITING);
+    await untilNotBusy(page);
     await activePage(page).getByRole('button', { name: 'Valider' }).first().click();
     await expect(alertBox(page)).toContainText('Etes vous sur de voir valider la commande ?');
     await back(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(title(page)).toHaveText(WAITING);
+    await shows(page, WAITING);
 
     // A menu still sliding open ignores a close, on a phone too: back once it is open.
     const opened = page.evaluate(
@@ -158,10 +164,10 @@ test.describe("the browser's back is the app's back", () => {
     await opened;
     await back(page);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await expect(title(page)).toHaveText(WAITING);
+    await shows(page, WAITING);
 
     await back(page);
-    await expect(title(page)).toHaveText(HOME);
+    await shows(page, HOME);
   });
 
   test('after a new root, back does not return to the old stack', async ({ page }) => {
@@ -169,10 +175,10 @@ test.describe("the browser's back is the app's back", () => {
     await chooseMenuEntry(page, HOME);
     await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
     await back(page);
-    await expect(title(page)).toHaveText(HOME);
+    await shows(page, HOME);
     await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
     await page.goForward();
-    await expect(title(page)).toHaveText(HOME);
+    await shows(page, HOME);
   });
 
   test('after a reload, back steps over the entries of before', async ({ page }) => {
@@ -181,10 +187,10 @@ test.describe("the browser's back is the app's back", () => {
     await expect(page.locator('page-home ion-title')).toHaveText(HOME);
     await openCategory(page, TODAY_ORVA);
     await back(page);
-    await expect(title(page)).toHaveText(HOME);
+    await shows(page, HOME);
     await back(page);
     await back(page);
-    await expect(title(page)).toHaveText(HOME);
+    await shows(page, HOME);
     await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
   });
 });
@@ -199,6 +205,8 @@ test("the browser's back closes a modal screen first, and the screen under it st
   await movers.getByRole('button', { name: 'Ajouter un déménageur' }).click();
   const form = page.locator('ion-modal page-demenageurs-create');
   await expect(form.locator('ion-title')).toHaveText('Ajouter un déménageur');
+  // The list's own load may still be on its way: its busy indicator would take the back.
+  await untilNotBusy(page);
   await page.goBack();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(movers.locator('ion-title')).toHaveText('Déménageur(s)');
