@@ -105,6 +105,8 @@ describe('serving the built app', () => {
       mkdirSync(join(www, 'media'), { recursive: true });
       writeFileSync(join(www, 'index.html'), '<!doctype html><title>ORVA</title>');
       writeFileSync(join(www, 'main-ABC123.js'), 'console.log("orva")');
+      for (const f of ['main-ABC12345.js', 'chunk-5Ge8W6-p.js', 'media/main-ABC12345.js'])
+        writeFileSync(join(www, f), 'export {};');
       writeFileSync(join(s.dir, 'secret.txt'), 'hors du dossier www');
     });
     afterAll(() => s.close());
@@ -117,6 +119,18 @@ describe('serving the built app', () => {
       const js = await s.app.inject({ method: 'GET', url: '/main-ABC123.js' });
       expect(js.statusCode).toBe(200);
       expect(js.headers['content-type']).toMatch(/javascript/);
+    });
+
+    it.each([
+      ['/', 'no-cache'],
+      ['/main-ABC12345.js', 'public, max-age=31536000, immutable'],
+      ['/chunk-5Ge8W6-p.js', 'public, max-age=31536000, immutable'],
+      ['/media/main-ABC12345.js', 'public, max-age=0'],
+      ['/main-ABC123.js', 'public, max-age=0'],
+    ])('caches %s as %s', async (url, cache) => {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cache);
     });
 
     it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/media/..%2f..%2fsecret.txt', '/absent.js'])(
