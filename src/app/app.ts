@@ -68,9 +68,6 @@ export class MyApp implements OnInit, OnDestroy {
   ngOnInit(): void {
     const navEl = this.navEl().nativeElement;
     this.nav.attach(navEl);
-    // A stored session means the sign-in screen will sign in by itself and open home: home's
-    // code comes down from now on, while the sign-in screen is readied and painted.
-    if (this.session.signsInAutomatically()) this.nav.prefetch('home');
     // The menu's code comes once the first screen is on the glass, not before: ion-nav shows
     // its root only after its components are ready, well after this component's first render.
     navEl.addEventListener(
