@@ -1070,6 +1070,38 @@ async function main(): Promise<void> {
   console.log(`\nBench done in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
+/**
+ * `--returning`: the returning partner's part alone (the baseline and the app built for the local
+ * API first), to weigh one change to the path from start-up to the home screen in minutes.
+ */
+async function returningOnly(): Promise<void> {
+  await Promise.all([signInBuild(), appBuild('local')]);
+  const api = await startLocalApi();
+  running.add(api.stop);
+  const browser = await chromium.launch(timedLaunch());
+  const closeBrowser = () => browser.close();
+  running.add(closeBrowser);
+  try {
+    const returning = await serving([SIGN_IN_DIR], ([baselineUrl]) =>
+      returningRuns(browser, api.url, baselineUrl),
+    );
+    const home = spread(returning.home);
+    const base = spread(returning.baseline);
+    const rootAlone = spread(returning.rootAlone);
+    const yardstick = base.median + rootAlone.median;
+    console.log(`  navigation → home readable and free   ${withIqr(home)}`);
+    console.log(
+      `  baseline cold start + root transition ${ms(yardstick)} = ${withIqr(base)} + ${withIqr(rootAlone)}`,
+    );
+    console.log(`  ratio                                 ${judged(home.median / yardstick, 1.15)}`);
+  } finally {
+    running.delete(closeBrowser);
+    await browser.close();
+    running.delete(api.stop);
+    await api.stop();
+  }
+}
+
 const stopAndExit = (code: number) => void stopAll().then(() => process.exit(code));
 setTimeout(() => {
   console.error(`The bench has run for ${BENCH_LIMIT_MS / 60_000} minutes: stopping it.`);
@@ -1078,7 +1110,12 @@ setTimeout(() => {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAndExit(130));
 
 const compared = process.argv.indexOf('--compare');
-(compared >= 0 ? compare(process.argv[compared + 1], process.argv[compared + 2]) : main()).then(
+(compared >= 0
+  ? compare(process.argv[compared + 1], process.argv[compared + 2])
+  : process.argv.includes('--returning')
+    ? returningOnly()
+    : main()
+).then(
   () => stopAndExit(0),
   (err: unknown) => {
     console.error(err instanceof Error ? (err.stack ?? err.message) : err);
