@@ -115,17 +115,12 @@ export async function signCompany(
   }
   await typeInto(page, "Observations de l'entreprise", 'Chantier propre');
   await typeInto(page, 'Dommages constatés avant le chargement', 'Rayure sur la commode');
-  await draw(page);
-  await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
-  await expect(activePage(page).locator('ion-title')).toHaveText(
-    `Validation Signature N°${orderId}`,
+  await validateSigned(
+    page,
+    orderId,
+    "La lettre de voiture est signé par l'entreprise",
+    whileSigned,
   );
-  await sendSummary(page);
-  await expect(
-    activePage(page).getByText("La lettre de voiture est signé par l'entreprise"),
-  ).toBeVisible();
-  await whileSigned?.();
-  await backToHub(page);
 }
 
 /** Signs the customer's part; `whileSigned` runs on the signed form, before going back to the hub. */
@@ -137,15 +132,26 @@ export async function signCustomer(
   await row(page, 'client').click();
   await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
   await typeInto(page, 'A', 'Lyon');
+  await validateSigned(page, orderId, 'La lettre de voiture est signé par le client', whileSigned);
+}
+
+/**
+ * The end of either part: the pad signed, "Valider", the summary sent, the signed state shown;
+ * `whileSigned` runs there, before going back to the hub.
+ */
+async function validateSigned(
+  page: Page,
+  orderId: number,
+  signedText: string,
+  whileSigned?: () => Promise<void>,
+): Promise<void> {
   await draw(page);
   await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
   await expect(activePage(page).locator('ion-title')).toHaveText(
     `Validation Signature N°${orderId}`,
   );
   await sendSummary(page);
-  await expect(
-    activePage(page).getByText('La lettre de voiture est signé par le client'),
-  ).toBeVisible();
+  await expect(activePage(page).getByText(signedText)).toBeVisible();
   await whileSigned?.();
   await backToHub(page);
 }
