@@ -55,10 +55,20 @@ export default tseslint.config(
             },
             {
               name: '@ionic/angular',
-              importNames: ['IonBackButton', 'IonTabs', 'IonRouterOutlet', 'NavController'],
+              allowTypeImports: true,
               message:
-                'Their Angular wrappers work with the Angular router, which the app does not navigate with (ion-nav does): use app-back-button, or a tab bar of the screen.',
+                'Take each component or controller from its own entry point (@ionic/angular/ion-button): the package root brings every Ionic component into the screen that imports it. Types may come from the root.',
             },
+            ...[
+              '@ionic/angular/ion-back-button',
+              '@ionic/angular/ion-tabs',
+              '@ionic/angular/ion-router-outlet',
+              '@ionic/angular/nav-controller',
+            ].map((name) => ({
+              name,
+              message:
+                'Its Angular wrapper works with the Angular router, which the app does not navigate with (ion-nav does): use app-back-button, or a tab bar of the screen.',
+            })),
           ],
         },
       ],

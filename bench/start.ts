@@ -1047,6 +1047,11 @@ async function main(): Promise<void> {
   );
   console.log(`  ratio                                 ${judged(home.median / yardstick, 1.15)}`);
 
+  printTaps(taps);
+  console.log(`\nBench done in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
+function printTaps(taps: TapRun[]): void {
   console.log('');
   console.log(
     `Tap → screen readable and free (a tap at its middle reaches it), local API, Chromium 390×844, CPU not slowed, median of ${TAP_RUNS} runs:`,
@@ -1067,7 +1072,6 @@ async function main(): Promise<void> {
   console.log(
     '  * a new root, shown by ion-nav without animation: its transition alone is the push of a new instance of the screen',
   );
-  console.log(`\nBench done in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 /**
@@ -1102,6 +1106,24 @@ async function returningOnly(): Promise<void> {
   }
 }
 
+/** `--taps`: the taps' part alone (the app built for the local API first). */
+async function tapsOnly(): Promise<void> {
+  await appBuild('local');
+  const api = await startLocalApi();
+  running.add(api.stop);
+  const browser = await chromium.launch(timedLaunch());
+  const closeBrowser = () => browser.close();
+  running.add(closeBrowser);
+  try {
+    printTaps(await tapRuns(browser, api.url));
+  } finally {
+    running.delete(closeBrowser);
+    await browser.close();
+    running.delete(api.stop);
+    await api.stop();
+  }
+}
+
 const stopAndExit = (code: number) => void stopAll().then(() => process.exit(code));
 setTimeout(() => {
   console.error(`The bench has run for ${BENCH_LIMIT_MS / 60_000} minutes: stopping it.`);
@@ -1114,7 +1136,9 @@ const compared = process.argv.indexOf('--compare');
   ? compare(process.argv[compared + 1], process.argv[compared + 2])
   : process.argv.includes('--returning')
     ? returningOnly()
-    : main()
+    : process.argv.includes('--taps')
+      ? tapsOnly()
+      : main()
 ).then(
   () => stopAndExit(0),
   (err: unknown) => {

@@ -7,10 +7,10 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 /*
- * Start-up code takes Ionic from its per-component and per-controller entry points: the
- * package root here would put every component into the first download. Lazy screens take
- * it from the package root: imported piece by piece there, the start-up code would be cut
- * into many more files (by which screens share each piece), which download larger.
+ * All code takes Ionic from its per-component and per-controller entry points, never the package
+ * root: the root's index keeps every component it names (each one defines its element as it
+ * loads), so in start-up code it would fill the first download, and in a screen's code it makes
+ * one file of every component (about 480 kB) that the first screen opened must parse and run.
  *
  * The bundler puts all that any screen uses of a file the start-up code imports (Angular's
  * core and forms, Ionic's shared modules) into the start-up download. Screens bind Ionic fields

@@ -6,7 +6,8 @@ import {
   computed,
   input,
 } from '@angular/core';
-import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 /** One entry of a choice list: the value given back when it is chosen, and its text. */
 export interface Choice {
