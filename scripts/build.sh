@@ -15,4 +15,6 @@ case "$configuration" in
     exit 2
     ;;
 esac
+# Then the list of each built script's static imports, which the app's check of a screen's code reads.
 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration "$configuration"
+node scripts/code-files-list.mjs www

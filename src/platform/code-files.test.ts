@@ -5,8 +5,14 @@ import { CodeFileNotFetched, CodeFiles, filesImportedBy, importHead } from './co
 const BASE = 'https://app.test/main-A.js';
 const at = (name: string) => `https://app.test/${name}`;
 
-/** A built app's files by name: each one's source text, or missing (the fetch fails). */
-function files(sources: Record<string, string>) {
+/**
+ * A built app's files by name: each one's source text, or missing (the fetch fails); and the
+ * build's list of their imports, as the server answers it (none by default).
+ */
+function files(
+  sources: Record<string, string>,
+  importList: () => Promise<unknown> = async () => null,
+) {
   const fetched: string[] = [];
   const fetchText = vi.fn(async (url: string) => {
     fetched.push(url.replace('https://app.test/', ''));
@@ -14,13 +20,15 @@ function files(sources: Record<string, string>) {
     if (source === undefined) throw new CodeFileNotFetched(url, 'no connection');
     return source;
   });
+  const lexed = vi.fn((source: string) => parse(source)[0]);
   const code = new CodeFiles({
     base: BASE,
     fetchText,
-    lexer: async () => (source) => parse(source)[0],
+    lexer: async () => lexed,
     loadedAtStart: () => [BASE],
+    importList,
   });
-  return { code, fetched, sources };
+  return { code, fetched, sources, lexed };
 }
 
 describe('filesImportedBy', () => {
@@ -94,6 +102,81 @@ describe('CodeFiles.fetchAll', () => {
     await code.fetchAll([at('chunk-Q.js')]);
     await code.fetchAll([at('chunk-P.js')]);
     expect(fetched).toEqual(['chunk-Q.js']);
+  });
+
+  describe("with the build's list of imports", () => {
+    const list = {
+      files: {
+        'chunk-P.js': ['chunk-S.js', 'main-A.js'],
+        'chunk-S.js': ['chunk-T.js'],
+        'chunk-T.js': ['chunk-S.js'],
+      },
+    };
+
+    it('asks for every file of the set at once, lexing none', async () => {
+      // Each fetch answers only once all three have been asked for: levels one after the
+      // other would never get there.
+      const asked: string[] = [];
+      let answer!: () => void;
+      const allAsked = new Promise<void>((r) => (answer = r));
+      const fetchText = vi.fn(async (url: string) => {
+        asked.push(url);
+        if (asked.length === 3) answer();
+        await allAsked;
+        return '';
+      });
+      const lexer = vi.fn();
+      const code = new CodeFiles({
+        base: BASE,
+        fetchText,
+        lexer,
+        loadedAtStart: () => [BASE],
+        importList: async () => list,
+      });
+      await code.fetchAll([at('chunk-P.js')]);
+      expect(asked.sort()).toEqual([at('chunk-P.js'), at('chunk-S.js'), at('chunk-T.js')]);
+      expect(lexer).not.toHaveBeenCalled();
+    });
+
+    it('lexes a file the list does not name, and still fails when one of the set did not come', async () => {
+      const partial = { files: { 'chunk-P.js': ['chunk-S.js'] } };
+      const { code, fetched, lexed, sources } = files(
+        { ...app, 'chunk-T.js': undefined } as unknown as Record<string, string>,
+        async () => partial,
+      );
+      await expect(code.fetchAll([at('chunk-P.js')])).rejects.toBeInstanceOf(CodeFileNotFetched);
+      expect(lexed).toHaveBeenCalledTimes(1);
+      expect(lexed.mock.calls[0][0]).toContain('chunk-T.js');
+      sources['chunk-T.js'] = app['chunk-T.js'];
+      fetched.length = 0;
+      await code.fetchAll([at('chunk-P.js')]);
+      expect(fetched).toEqual(['chunk-T.js']);
+    });
+
+    it.each([
+      ['none (a build without it)', null],
+      ['not an object of files', { files: ['chunk-P.js'] }],
+      ['an import that is no file name', { files: { 'chunk-P.js': [42] } }],
+      ['a name that is no script', { files: { 'chunk-P.css': [] } }],
+    ])('reads each file instead when the list is %s', async (_what, raw) => {
+      const { code, fetched, lexed } = files(app, async () => raw);
+      await code.fetchAll([at('chunk-P.js')]);
+      expect(fetched.sort()).toEqual(['chunk-P.js', 'chunk-S.js', 'chunk-T.js']);
+      expect(lexed).toHaveBeenCalledTimes(3);
+    });
+
+    it('asks for a list that could not be fetched again on the next check', async () => {
+      const importList = vi
+        .fn<() => Promise<unknown>>()
+        .mockRejectedValueOnce(new CodeFileNotFetched(at('code-files.json'), 'no connection'))
+        .mockResolvedValue({ files: { 'chunk-Q.js': [] } });
+      const { code, lexed } = files({ ...app, 'chunk-Q.js': '' }, importList);
+      await code.fetchAll([at('chunk-P.js')]);
+      expect(lexed).toHaveBeenCalledTimes(3);
+      await code.fetchAll([at('chunk-Q.js')]);
+      expect(importList).toHaveBeenCalledTimes(2);
+      expect(lexed).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('leaves a load whose text names no file of ours to run as it is', async () => {

@@ -10,6 +10,10 @@ import { inNativeShell } from './native-shell';
  * fetched as plain requests; the import runs only once they all came, and then reads them
  * from the browser's cache. A plain request that fails leaves nothing behind: the next try
  * asks again.
+ *
+ * Which files a file imports comes from the list the build writes beside index.html
+ * (scripts/code-files-list.mjs), so a screen's files are all asked for at once; a file the list
+ * does not name (a build without it: the dev server) has the head of its text lexed instead.
  */
 
 /** What the module lexer gives of one import: its specifier and kind (1 = static). */
@@ -26,6 +30,36 @@ export interface CodeFilesDeps {
   lexer(): Promise<Lexer>;
   /** Files the page loaded before any of this ran (start-up scripts and their preloads). */
   loadedAtStart(): Iterable<string>;
+  /**
+   * The build's list of each file's static imports, as fetched (untrusted JSON); null where
+   * there is none. Fails when it could not be fetched: it is asked for again next time.
+   */
+  importList(): Promise<unknown>;
+}
+
+/** Where the build writes the list of each file's static imports, beside index.html. */
+export const IMPORT_LIST = 'code-files.json';
+
+/**
+ * The list's `{ files: { "chunk-A.js": ["chunk-B.js"] } }` as addresses; null when it is not
+ * that shape, and then every file is lexed.
+ */
+export function readImportList(raw: unknown, base: string): Map<string, string[]> | null {
+  const files = (raw as { files?: unknown } | null)?.files;
+  if (typeof files !== 'object' || files === null || Array.isArray(files)) return null;
+  const list = new Map<string, string[]>();
+  for (const [name, imports] of Object.entries(files)) {
+    const url = codeFileUrl(`./${name}`, base);
+    if (!url || !Array.isArray(imports)) return null;
+    const urls: string[] = [];
+    for (const i of imports) {
+      const file = typeof i === 'string' ? codeFileUrl(`./${i}`, base) : null;
+      if (!file) return null;
+      urls.push(file);
+    }
+    list.set(url, urls);
+  }
+  return list;
 }
 
 const STATIC_IMPORT = 1;
@@ -73,6 +107,8 @@ export class CodeFiles {
   /** Each file's static imports, from one successful fetch of it; a failed fetch is dropped. */
   private readonly importsOf = new Map<string, Promise<string[]>>();
   private seeded = false;
+  /** The build's list, once fetched (null: none, each file is lexed); asked again after a failure. */
+  private list?: Promise<Map<string, string[]> | null>;
 
   constructor(private readonly deps: CodeFilesDeps) {}
 
@@ -88,20 +124,34 @@ export class CodeFiles {
       this.seeded = true;
       for (const f of this.deps.loadedAtStart()) this.loaded.add(f);
     }
+    const listed = await this.importList();
     const seen = new Set<string>();
     const visit = async (url: string): Promise<void> => {
       if (seen.has(url) || this.loaded.has(url)) return;
       seen.add(url);
-      await Promise.all((await this.staticImports(url)).map(visit));
+      const known = listed?.get(url);
+      // A listed file's imports are asked for along with it; another one's once it is lexed.
+      if (known) await Promise.all([this.staticImports(url, known), ...known.map(visit)]);
+      else await Promise.all((await this.staticImports(url)).map(visit));
     };
     await Promise.all(roots.map(visit));
     for (const url of seen) this.loaded.add(url);
   }
 
-  private staticImports(url: string): Promise<string[]> {
+  private importList(): Promise<Map<string, string[]> | null> {
+    return (this.list ??= this.deps.importList().then(
+      (raw) => readImportList(raw, this.deps.base),
+      () => {
+        this.list = undefined;
+        return null;
+      },
+    ));
+  }
+
+  private staticImports(url: string, known?: string[]): Promise<string[]> {
     let imports = this.importsOf.get(url);
     if (!imports) {
-      imports = this.lex(url);
+      imports = known ? this.deps.fetchText(url).then(() => known) : this.lex(url);
       this.importsOf.set(url, imports);
       imports.catch(() => this.importsOf.delete(url));
     }
@@ -137,6 +187,19 @@ async function fetchText(url: string): Promise<string> {
   }
   if (!response.ok) throw new CodeFileNotFetched(url, `HTTP ${response.status}`);
   return response.text();
+}
+
+/** The build's list; null when this build has none (or not as JSON). */
+async function fetchImportList(): Promise<unknown> {
+  const url = new URL(IMPORT_LIST, import.meta.url).href;
+  let response: Response;
+  try {
+    response = await fetch(url, { credentials: 'same-origin' });
+  } catch {
+    throw new CodeFileNotFetched(url, 'no connection');
+  }
+  if (!response.ok) return null;
+  return response.json().catch(() => null);
 }
 
 function scriptsOfThePage(): string[] {
@@ -179,4 +242,5 @@ export const codeFiles: Pick<CodeFiles, 'fetchFor'> = inNativeShell()
       fetchText,
       lexer: loadLexer,
       loadedAtStart: scriptsOfThePage,
+      importList: fetchImportList,
     });
