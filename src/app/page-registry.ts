@@ -1,7 +1,7 @@
 import { InputSignalWithTransform, Provider, Type } from '@angular/core';
 import { LoginPage } from '../pages/login/login.page';
 import { importOnce } from '../platform/load-once';
-import { MODAL_LABELS, PAGE_LOADER, PageLoader } from '../services/nav/nav.service';
+import { LEADS_TO, MODAL_LABELS, PAGE_LOADER, PageLoader } from '../services/nav/nav.service';
 import type { PageName, PageParams } from '../services/nav/page-params';
 // Each screen's navigation parameters, which the file beside it adds to PageParams. The app is
 // compiled from its entry point: these imports are how the compiler, and a reader, reach them.
@@ -148,10 +148,21 @@ const modalLabels: Partial<Record<PageName, string>> = {
 };
 
 /** Hands the screens to navigation, which knows them only by name. */
+/**
+ * The way through an order, one tap each: a category's orders, an order, its moving day. (The
+ * sign-in screen fetches home's code itself, while its request is on its way.)
+ */
+const leadsTo: Partial<Record<PageName, readonly PageName[]>> = {
+  home: ['categorieDetail'],
+  categorieDetail: ['categorieMoreDetails'],
+  categorieMoreDetails: ['actionDemenagement'],
+};
+
 export function providePages(): Provider[] {
   const load: PageLoader = (name) => loaders[name]();
   return [
     { provide: PAGE_LOADER, useValue: load },
     { provide: MODAL_LABELS, useValue: modalLabels },
+    { provide: LEADS_TO, useValue: leadsTo },
   ];
 }

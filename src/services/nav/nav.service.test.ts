@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
+  LEADS_TO,
   MODAL_LABELS,
   NAV_TEXTS,
   NavHost,
@@ -15,18 +16,20 @@ import { ReloadOnReconnect, ScreenEntries, reloadOnReconnect } from './screen-en
 @Component({ template: '' })
 class Screen {}
 
-function setUp(loader: PageLoader) {
+function setUp(loader: PageLoader, leadsTo = {}) {
   const toast = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       { provide: PAGE_LOADER, useValue: loader },
       { provide: MODAL_LABELS, useValue: {} },
+      { provide: LEADS_TO, useValue: leadsTo },
       { provide: UiService, useValue: { toast } },
     ],
   });
   const nav = TestBed.inject(NavService);
   const setRoot = vi.fn(async (_c: Type<unknown>, _p?: object | null) => true);
-  nav.attach({ setRoot } as unknown as NavHost);
+  const push = vi.fn(async (_c: Type<unknown>, _p?: object | null) => true);
+  nav.attach({ setRoot, push } as unknown as NavHost);
   return { nav, toast, setRoot };
 }
 
@@ -43,6 +46,30 @@ describe('screen code fetched ahead', () => {
     await nav.setRoot('home');
     expect(loader).toHaveBeenCalledTimes(2);
     expect(setRoot).toHaveBeenCalledWith(Screen, null);
+  });
+
+  it('once a screen has opened and the page is quiet, the code of the screens it leads to comes', async () => {
+    // Painted already; each frame at once; idle moments only when the test says.
+    vi.stubGlobal('PerformanceObserver', undefined);
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => cb(0));
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    try {
+      const loader = vi.fn<PageLoader>().mockResolvedValue(Screen);
+      const { nav } = setUp(loader, { home: ['categorieDetail'], categorieDetail: ['faq'] });
+      await nav.setRoot('home');
+      await new Promise((r) => setTimeout(r));
+      expect(loader.mock.calls).toEqual([['home']]);
+      idle.splice(0).forEach((run) => run());
+      expect(loader.mock.calls).toEqual([['home'], ['categorieDetail']]);
+      await nav.push('categorieDetail', { cat: {}, affichage: 1 });
+      await nav.push('forget');
+      await new Promise((r) => setTimeout(r));
+      idle.splice(0).forEach((run) => run());
+      expect(loader.mock.calls.slice(2)).toEqual([['categorieDetail'], ['forget'], ['faq']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('an opening whose code cannot come says so and opens nothing', async () => {

@@ -13,6 +13,7 @@ import { UiService } from '../ui/ui.service';
 import { ScreenEntries } from './screen-entries';
 import { BrowserBack } from './browser-back';
 import { inNativeShell } from '../../platform/native-shell';
+import { whenIdle } from '../ui/after-paint';
 
 export const NAV_TEXTS = {
   notLoaded: 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.',
@@ -23,6 +24,14 @@ export type PageLoader = (page: PageName) => Promise<Type<unknown>>;
 
 /** The screens, provided by the app so that navigation does not import every page. */
 export const PAGE_LOADER = new InjectionToken<PageLoader>('PAGE_LOADER');
+
+/**
+ * The screens each screen most often opens next, provided with the screens: their code is
+ * fetched once it has opened and gone quiet, so that the tap there does not wait for it.
+ */
+export const LEADS_TO = new InjectionToken<Partial<Record<PageName, readonly PageName[]>>>(
+  'LEADS_TO',
+);
 
 /** The name screen readers give each screen that opens as a modal, provided with the screens. */
 export const MODAL_LABELS = new InjectionToken<Partial<Record<PageName, string>>>('MODAL_LABELS');
@@ -52,6 +61,7 @@ export class NavService {
   );
   private readonly loadPage = inject(PAGE_LOADER);
   private readonly modalLabels = inject(MODAL_LABELS);
+  private readonly leadsTo = inject(LEADS_TO, { optional: true }) ?? {};
   private readonly ui = inject(UiService);
   private readonly entries = inject(ScreenEntries);
   private readonly browserBack = inject(BrowserBack);
@@ -74,6 +84,7 @@ export class NavService {
     const component = await this.load(page);
     if (!component) return;
     await this.requireHost().setRoot(component, params[0] ?? null);
+    this.fetchAhead(page);
   }
 
   /**
@@ -88,6 +99,13 @@ export class NavService {
     const component = await this.load(page);
     if (!component) return;
     await this.requireHost().push(component, params[0] ?? null);
+    this.fetchAhead(page);
+  }
+
+  /** Once `page` has opened, the code of the screens it leads to comes while it is quiet. */
+  private fetchAhead(page: PageName): void {
+    const next = this.leadsTo[page];
+    if (next?.length) whenIdle(() => next.forEach((p) => this.prefetch(p)));
   }
 
   async pop(): Promise<void> {

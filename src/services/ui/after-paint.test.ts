@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint, FIRST_PAINT_LIMIT_MS } from './after-paint';
+import { afterPaint, FIRST_PAINT_LIMIT_MS, IDLE_LIMIT_MS, whenIdle } from './after-paint';
 
 /** A browser's paint reports, as far as afterPaint reads them. */
 function fakePaintTiming(opts: { supported: boolean; painted: boolean }) {
@@ -93,5 +93,40 @@ describe('afterPaint', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(timing.listening()).toBe(false);
     await expectFramesThenTask(fn);
+  });
+});
+
+describe('whenIdle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the first quiet moment, waiting no longer than the limit', true, 0],
+    ['a short while, where the browser has no idle callbacks', false, 200],
+  ])('runs after the paint and %s', async (_what, idleCallbacks, wait) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('PerformanceObserver', undefined);
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => cb(0));
+    const idle: { cb: () => void; timeout?: number }[] = [];
+    vi.stubGlobal(
+      'requestIdleCallback',
+      idleCallbacks
+        ? (cb: () => void, o?: { timeout?: number }) => idle.push({ cb, timeout: o?.timeout })
+        : undefined,
+    );
+    const fn = vi.fn();
+    whenIdle(fn);
+    await vi.advanceTimersByTimeAsync(0);
+    if (idleCallbacks) {
+      expect(fn).not.toHaveBeenCalled();
+      expect(idle.map((i) => i.timeout)).toEqual([IDLE_LIMIT_MS]);
+      idle[0].cb();
+    } else {
+      expect(fn).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    expect(fn).toHaveBeenCalledTimes(1);
   });
 });

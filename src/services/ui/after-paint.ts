@@ -39,3 +39,19 @@ export function afterPaint(fn: () => void): void {
     requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn))),
   );
 }
+
+/** Past this, work waiting for an idle moment runs anyway. */
+export const IDLE_LIMIT_MS = 1000;
+
+/**
+ * Runs `fn` once the current frame is painted and the main thread has a quiet moment (what the
+ * screen was doing, its answer shown, goes first). Browsers without idle callbacks (Safari)
+ * wait a short while instead.
+ */
+export function whenIdle(fn: () => void): void {
+  afterPaint(() => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(fn, { timeout: IDLE_LIMIT_MS });
+    else setTimeout(fn, 200);
+  });
+}
