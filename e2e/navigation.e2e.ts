@@ -14,10 +14,11 @@ import {
   toastWith,
   untilNotBusy,
 } from './helpers';
-import { TODAY_ORVA, hubTitle, untilVerified } from './moving-day.helpers';
+import { TODAY_ORVA } from './moving-day.helpers';
 
 const WAITING = "En attente d'un partenaire";
 const NOT_LOADED = 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.';
+const photosTitle = (page: Page) => page.locator('page-photos ion-title');
 
 /**
  * The app's code files as a browser that keeps a failed module sees them (Chromium 150 does):
@@ -60,16 +61,19 @@ test.describe('a screen whose code failed to load opens on the next try', () => 
       const files = await codeFilesOfKeepingBrowser(page);
       await signIn(page, ACCOUNTS.adminPiv);
       await openOrderDetail(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
+      // The detail fetches the code of the hub, its next screen, once it is quiet; the photos'
+      // code comes only with the tap.
+      await page.waitForLoadState('networkidle');
       // A reload would put the partner back on the home screen and drop this mark.
       await page.evaluate(() => ((window as { sameLoad?: boolean }).sameLoad = true));
       const stack = page.locator('ion-nav#main > .ion-page');
       const depth = await stack.count();
 
       files.loseConnectionAfter(through);
-      const open = activePage(page).getByRole('button', { name: 'Actions du déménagement' });
+      const open = activePage(page).getByRole('button', { name: 'Photos de la commande' });
       await open.click();
       await expect(toastWith(page, NOT_LOADED)).toBeVisible();
-      await expect(hubTitle(page)).toHaveCount(0);
+      await expect(photosTitle(page)).toHaveCount(0);
       expect(files.refused.length).toBeGreaterThan(0);
       if (through > 0) {
         // The screen's own file came; the refused one is a file it imports.
@@ -78,8 +82,8 @@ test.describe('a screen whose code failed to load opens on the next try', () => 
       }
 
       files.connectionBack();
-      await untilVerified(page, () => open.click());
-      await expect(hubTitle(page)).toHaveText('Action déménagement');
+      await open.click();
+      await expect(photosTitle(page)).toHaveText('Photos de la commande');
       expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
       await expect(stack).toHaveCount(depth + 1);
     });
