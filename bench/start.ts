@@ -865,6 +865,19 @@ async function returningRuns(
 
 // ----- the run ---------------------------------------------------------------------------------
 
+/** A fresh browser for timed runs, closed after `use`. */
+async function inBrowser<T>(use: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch(timedLaunch());
+  const closeBrowser = () => browser.close();
+  running.add(closeBrowser);
+  try {
+    return await use(browser);
+  } finally {
+    running.delete(closeBrowser);
+    await browser.close();
+  }
+}
+
 /** Serves the files of each folder, unthrottled and uncompressed, for as long as `use` runs. */
 async function serving<T>(dirs: string[], use: (urls: string[]) => Promise<T>): Promise<T> {
   const servers: Served[] = [];
@@ -966,20 +979,17 @@ async function main(): Promise<void> {
   await appBuild('local');
   const tapApi = await startLocalApi();
   running.add(tapApi.stop);
-  const browser = await chromium.launch(timedLaunch());
-  const closeBrowser = () => browser.close();
-  running.add(closeBrowser);
   let taps: TapRun[];
   let returning: Returning;
   try {
-    taps = await tapRuns(browser, tapApi.url);
+    taps = await inBrowser((browser) => tapRuns(browser, tapApi.url));
     console.log('The returning partner at 4×, beside the baseline ...');
-    returning = await serving([SIGN_IN_DIR], ([baselineUrl]) =>
-      returningRuns(browser, tapApi.url, baselineUrl),
+    // A browser of its own, as for the cold starts: what the taps' runs left in the last one
+    // (its memory, its processes) slowed both the partner and the baseline by a tenth or more.
+    returning = await inBrowser((browser) =>
+      serving([SIGN_IN_DIR], ([baselineUrl]) => returningRuns(browser, tapApi.url, baselineUrl)),
     );
   } finally {
-    running.delete(closeBrowser);
-    await browser.close();
     running.delete(tapApi.stop);
     await tapApi.stop();
   }
