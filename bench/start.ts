@@ -1043,11 +1043,18 @@ async function main(): Promise<void> {
   );
   for (const w of lh.warnings) console.log(`  Lighthouse warning: ${w}`);
 
-  console.log('');
+  printReturning(returning);
+
+  printTaps(taps);
+  console.log(`\nBench done in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
+function printReturning(returning: Returning): void {
   const home = spread(returning.home);
   const rootAlone = spread(returning.rootAlone);
   const base = spread(returning.baseline);
   const yardstick = base.median + rootAlone.median;
+  console.log('');
   console.log(
     `Returning partner at ${CPU_SLOWDOWN}× (session stored, app opened afresh, no cache, signs in by itself), median of ${RETURNING_RUNS} runs:`,
   );
@@ -1056,9 +1063,6 @@ async function main(): Promise<void> {
     `  baseline cold start + root transition ${ms(yardstick)} = ${withIqr(base)} + ${withIqr(rootAlone)}`,
   );
   console.log(`  ratio                                 ${judged(home.median / yardstick, 1.15)}`);
-
-  printTaps(taps);
-  console.log(`\nBench done in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 function printTaps(taps: TapRun[]): void {
@@ -1090,45 +1094,28 @@ function printTaps(taps: TapRun[]): void {
  */
 async function returningOnly(): Promise<void> {
   await Promise.all([signInBuild(), appBuild('local')]);
-  const api = await startLocalApi();
-  running.add(api.stop);
-  const browser = await chromium.launch(timedLaunch());
-  const closeBrowser = () => browser.close();
-  running.add(closeBrowser);
-  try {
-    const returning = await serving([SIGN_IN_DIR], ([baselineUrl]) =>
-      returningRuns(browser, api.url, baselineUrl),
-    );
-    const home = spread(returning.home);
-    const base = spread(returning.baseline);
-    const rootAlone = spread(returning.rootAlone);
-    const yardstick = base.median + rootAlone.median;
-    console.log(`  navigation → home readable and free   ${withIqr(home)}`);
-    console.log(
-      `  baseline cold start + root transition ${ms(yardstick)} = ${withIqr(base)} + ${withIqr(rootAlone)}`,
-    );
-    console.log(`  ratio                                 ${judged(home.median / yardstick, 1.15)}`);
-  } finally {
-    running.delete(closeBrowser);
-    await browser.close();
-    running.delete(api.stop);
-    await api.stop();
-  }
+  await withLocalApi(async (url) =>
+    printReturning(
+      await inBrowser((browser) =>
+        serving([SIGN_IN_DIR], ([baselineUrl]) => returningRuns(browser, url, baselineUrl)),
+      ),
+    ),
+  );
 }
 
 /** `--taps`: the taps' part alone (the app built for the local API first). */
 async function tapsOnly(): Promise<void> {
   await appBuild('local');
+  await withLocalApi(async (url) => printTaps(await inBrowser((browser) => tapRuns(browser, url))));
+}
+
+/** The local API on fresh demo data, stopped after `use`. */
+async function withLocalApi<T>(use: (url: string) => Promise<T>): Promise<T> {
   const api = await startLocalApi();
   running.add(api.stop);
-  const browser = await chromium.launch(timedLaunch());
-  const closeBrowser = () => browser.close();
-  running.add(closeBrowser);
   try {
-    printTaps(await tapRuns(browser, api.url));
+    return await use(api.url);
   } finally {
-    running.delete(closeBrowser);
-    await browser.close();
     running.delete(api.stop);
     await api.stop();
   }
