@@ -984,8 +984,8 @@ async function main(): Promise<void> {
   try {
     taps = await inBrowser((browser) => tapRuns(browser, tapApi.url));
     console.log('The returning partner at 4×, beside the baseline ...');
-    // A browser of its own, as for the cold starts: what the taps' runs left in the last one
-    // (its memory, its processes) slowed both the partner and the baseline by a tenth or more.
+    // A browser of its own, as for the cold starts: nothing the taps' runs left in the last one
+    // (its memory, its processes) weighs on these runs.
     returning = await inBrowser((browser) =>
       serving([SIGN_IN_DIR], ([baselineUrl]) => returningRuns(browser, tapApi.url, baselineUrl)),
     );
