@@ -24,14 +24,17 @@ const photosTitle = (page: Page) => page.locator('page-photos ion-title');
  * The app's code files as a browser that keeps a failed module sees them (Chromium 150 does):
  * once a file failed to load as a module, loading it as a module again fails at once, until the
  * page is loaded afresh; a plain request for it goes out as usual. `loseConnectionAfter(n)`
- * lets the next `n` code files through, then refuses every one until `connectionBack()`.
+ * lets the next `n` code files through, then refuses every one until `connectionBack()`;
+ * `quiet()` waits until no code file has been asked for in a while.
  */
 async function codeFilesOfKeepingBrowser(page: Page) {
   const spoilt = new Set<string>();
   const refused: { url: string; asModule: boolean }[] = [];
   const passed: string[] = [];
   let letThrough = Infinity;
+  let lastAskedAt = Date.now();
   await page.route(/\/(chunk|main)-[^/]+\.js(\?.*)?$/, (route) => {
+    lastAskedAt = Date.now();
     const request = route.request();
     const asModule = request.resourceType() === 'script';
     if (asModule && spoilt.has(request.url())) return route.abort('failed');
@@ -48,6 +51,9 @@ async function codeFilesOfKeepingBrowser(page: Page) {
     refused,
     passed,
     loseConnectionAfter: (n: number) => ((letThrough = n), (passed.length = 0)),
+    // Longer than a quiet page waits before it fetches a next screen's code (IDLE_LIMIT_MS).
+    quiet: () =>
+      expect.poll(() => Date.now() - lastAskedAt, { timeout: 20_000 }).toBeGreaterThan(2500),
     connectionBack: () => (letThrough = Infinity),
   };
 }
@@ -61,9 +67,10 @@ test.describe('a screen whose code failed to load opens on the next try', () => 
       const files = await codeFilesOfKeepingBrowser(page);
       await signIn(page, ACCOUNTS.adminPiv);
       await openOrderDetail(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
-      // The detail fetches the code of the hub, its next screen, once it is quiet; the photos'
-      // code comes only with the tap.
-      await page.waitForLoadState('networkidle');
+      // The detail fetches the code of the hub, its next screen, once it is quiet (cut off
+      // halfway, that fetch could spoil a file the photos share); the photos' code comes only
+      // with the tap.
+      await files.quiet();
       // A reload would put the partner back on the home screen and drop this mark.
       await page.evaluate(() => ((window as { sameLoad?: boolean }).sameLoad = true));
       const stack = page.locator('ion-nav#main > .ion-page');
