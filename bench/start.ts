@@ -429,15 +429,12 @@ interface Spread {
 const spread = (runs: number[]): Spread => ({ median: median(runs), iqr: iqr(runs), runs });
 
 /** Cold starts of the app and of the baseline at each rate, runs alternating between the two. */
-async function coldStarts(
+function coldStarts(
   appUrl: string,
   baselineUrl: string,
 ): Promise<Map<number, { app: Spread; baseline: Spread }>> {
-  const browser = await chromium.launch(timedLaunch());
-  const closeBrowser = () => browser.close();
-  running.add(closeBrowser);
-  const out = new Map<number, { app: Spread; baseline: Spread }>();
-  try {
+  return inBrowser(async (browser) => {
+    const out = new Map<number, { app: Spread; baseline: Spread }>();
     // One start of each first, not counted: the machine's own caches (disk, the browser's
     // process start) are then as warm for the first counted run as for the last.
     await coldStart(browser, appUrl, 1);
@@ -459,11 +456,8 @@ async function coldStarts(
       out.set(rate, { app: spread(app), baseline: spread(baseline) });
     }
     process.stdout.write('\n');
-  } finally {
-    running.delete(closeBrowser);
-    await browser.close();
-  }
-  return out;
+    return out;
+  });
 }
 
 // ----- taps ------------------------------------------------------------------------------------
@@ -954,45 +948,31 @@ async function main(): Promise<void> {
   );
 
   console.log('Lighthouse on the sign-in screen and on the starter ...');
-  const api = await startLocalApi();
-  running.add(api.stop);
-  const servers: Served[] = [];
-  let lh: Awaited<ReturnType<typeof lighthouseRuns>>;
-  try {
-    const appServer = await compressingProxy(api.url);
-    servers.push(appServer);
-    running.add(appServer.close);
-    const starterServer = await staticServer(STARTER_DIR);
-    servers.push(starterServer);
-    running.add(starterServer.close);
-    lh = await lighthouseRuns(appServer.url, starterServer.url);
-  } finally {
-    for (const s of servers) {
-      running.delete(s.close);
-      await s.close();
+  const lh = await withLocalApi(async (url) => {
+    const servers: Served[] = [];
+    try {
+      const appServer = await compressingProxy(url);
+      servers.push(appServer);
+      running.add(appServer.close);
+      const starterServer = await staticServer(STARTER_DIR);
+      servers.push(starterServer);
+      running.add(starterServer.close);
+      return await lighthouseRuns(appServer.url, starterServer.url);
+    } finally {
+      for (const s of servers) {
+        running.delete(s.close);
+        await s.close();
+      }
     }
-    running.delete(api.stop);
-    await api.stop();
-  }
+  });
 
   console.log('Building the app for the local API (configuration local), then the taps ...');
   await appBuild('local');
-  const tapApi = await startLocalApi();
-  running.add(tapApi.stop);
-  let taps: TapRun[];
-  let returning: Returning;
-  try {
-    taps = await inBrowser((browser) => tapRuns(browser, tapApi.url));
+  const { taps, returning } = await withLocalApi(async (url) => {
+    const taps = await measureTaps(url);
     console.log('The returning partner at 4×, beside the baseline ...');
-    // A browser of its own, as for the cold starts: nothing the taps' runs left in the last one
-    // (its memory, its processes) weighs on these runs.
-    returning = await inBrowser((browser) =>
-      serving([SIGN_IN_DIR], ([baselineUrl]) => returningRuns(browser, tapApi.url, baselineUrl)),
-    );
-  } finally {
-    running.delete(tapApi.stop);
-    await tapApi.stop();
-  }
+    return { taps, returning: await measureReturning(url) };
+  });
 
   console.log('');
   console.log(
@@ -1094,19 +1074,28 @@ function printTaps(taps: TapRun[]): void {
  */
 async function returningOnly(): Promise<void> {
   await Promise.all([signInBuild(), appBuild('local')]);
-  await withLocalApi(async (url) =>
-    printReturning(
-      await inBrowser((browser) =>
-        serving([SIGN_IN_DIR], ([baselineUrl]) => returningRuns(browser, url, baselineUrl)),
-      ),
-    ),
-  );
+  await withLocalApi(async (url) => printReturning(await measureReturning(url)));
 }
 
 /** `--taps`: the taps' part alone (the app built for the local API first). */
 async function tapsOnly(): Promise<void> {
   await appBuild('local');
-  await withLocalApi(async (url) => printTaps(await inBrowser((browser) => tapRuns(browser, url))));
+  await withLocalApi(async (url) => printTaps(await measureTaps(url)));
+}
+
+/** The taps against the local API at `url`, in a browser of their own. */
+function measureTaps(url: string): Promise<TapRun[]> {
+  return inBrowser((browser) => tapRuns(browser, url));
+}
+
+/**
+ * The returning partner against the local API at `url`. A browser of its own, as for the cold
+ * starts: nothing an earlier part left in the last one (its memory, its processes) weighs on it.
+ */
+function measureReturning(url: string): Promise<Returning> {
+  return inBrowser((browser) =>
+    serving([SIGN_IN_DIR], ([baselineUrl]) => returningRuns(browser, url, baselineUrl)),
+  );
 }
 
 /** The local API on fresh demo data, stopped after `use`. */
