@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { init } from 'es-module-lexer';
-import { codeFilesList } from './code-files-list.mjs';
+import { LIST_NAME, codeFilesList } from './code-files-list.mjs';
+import { IMPORT_LIST } from '../src/platform/code-files';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -39,8 +40,6 @@ describe('the list of each built script’s static imports', () => {
     expect(readFileSync(join(ROOT, 'scripts/build.sh'), 'utf8')).toMatch(
       /^NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build [^\n]*\nnode scripts\/code-files-list\.mjs www$/m,
     );
-    expect(readFileSync(join(ROOT, 'src/platform/code-files.ts'), 'utf8')).toContain(
-      "export const IMPORT_LIST = 'code-files.json';",
-    );
+    expect(LIST_NAME).toBe(IMPORT_LIST);
   });
 });

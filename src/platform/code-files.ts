@@ -1,4 +1,5 @@
 import { inNativeShell } from './native-shell';
+import { once } from './once';
 
 /**
  * Code fetched on demand never meets a failed fetch inside the browser's module loader.
@@ -37,14 +38,17 @@ export interface CodeFilesDeps {
   importList(): Promise<unknown>;
 }
 
-/** Where the build writes the list of each file's static imports, beside index.html. */
+/**
+ * Where the build writes the list of each file's static imports, beside index.html
+ * (scripts/code-files-list.mjs writes it under this name).
+ */
 export const IMPORT_LIST = 'code-files.json';
 
 /**
  * The list's `{ files: { "chunk-A.js": ["chunk-B.js"] } }` as addresses; null when it is not
  * that shape, and then every file is lexed.
  */
-export function readImportList(raw: unknown, base: string): Map<string, string[]> | null {
+function readImportList(raw: unknown, base: string): Map<string, string[]> | null {
   const files = (raw as { files?: unknown } | null)?.files;
   if (typeof files !== 'object' || files === null || Array.isArray(files)) return null;
   const list = new Map<string, string[]>();
@@ -178,26 +182,24 @@ export class CodeFileNotFetched extends Error {
   }
 }
 
-async function fetchText(url: string): Promise<string> {
-  let response: Response;
+/** The answer for one of the app's files; fails when none came. */
+async function fetchOwn(url: string): Promise<Response> {
   try {
-    response = await fetch(url, { credentials: 'same-origin' });
+    return await fetch(url, { credentials: 'same-origin' });
   } catch {
     throw new CodeFileNotFetched(url, 'no connection');
   }
+}
+
+async function fetchText(url: string): Promise<string> {
+  const response = await fetchOwn(url);
   if (!response.ok) throw new CodeFileNotFetched(url, `HTTP ${response.status}`);
   return response.text();
 }
 
 /** The build's list; null when this build has none (or not as JSON). */
 async function fetchImportList(): Promise<unknown> {
-  const url = new URL(IMPORT_LIST, import.meta.url).href;
-  let response: Response;
-  try {
-    response = await fetch(url, { credentials: 'same-origin' });
-  } catch {
-    throw new CodeFileNotFetched(url, 'no connection');
-  }
+  const response = await fetchOwn(new URL(IMPORT_LIST, import.meta.url).href);
   if (!response.ok) return null;
   return response.json().catch(() => null);
 }
@@ -218,18 +220,12 @@ function scriptsOfThePage(): string[] {
  * The lexer's own file is the one lazy file checked without it: it imports nothing, so its
  * fetch alone tells whether its import can fail.
  */
-let lexerLoading: Promise<Lexer> | undefined;
-function loadLexer(): Promise<Lexer> {
+const loadLexer = once(async (): Promise<Lexer> => {
   const load = () => import('es-module-lexer/js');
-  return (lexerLoading ??= (async () => {
-    for (const url of filesImportedBy(load, import.meta.url)) await fetchText(url);
-    const { parse } = await load();
-    return (source: string) => parse(source)[0];
-  })().catch((e: unknown) => {
-    lexerLoading = undefined;
-    throw e;
-  }));
-}
+  for (const url of filesImportedBy(load, import.meta.url)) await fetchText(url);
+  const { parse } = await load();
+  return (source: string) => parse(source)[0];
+});
 
 /**
  * The app's one record of its code files. Inside the native shell the files come from the

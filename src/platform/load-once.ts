@@ -1,4 +1,5 @@
 import { CodeFileNotFetched, codeFiles, filesImportedBy } from './code-files';
+import { once } from './once';
 
 /** What loading code on demand needs: the check of its files, and an import by address. */
 export interface OnDemandCode {
@@ -14,15 +15,6 @@ const appCode: OnDemandCode = {
   base: import.meta.url,
   importUrl: (url) => import(/* @vite-ignore */ url),
 };
-
-function once<T>(attempt: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= attempt().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    }));
-}
 
 /**
  * An implementation loaded on its first use, once, so that start-up code carries none of it.

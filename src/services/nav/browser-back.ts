@@ -82,10 +82,8 @@ export class BrowserBack {
   }
 
   /** Called by the app's own back handler: the top screen is about to go. */
-  popsScreen(): boolean {
-    const pops = this.stackDepth > 0;
-    this.popping ||= pops;
-    return pops;
+  popsScreen(): void {
+    this.popping ||= this.stackDepth > 0;
   }
 
   private onPopState(state: unknown): void {
