@@ -167,6 +167,8 @@ async function scaledJpeg(
   target: { width: number; height: number },
 ): Promise<Decoded | null> {
   if (typeof ImageDecoder === 'undefined') return null;
+  // A decoder whose frames do not tell their turn would be refused below, after a decode.
+  if (info.orientation !== 1 && !('rotation' in VideoFrame.prototype)) return null;
   const quarter = info.orientation >= 5;
   const stored = quarter ? { width: target.height, height: target.width } : target;
   const desired = eighthsCovering(info, stored);
