@@ -221,6 +221,17 @@ export async function apiSession(baseUrl: string, email: string, password = DEMO
 // ----- moving day ------------------------------------------------------------------------------
 
 /** From the home screen of the shown stream: opens a category, then the detail of one of its orders. */
+/** The detail of the order whose card in category `categoryLabel` shows `cardText`. */
+export async function openCardDetail(
+  page: Page,
+  categoryLabel: string,
+  cardText: string,
+): Promise<void> {
+  await openCategory(page, categoryLabel);
+  await orderCard(page, cardText).getByRole('button', { name: 'de détails' }).click();
+  await expectDetailOf(page, /^Commande n°\d+$/);
+}
+
 export async function openOrderDetail(
   page: Page,
   categoryLabel: string,

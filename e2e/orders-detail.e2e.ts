@@ -14,6 +14,7 @@ import {
   signIn,
   submitSignIn,
   untilNotBusy,
+  openCardDetail,
 } from './helpers';
 
 const WAITING = "En attente d'un partenaire";
@@ -25,9 +26,7 @@ test.use({ cspExpected: ['script-src-attr'] });
 
 test('"SMS route" twice: sent, then already sent', async ({ page }) => {
   await signIn(page, ACCOUNTS.adminPiv);
-  await openCategory(page, 'Confirmé');
-  await orderCard(page, 'Annecy / Lyon').getByRole('button', { name: 'de détails' }).click();
-  await expectDetailOf(page, /^Commande n°\d+$/);
+  await openCardDetail(page, 'Confirmé', 'Annecy / Lyon');
   const detail = activePage(page);
   const sms = page.waitForRequest((r) => r.url().endsWith('commun/sms/send-sms-route.php'));
   await detail.getByRole('button', { name: 'SMS route' }).click();
@@ -87,9 +86,7 @@ test('the open order shows its places without the addresses, and hostile text st
     void d.dismiss();
   });
   await signIn(page, ACCOUNTS.adminPiv);
-  await openCategory(page, WAITING);
-  await orderCard(page, 'Paris / Lyon').getByRole('button', { name: 'de détails' }).click();
-  await expectDetailOf(page, /^Commande n°\d+$/);
+  await openCardDetail(page, WAITING, 'Paris / Lyon');
   const detail = activePage(page);
   await expect(detail.getByText('Informations de départ')).toBeVisible();
   await expect(detail.getByText('Adresse :')).toHaveCount(0);
@@ -105,9 +102,7 @@ test('call, navigation, waybill and permits leave the app for the matching addre
 }) => {
   await recordHandOffs(page);
   await signIn(page, ACCOUNTS.adminPiv);
-  await openCategory(page, 'Jour du déménagement');
-  await orderCard(page, 'Villeurbanne / Lyon').getByRole('button', { name: 'de détails' }).click();
-  await expectDetailOf(page, /^Commande n°\d+$/);
+  await openCardDetail(page, 'Jour du déménagement', 'Villeurbanne / Lyon');
   const detail = activePage(page);
   await expect(detail.getByText('Autorisation de stationnement')).toBeVisible();
 

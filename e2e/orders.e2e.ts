@@ -16,6 +16,7 @@ import {
   recordHandOffs,
   signIn,
   untilNotBusy,
+  openCardDetail,
 } from './helpers';
 
 const WAITING = "En attente d'un partenaire";
@@ -74,9 +75,7 @@ test.describe('the road of one order', () => {
     page,
   }) => {
     await signIn(page, ACCOUNTS.adminPiv);
-    await openCategory(page, WAITING);
-    await orderCard(page, 'Strasbourg / Metz').getByRole('button', { name: 'de détails' }).click();
-    await expectDetailOf(page, /^Commande n°\d+$/);
+    await openCardDetail(page, WAITING, 'Strasbourg / Metz');
     const detail = activePage(page);
     await expect(detail.locator('.category-heading')).toHaveText(WAITING);
     await expect(detail.getByText('Informations du client')).toHaveCount(0);
@@ -136,9 +135,7 @@ test.describe('the road of one order', () => {
     await signIn(page, ACCOUNTS.adminPiv);
     await chooseMenuEntry(page, 'Mes commandes (PIV)');
     await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (PIV)');
-    await openCategory(page, WAITING);
-    await orderCard(page, 'commande n° 81249').getByRole('button', { name: 'de détails' }).click();
-    await expectDetailOf(page, /^Commande n°\d+$/);
+    await openCardDetail(page, WAITING, 'commande n° 81249');
     const detail = activePage(page);
     await expect(detail.getByText('Informations du client')).toHaveCount(0);
     await detail.getByRole('button', { name: 'Valider la prestation' }).click();

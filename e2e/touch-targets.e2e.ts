@@ -19,13 +19,6 @@ const MIN_PX = 44;
 const MIN_TEXT_LINK_PX = 24;
 
 /**
- * Every control of the screen shown (and of the title bar) that offers less than 44×44 px
- * to the finger (24×24 for a link inside server text), or that something else covers at
- * its centre (a tap there would reach the other thing), named by role and text. Controls
- * kept out of sight for a keyboard (1 px) are not offered to the finger and are left out;
- * a control whose centre is scrolled out of view is reached by scrolling first.
- */
-/**
  * The faults once the screen has come to rest: a screen may still be starting a transition
  * (or making room for the banner) when its title shows, so a fault counts when it stays.
  */
@@ -54,6 +47,13 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Every control of the screen shown (and of the title bar) that offers less than 44×44 px
+ * to the finger (24×24 for a link inside server text), or that something else covers at
+ * its centre (a tap there would reach the other thing), named by role and text. Controls
+ * kept out of sight for a keyboard (1 px) are not offered to the finger and are left out;
+ * a control whose centre is scrolled out of view is reached by scrolling first.
+ */
 async function targetFaults(page: Page): Promise<string[]> {
   const screen = activePage(page);
   const small: string[] = [];
@@ -140,8 +140,8 @@ for (const look of ['md', 'ios'] as const) {
        * check only, so that the test reaches each screen as a partner would have before.
        */
       async function faults(page: Page, context: BrowserContext): Promise<string[]> {
-        await settled(page);
         if (connection === 'online') return settledFaults(page);
+        await settled(page);
         const banner = page.locator('app-offline-banner [role="status"]');
         await context.setOffline(true);
         await expect(banner).toContainText('Hors connexion');

@@ -6,10 +6,8 @@ import {
   alertBox,
   answerAlert,
   expectAccessible,
-  expectDetailOf,
   handedOff,
-  openCategory,
-  orderCard,
+  openCardDetail,
   recordHandOffs,
   showPivStream,
   signIn,
@@ -105,12 +103,24 @@ async function expectReadAboveCard(page: Page): Promise<void> {
 
 /** The order of the closing category whose both parts are signed (seeded). */
 async function openSignedDetail(page: Page): Promise<void> {
-  await openCategory(page, 'En attente de clôture');
-  await orderCard(page, 'Lyon / Villeurbanne').getByRole('button', { name: 'de détails' }).click();
-  await expectDetailOf(page, /^Commande n°\d+$/);
+  await openCardDetail(page, 'En attente de clôture', 'Lyon / Villeurbanne');
   await expect(
     activePage(page).getByRole('button', { name: 'Voir la lettre de voiture signer' }),
   ).toBeVisible();
+}
+
+/**
+ * Signed in, that order's signed waybill opened from its detail: the address handed to the
+ * browser, which the share stubs set up before this call see.
+ */
+async function openSignedDocument(page: Page): Promise<string> {
+  await recordHandOffs(page);
+  await signIn(page, ACCOUNTS.adminPiv);
+  await openSignedDetail(page);
+  await activePage(page).getByRole('button', { name: 'Voir la lettre de voiture signer' }).click();
+  await expect.poll(() => handedOff(page)).toHaveLength(1);
+  const [address] = await handedOff(page);
+  return address;
 }
 
 test.describe('the waybill at the pad, ORVA stream', () => {
@@ -220,14 +230,8 @@ test.describe("the customer's copy", () => {
   }) => {
     await stubShare(page, 'absent');
     await allowClipboard(page, baseURL);
-    await recordHandOffs(page);
-    await signIn(page, ACCOUNTS.adminPiv);
-    await openSignedDetail(page);
+    const opened = await openSignedDocument(page);
     const detail = activePage(page);
-
-    await detail.getByRole('button', { name: 'Voir la lettre de voiture signer' }).click();
-    await expect.poll(() => handedOff(page)).toHaveLength(1);
-    const [opened] = await handedOff(page);
     expect(opened).toMatch(WAYBILL_LINK);
 
     await detail.getByRole('button', { name: COPY }).click();
@@ -246,13 +250,8 @@ test.describe("the customer's copy", () => {
 
   test('with neither share nor clipboard, an alert shows the address', async ({ page }) => {
     await stubShare(page, 'absent', { noClipboard: true });
-    await recordHandOffs(page);
-    await signIn(page, ACCOUNTS.adminPiv);
-    await openSignedDetail(page);
+    const address = await openSignedDocument(page);
     const detail = activePage(page);
-    await detail.getByRole('button', { name: 'Voir la lettre de voiture signer' }).click();
-    await expect.poll(() => handedOff(page)).toHaveLength(1);
-    const [address] = await handedOff(page);
 
     await detail.getByRole('button', { name: COPY }).click();
     const alert = alertBox(page);
