@@ -147,7 +147,6 @@ const modalLabels: Partial<Record<PageName, string>> = {
   vehiculesCreate: 'Fiche du véhicule',
 };
 
-/** Hands the screens to navigation, which knows them only by name. */
 /**
  * The way through an order, one tap each: a category's orders, an order, its moving day. (The
  * sign-in screen fetches home's code itself, while its request is on its way.)
@@ -158,6 +157,7 @@ const leadsTo: Partial<Record<PageName, readonly PageName[]>> = {
   categorieMoreDetails: ['actionDemenagement'],
 };
 
+/** Hands the screens to navigation, which knows them only by name. */
 export function providePages(): Provider[] {
   const load: PageLoader = (name) => loaders[name]();
   return [

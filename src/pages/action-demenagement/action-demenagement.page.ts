@@ -88,7 +88,6 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
   protected readonly unsentHeading = UNSENT_HEADING;
   protected readonly unsentLines = computed(() => unsentLines(this.work(), this.state()));
   private tenderId: unknown = null;
-  private created = false;
   private verificationSeq = 0;
 
   constructor() {
@@ -100,6 +99,7 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
   private readonly appearance = new Appearance(() => this.enter());
 
   ngOnInit(): void {
+    this.tenderId = hubTenderId(this.com(), this.affichage());
     this.appearance.created();
   }
 
@@ -108,10 +108,6 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
   }
 
   private enter(): void {
-    if (!this.created) {
-      this.created = true;
-      this.tenderId = hubTenderId(this.com(), this.affichage());
-    }
     void this.VerificationAction(field(this.com(), 'id')).then(() => this.showUnsent());
   }
 

@@ -69,11 +69,11 @@ export class SignatureLvEntreprisePage implements OnInit, ReloadOnReconnect {
     void this.restoreDraft();
   }
 
-  /** Unlike the customer's screen, the check waits for the screen to show. */
   constructor() {
     reloadOnReconnect(this);
   }
 
+  /** Unlike the customer's screen, the check waits for the screen to show. */
   ionViewWillEnter(): void {
     void this.ifSignatureLvEntreprise(this.id_commande());
   }

@@ -2,8 +2,9 @@
  * A screen's entry step (a list's load, the sign-in's automatic sign-in), run once per
  * appearance. The first appearance's step starts as the screen is created, not when ion-nav fires
  * `ionViewWillEnter`: ion-nav fires that only once every Ionic element of the new page has
- * rendered, and with a quick server the answer is then there as the page shows. Each later appearance (the screen shown again after a `pop`,
- * a tab shown again) runs it from `ionViewWillEnter`, as before.
+ * rendered, and with a quick server the answer is then there as the page shows. Each later
+ * appearance (the screen shown again after a `pop`, a tab shown again) runs it from
+ * `ionViewWillEnter`, as before.
  */
 export class Appearance {
   /** The step ran at creation and the first `ionViewWillEnter` is still to come. */
