@@ -4,9 +4,9 @@ import { buildServer, REPO_ROOT } from './app';
 import { DEMO_PASSWORD, seedDemo } from './seed';
 import { MAILBOX_PATH } from './routes/payment';
 import { settingsFromEnv } from './settings';
+import { LOOPBACK_NAMES } from './hosts';
 
 const ALL_ADDRESSES = new Set(['0.0.0.0', '::']);
-const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
 /** An address as a Host header writes it. */
 const asHostName = (address: string) => (address.includes(':') ? `[${address}]` : address);
@@ -20,7 +20,10 @@ function listeningNames(host: string): string[] {
 
 /** The address to open: localhost whenever this machine's own loopback reaches the server. */
 function printedName(host: string): string {
-  return ALL_ADDRESSES.has(host) || LOOPBACK.has(host) ? 'localhost' : asHostName(host);
+  const name = asHostName(host);
+  return ALL_ADDRESSES.has(host) || (LOOPBACK_NAMES as readonly string[]).includes(name)
+    ? 'localhost'
+    : name;
 }
 
 async function main(): Promise<void> {

@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Groupe, Stream } from './categories';
 import type { Partner } from './db';
 import { API_PREFIX, type Context, checkSession, refusal } from './http';
+import { InFlight } from './throttle';
 
 export {
   checkImage,
@@ -118,7 +119,7 @@ const FORM_LIMITS = { files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, hea
 
 /** Uploads under way on one server: how many per client address, and their temporary bytes. */
 interface UploadUsage {
-  inProgress: Map<string, number>;
+  inProgress: InFlight;
   tempBytes: number;
 }
 
@@ -127,7 +128,7 @@ const usages = new WeakMap<Context, UploadUsage>();
 function usageOf(ctx: Context): UploadUsage {
   let usage = usages.get(ctx);
   if (!usage) {
-    usage = { inProgress: new Map(), tempBytes: 0 };
+    usage = { inProgress: new InFlight(), tempBytes: 0 };
     usages.set(ctx, usage);
   }
   return usage;
@@ -183,15 +184,14 @@ export function uploadScope(
         },
         async (request, reply) => {
           const client = request.ip;
-          const running = inProgress.get(client) ?? 0;
-          if (running >= limits.uploadsPerClient)
+          if (inProgress.count(client) >= limits.uploadsPerClient)
             return refuseNow(reply, 429, refusal(UPLOAD_TEXTS.busy));
           // The disk keeps its floor with this upload written: checked before any byte of it is.
           const free = freeBytes(tmpDir);
           const incoming = Number(request.headers['content-length']) || 0;
           if (free !== null && free - incoming < limits.diskFloorBytes)
             return refuseNow(reply, 507, refusal(UPLOAD_TEXTS.noSpace));
-          inProgress.set(client, running + 1);
+          inProgress.take(client);
           const temps: string[] = [];
           let held = 0;
           // Once the client is gone mid-body, nothing more of it is counted or written.
@@ -203,20 +203,12 @@ export function uploadScope(
             held = 0;
             for (const p of temps) rmSync(p, { force: true });
           };
-          let slotHeld = true;
-          const giveSlotBack = () => {
-            if (!slotHeld) return;
-            slotHeld = false;
-            const n = (inProgress.get(client) ?? 1) - 1;
-            if (n > 0) inProgress.set(client, n);
-            else inProgress.delete(client);
-          };
           let handled = false;
           // The answer's 'close' comes however the exchange ends: answered, refused, the client
           // gone before or after the answer, the connection cut. Fastify's onResponse misses a
           // client that hangs up once its body is in, so the slot hangs on this event instead.
           reply.raw.once('close', () => {
-            giveSlotBack();
+            inProgress.release(client);
             if (!request.raw.complete) {
               // Cut in the body: the form reader is stopped, so its file part ends here too.
               gone = true;
