@@ -216,6 +216,9 @@ test("the browser's back closes a modal screen first, and the screen under it st
   await movers.getByRole('button', { name: 'Ajouter un déménageur' }).click();
   const form = page.locator('ion-modal page-demenageurs-create');
   await expect(form.locator('ion-title')).toHaveText('Ajouter un déménageur');
+  // The form's text is there before the modal is presented; a back before that is the list's.
+  await expect(page.locator('ion-modal')).not.toHaveClass(/overlay-hidden/);
+  await expect(form.locator('ion-title')).toBeVisible();
   // The list's own load may still be on its way: its busy indicator would take the back.
   await untilNotBusy(page);
   await page.goBack();
