@@ -268,6 +268,38 @@ function compressingProxy(upstream: string): Promise<Served> {
   return listen(server);
 }
 
+/**
+ * Another build of the app in front of the local API at `upstream`: files of `dir` from `dir`,
+ * every other request (the API, photos, documents) passed on as if sent to the API itself.
+ */
+function appOverApi(dir: string, upstream: string): Promise<Served> {
+  const target = new URL(upstream);
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (file.startsWith(dir) && statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+      return;
+    }
+    const headers = { ...req.headers, host: target.host };
+    if (headers.origin) headers.origin = target.origin;
+    const up = httpRequest(
+      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    up.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(up);
+  });
+  return listen(server);
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -823,38 +855,48 @@ async function returningRuns(
   const out: Returning = { home: [], rootAlone: [], baseline: [] };
   for (let i = 0; i < RETURNING_RUNS; i++) {
     out.baseline.push(await coldStart(browser, baselineUrl, CPU_SLOWDOWN));
-    const context = await browser.newContext({ baseURL, ...PHONE, timezoneId: 'Europe/Paris' });
-    try {
-      const first = await context.newPage();
-      await first.goto('/');
-      await field(first, 'Adresse e-mail').fill(ACCOUNTS.adminPiv);
-      await field(first, 'Mot de passe').fill(DEMO_PASSWORD);
-      await first.getByRole('button', { name: 'Connexion', exact: true }).tap();
-      await first.locator('page-home ion-item').filter({ hasText: HUB_CATEGORY }).waitFor();
-      await first.waitForTimeout(500);
-      await first.close();
-
-      const page = await context.newPage();
-      await page.addInitScript({
-        content: `${INSTRUMENT} window.__armed = window.__tap.arm(${JSON.stringify(HOME)}, ${STEP_TIMEOUT_MS}, true);`,
-      });
-      await asPhone(context, page, CPU_SLOWDOWN);
-      await page.goto('/', { waitUntil: 'commit' });
-      const figures = await page.evaluate(
-        () => (window as unknown as { __armed: Promise<TapFigures> }).__armed,
-      );
-      out.home.push(figures.ready);
-      await page.waitForTimeout(200);
-      out.rootAlone.push(
-        await page.evaluate(() => (window as unknown as Push).__tap.pushAgain(0, 'page-home')),
-      );
-      process.stdout.write('.');
-    } finally {
-      await context.close();
-    }
+    const run = await returningRun(browser, baseURL);
+    out.home.push(run.home);
+    out.rootAlone.push(run.rootAlone);
+    process.stdout.write('.');
   }
   process.stdout.write('\n');
   return out;
+}
+
+/** One returning partner at `baseURL`: signed in once, then the app opened afresh at 4×. */
+async function returningRun(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ home: number; rootAlone: number }> {
+  const context = await browser.newContext({ baseURL, ...PHONE, timezoneId: 'Europe/Paris' });
+  try {
+    const first = await context.newPage();
+    await first.goto('/');
+    await field(first, 'Adresse e-mail').fill(ACCOUNTS.adminPiv);
+    await field(first, 'Mot de passe').fill(DEMO_PASSWORD);
+    await first.getByRole('button', { name: 'Connexion', exact: true }).tap();
+    await first.locator('page-home ion-item').filter({ hasText: HUB_CATEGORY }).waitFor();
+    await first.waitForTimeout(500);
+    await first.close();
+
+    const page = await context.newPage();
+    await page.addInitScript({
+      content: `${INSTRUMENT} window.__armed = window.__tap.arm(${JSON.stringify(HOME)}, ${STEP_TIMEOUT_MS}, true);`,
+    });
+    await asPhone(context, page, CPU_SLOWDOWN);
+    await page.goto('/', { waitUntil: 'commit' });
+    const figures = await page.evaluate(
+      () => (window as unknown as { __armed: Promise<TapFigures> }).__armed,
+    );
+    await page.waitForTimeout(200);
+    const rootAlone = await page.evaluate(() =>
+      (window as unknown as Push).__tap.pushAgain(0, 'page-home'),
+    );
+    return { home: figures.ready, rootAlone };
+  } finally {
+    await context.close();
+  }
 }
 
 // ----- the run ---------------------------------------------------------------------------------
@@ -931,6 +973,47 @@ async function compare(a: string, b: string): Promise<void> {
       `  at ${rate}×: ${a} gains ${ms(gain)} on ${b}; ${beyond ? 'more' : 'not more'} than either IQR`,
     );
   }
+}
+
+/**
+ * `tsx bench/start.ts --compare-returning <folder A> <folder B>`: the returning partner with two
+ * builds of the app (configuration local) over one local API, runs alternating, side by side.
+ */
+async function compareReturning(a: string, b: string): Promise<void> {
+  const runs = await withLocalApi((api) =>
+    inBrowser(async (browser) => {
+      const servers = [await appOverApi(resolve(a), api), await appOverApi(resolve(b), api)];
+      for (const s of servers) running.add(s.close);
+      try {
+        const out: [number[], number[]] = [[], []];
+        for (let i = 0; i < RETURNING_RUNS; i++)
+          for (const k of [0, 1] as const) {
+            out[k].push((await returningRun(browser, servers[k].url)).home);
+            process.stdout.write('.');
+          }
+        return out;
+      } finally {
+        for (const s of servers) {
+          running.delete(s.close);
+          await s.close();
+        }
+      }
+    }),
+  );
+  const [sa, sb] = runs.map(spread);
+  console.log(
+    `\nReturning partner at 4×, navigation → home readable and free, median of ${RETURNING_RUNS} alternating runs:`,
+  );
+  console.log(
+    `  ${a}: ${withIqr(sa)}; ${b}: ${withIqr(sb)}; ratio ${times(sa.median / sb.median)}`,
+  );
+  console.log(
+    `  each run: ${a} ${sa.runs.map(Math.round).join(', ')}; ${b} ${sb.runs.map(Math.round).join(', ')}`,
+  );
+  const gain = sb.median - sa.median;
+  console.log(
+    `  ${a} gains ${ms(gain)} on ${b}; ${gain > Math.max(sa.iqr, sb.iqr) ? 'more' : 'not more'} than either IQR`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -1118,13 +1201,16 @@ setTimeout(() => {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAndExit(130));
 
 const compared = process.argv.indexOf('--compare');
+const comparedReturning = process.argv.indexOf('--compare-returning');
 (compared >= 0
   ? compare(process.argv[compared + 1], process.argv[compared + 2])
-  : process.argv.includes('--returning')
-    ? returningOnly()
-    : process.argv.includes('--taps')
-      ? tapsOnly()
-      : main()
+  : comparedReturning >= 0
+    ? compareReturning(process.argv[comparedReturning + 1], process.argv[comparedReturning + 2])
+    : process.argv.includes('--returning')
+      ? returningOnly()
+      : process.argv.includes('--taps')
+        ? tapsOnly()
+        : main()
 ).then(
   () => stopAndExit(0),
   (err: unknown) => {
