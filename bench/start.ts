@@ -977,8 +977,15 @@ async function compare(a: string, b: string): Promise<void> {
 
 /**
  * `tsx bench/start.ts --compare-returning <folder A> <folder B>`: the returning partner with two
- * builds of the app (configuration local) over one local API, runs alternating, side by side.
+ * builds of the app (configuration local) over one local API, runs alternating, side by side;
+ * BENCH_RUNS pairs of runs (9 when unset; a difference of 100 ms on this path takes about 21).
  */
+function compareRuns(): number {
+  const runs = Number(process.env['BENCH_RUNS'] ?? RETURNING_RUNS);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS: a whole number of runs');
+  return runs;
+}
+
 async function compareReturning(a: string, b: string): Promise<void> {
   const runs = await withLocalApi((api) =>
     inBrowser(async (browser) => {
@@ -986,7 +993,7 @@ async function compareReturning(a: string, b: string): Promise<void> {
       for (const s of servers) running.add(s.close);
       try {
         const out: [number[], number[]] = [[], []];
-        for (let i = 0; i < RETURNING_RUNS; i++)
+        for (let i = 0; i < compareRuns(); i++)
           for (const k of [0, 1] as const) {
             out[k].push((await returningRun(browser, servers[k].url)).home);
             process.stdout.write('.');
@@ -1002,7 +1009,7 @@ async function compareReturning(a: string, b: string): Promise<void> {
   );
   const [sa, sb] = runs.map(spread);
   console.log(
-    `\nReturning partner at 4×, navigation → home readable and free, median of ${RETURNING_RUNS} alternating runs:`,
+    `\nReturning partner at 4×, navigation → home readable and free, median of ${compareRuns()} alternating runs:`,
   );
   console.log(
     `  ${a}: ${withIqr(sa)}; ${b}: ${withIqr(sb)}; ratio ${times(sa.median / sb.median)}`,

@@ -23,7 +23,6 @@ import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
 import { ConnectivityService } from '../services/connectivity/connectivity.service';
-import { afterPaint } from '../services/ui/after-paint';
 import { SideMenu, type MenuEntry } from './side-menu/side-menu';
 
 @Component({
@@ -68,14 +67,14 @@ export class MyApp implements OnInit, OnDestroy {
   ngOnInit(): void {
     const navEl = this.navEl().nativeElement;
     this.nav.attach(navEl);
-    // The menu's code comes once the first screen is on the glass, not before: ion-nav shows
-    // its root only after its components are ready, well after this component's first render.
+    // The menu's code comes once the first screen is on the glass and has what it waited for,
+    // not before: ion-nav shows its root only after its components are ready, and a sign-in
+    // by itself holds the app until the home screen's list is there.
     navEl.addEventListener(
       'ionNavDidChange',
-      () => afterPaint(() => void this.connectivity.untilLoaded('side menu', this.loadMenu)),
-      {
-        once: true,
-      },
+      () =>
+        this.ui.whenSettled(() => void this.connectivity.untilLoaded('side menu', this.loadMenu)),
+      { once: true },
     );
     // A copy taken on a timer, not a live read: the PIV entry follows the flag within 2000 ms.
     this.timer = setInterval(() => this.piverCopy.set(this.session.get('piver')), PIVER_REFRESH_MS);

@@ -82,6 +82,8 @@ export class LoginPage implements OnInit, ReloadOnReconnect {
   private async signIn(automatic: boolean): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    // Held until the next screen has opened (and started its own load), past the indicator.
+    const held = this.ui.hold();
     try {
       const form = { username: this.username(), password: this.password() };
       const appVersion = this.device.isDevice
@@ -112,6 +114,7 @@ export class LoginPage implements OnInit, ReloadOnReconnect {
           return this.refused();
       }
     } finally {
+      held.release();
       this.busy = false;
     }
   }

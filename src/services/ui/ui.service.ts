@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { loadOnce } from '../../platform/load-once';
+import { whenIdle } from './after-paint';
 import { Platform } from '@ionic/angular/platform';
 import { NavEvents } from '../nav/nav-events';
 import {
@@ -73,6 +74,11 @@ export interface Busy {
   close(): void;
 }
 
+/** Work the partner waits for, held from its start; `release` once it is over (again: no-op). */
+export interface Held {
+  release(): void;
+}
+
 /** An overlay controller whose code is fetched on its first use, once. */
 interface OnDemand<C extends { create: (...args: never[]) => unknown }> {
   create: C['create'];
@@ -122,6 +128,9 @@ export class UiService {
   private readonly platform = inject(Platform);
   /** Busy indicators on their way out, which one shown `afterClosing` waits for. */
   private readonly closing = new Set<Promise<unknown>>();
+  /** Busy indicators open and work held (`hold`): what `whenSettled` waits to see end. */
+  private inHand = 0;
+  private readonly settledWaiters: (() => void)[] = [];
 
   constructor() {
     this.navEvents.top.subscribe((top) => {
@@ -167,11 +176,13 @@ export class UiService {
     const shown = el.then((e) => e.present().then(() => e));
     let closed = false;
     const held = this.holdBackButton();
+    const inHand = this.hold();
     return {
       close: () => {
         if (closed) return;
         closed = true;
         held.unsubscribe();
+        inHand.release();
         // Closed before it has shown, it still fades in and out, over a screen already ready.
         void el.then(letTouchesThrough, () => undefined);
         const out = shown
@@ -181,6 +192,42 @@ export class UiService {
         void out.then(() => this.closing.delete(out));
       },
     };
+  }
+
+  /**
+   * Marks work the partner waits for beyond a busy indicator's life (a sign-in until its next
+   * screen has opened), so that what waits for a settled app does not start in between.
+   */
+  hold(): Held {
+    this.inHand++;
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        this.inHand--;
+        this.settleIfQuiet();
+      },
+    };
+  }
+
+  /**
+   * Runs `fn` once nothing the partner waits for is in hand (no busy indicator open, no work
+   * held), the frame painted and the main thread idle: extras that are not part of any screen
+   * (the side menu) come after what the partner asked for, not in the middle of it.
+   */
+  whenSettled(fn: () => void): void {
+    this.settledWaiters.push(fn);
+    this.settleIfQuiet();
+  }
+
+  private settleIfQuiet(): void {
+    if (this.inHand > 0 || this.settledWaiters.length === 0) return;
+    whenIdle(() => {
+      // Something started meanwhile: its own end looks again.
+      if (this.inHand > 0) return;
+      for (const fn of this.settledWaiters.splice(0)) fn();
+    });
   }
 
   /** Android's back button does nothing until the returned hold is let go. */
