@@ -275,9 +275,8 @@ function compressingProxy(upstream: string): Promise<Served> {
 function appOverApi(dir: string, upstream: string): Promise<Served> {
   const target = new URL(upstream);
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    if (file.startsWith(dir) && statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    const file = fileIn(dir, req.url === '/' ? '/index.html' : req.url);
+    if (file) {
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(readFileSync(file));
       return;
@@ -315,12 +314,16 @@ const TYPES: Record<string, string> = {
  * Compressed for Lighthouse's simulated download; as they are for a cold start, read from the
  * app package on a phone.
  */
+/** The file of `dir` a request's address names; null when there is none. */
+function fileIn(dir: string, url: string | undefined): string | null {
+  const path = normalize(decodeURIComponent(new URL(url ?? '/', 'http://x').pathname));
+  const file = join(dir, path);
+  return file.startsWith(dir) && statSync(file, { throwIfNoEntry: false })?.isFile() ? file : null;
+}
+
 function staticServer(dir: string, compress = true): Promise<Served> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(dir, 'index.html');
+    const file = fileIn(dir, req.url) ?? join(dir, 'index.html');
     const headers: Record<string, string> = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     };
@@ -914,12 +917,19 @@ async function inBrowser<T>(use: (browser: Browser) => Promise<T>): Promise<T> {
   }
 }
 
-/** Serves the files of each folder, unthrottled and uncompressed, for as long as `use` runs. */
-async function serving<T>(dirs: string[], use: (urls: string[]) => Promise<T>): Promise<T> {
+/**
+ * Serves the files of each folder, unthrottled and uncompressed (or as `serve` does), for as long
+ * as `use` runs.
+ */
+async function serving<T>(
+  dirs: string[],
+  use: (urls: string[]) => Promise<T>,
+  serve: (dir: string) => Promise<Served> = (dir) => staticServer(dir, false),
+): Promise<T> {
   const servers: Served[] = [];
   try {
     for (const dir of dirs) {
-      const s = await staticServer(dir, false);
+      const s = await serve(dir);
       servers.push(s);
       running.add(s.close);
     }
@@ -966,50 +976,51 @@ async function compare(a: string, b: string): Promise<void> {
     `\nCold start, navigation → e-mail field shown, median of ${COLD_RUNS} alternating runs:`,
   );
   printColdStarts(cold, [a, b]);
-  for (const [rate, { app, baseline }] of cold) {
-    const gain = baseline.median - app.median;
-    const beyond = gain > Math.max(app.iqr, baseline.iqr);
-    console.log(
-      `  at ${rate}×: ${a} gains ${ms(gain)} on ${b}; ${beyond ? 'more' : 'not more'} than either IQR`,
-    );
-  }
+  for (const [rate, { app, baseline }] of cold)
+    console.log(`  at ${rate}×: ${gainLine(a, app, b, baseline)}`);
 }
 
-/**
- * `tsx bench/start.ts --compare-returning <folder A> <folder B>`: the returning partner with two
- * builds of the app (configuration local) over one local API, runs alternating, side by side;
- * BENCH_RUNS pairs of runs (9 when unset; a difference of 100 ms on this path takes about 21).
- */
+/** What build `a` gains on build `b`, and whether that is more than either spread. */
+function gainLine(a: string, sa: Spread, b: string, sb: Spread): string {
+  const gain = sb.median - sa.median;
+  const beyond = gain > Math.max(sa.iqr, sb.iqr);
+  return `${a} gains ${ms(gain)} on ${b}; ${beyond ? 'more' : 'not more'} than either IQR`;
+}
+
+/** BENCH_RUNS, the pairs of runs of `--compare-returning`; 9 when unset. */
 function compareRuns(): number {
   const runs = Number(process.env['BENCH_RUNS'] ?? RETURNING_RUNS);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS: a whole number of runs');
   return runs;
 }
 
+/**
+ * `tsx bench/start.ts --compare-returning <folder A> <folder B>`: the returning partner with two
+ * builds of the app (configuration local) over one local API, runs alternating, side by side.
+ * A difference of 100 ms on this path takes about 21 pairs (BENCH_RUNS=21) to show.
+ */
 async function compareReturning(a: string, b: string): Promise<void> {
+  const pairs = compareRuns();
   const runs = await withLocalApi((api) =>
-    inBrowser(async (browser) => {
-      const servers = [await appOverApi(resolve(a), api), await appOverApi(resolve(b), api)];
-      for (const s of servers) running.add(s.close);
-      try {
-        const out: [number[], number[]] = [[], []];
-        for (let i = 0; i < compareRuns(); i++)
-          for (const k of [0, 1] as const) {
-            out[k].push((await returningRun(browser, servers[k].url)).home);
-            process.stdout.write('.');
-          }
-        return out;
-      } finally {
-        for (const s of servers) {
-          running.delete(s.close);
-          await s.close();
-        }
-      }
-    }),
+    inBrowser((browser) =>
+      serving(
+        [resolve(a), resolve(b)],
+        async (urls) => {
+          const out: [number[], number[]] = [[], []];
+          for (let i = 0; i < pairs; i++)
+            for (const k of [0, 1] as const) {
+              out[k].push((await returningRun(browser, urls[k])).home);
+              process.stdout.write('.');
+            }
+          return out;
+        },
+        (dir) => appOverApi(dir, api),
+      ),
+    ),
   );
   const [sa, sb] = runs.map(spread);
   console.log(
-    `\nReturning partner at 4×, navigation → home readable and free, median of ${compareRuns()} alternating runs:`,
+    `\nReturning partner at 4×, navigation → home readable and free, median of ${pairs} alternating runs:`,
   );
   console.log(
     `  ${a}: ${withIqr(sa)}; ${b}: ${withIqr(sb)}; ratio ${times(sa.median / sb.median)}`,
@@ -1017,10 +1028,7 @@ async function compareReturning(a: string, b: string): Promise<void> {
   console.log(
     `  each run: ${a} ${sa.runs.map(Math.round).join(', ')}; ${b} ${sb.runs.map(Math.round).join(', ')}`,
   );
-  const gain = sb.median - sa.median;
-  console.log(
-    `  ${a} gains ${ms(gain)} on ${b}; ${gain > Math.max(sa.iqr, sb.iqr) ? 'more' : 'not more'} than either IQR`,
-  );
+  console.log(`  ${gainLine(a, sa, b, sb)}`);
 }
 
 async function main(): Promise<void> {
