@@ -79,8 +79,9 @@ export function alertBox(page: Page) {
 /** No serious or critical accessibility violation on the page as it is now. */
 export async function expectAccessible(page: Page): Promise<void> {
   // The screen is checked as the partner reads it: busy indicators close without holding it,
-  // and one caught fading out (half transparent) is no part of the screen.
-  await untilNotBusy(page);
+  // and one caught fading out (half transparent) is no part of the screen; nor is a notice
+  // still fading in, whose text would be read against a half-drawn background.
+  await untilAtRest(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
@@ -155,6 +156,18 @@ export async function answerAlert(page: Page, button: string): Promise<void> {
 /** Waits until no busy indicator is up (its fade-out included). */
 export async function untilNotBusy(page: Page, timeout?: number): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, timeout ? { timeout } : undefined);
+}
+
+/** The screen at rest: no busy indicator (it takes every tap) and nothing still sliding or fading in. */
+export async function untilAtRest(page: Page): Promise<void> {
+  await untilNotBusy(page);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
 }
 
 /** The text of the visible busy indicator. */

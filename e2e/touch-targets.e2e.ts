@@ -10,6 +10,7 @@ import {
   openOrderDetail,
   orderCard,
   signIn,
+  untilAtRest,
   untilNotBusy,
 } from './helpers';
 
@@ -26,25 +27,13 @@ async function settledFaults(page: Page): Promise<string[]> {
   let faults: string[] = [];
   await expect
     .poll(async () => {
-      await settled(page);
+      await untilAtRest(page);
       faults = await targetFaults(page);
       return faults;
     })
     .toEqual([])
     .catch(() => undefined);
   return faults;
-}
-
-/** The screen at rest: no busy indicator (it takes every tap) and no screen still sliding in. */
-async function settled(page: Page): Promise<void> {
-  await untilNotBusy(page);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
 }
 
 /**
@@ -141,7 +130,7 @@ for (const look of ['md', 'ios'] as const) {
        */
       async function faults(page: Page, context: BrowserContext): Promise<string[]> {
         if (connection === 'online') return settledFaults(page);
-        await settled(page);
+        await untilAtRest(page);
         const banner = page.locator('app-offline-banner [role="status"]');
         await context.setOffline(true);
         await expect(banner).toContainText('Hors connexion');
