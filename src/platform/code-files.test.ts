@@ -158,6 +158,8 @@ describe('CodeFiles.fetchAll', () => {
       ['not an object of files', { files: ['chunk-P.js'] }],
       ['an import that is no file name', { files: { 'chunk-P.js': [42] } }],
       ['a name that is no script', { files: { 'chunk-P.css': [] } }],
+      ["a file outside the build's folder", { files: { '../chunk-P.js': [] } }],
+      ['an import in another folder', { files: { 'chunk-P.js': ['media/chunk-S.js'] } }],
     ])('reads each file instead when the list is %s', async (_what, raw) => {
       const { code, fetched, lexed } = files(app, async () => raw);
       await code.fetchAll([at('chunk-P.js')]);

@@ -44,20 +44,30 @@ export interface CodeFilesDeps {
  */
 export const IMPORT_LIST = 'code-files.json';
 
+/** A script of the build's own folder, named as the list names it: no folder, no `..`. */
+const BUILT_SCRIPT = /^[\w-]+(?:\.[\w-]+)*\.m?js$/;
+
 /**
  * The list's `{ files: { "chunk-A.js": ["chunk-B.js"] } }` as addresses; null when it is not
- * that shape, and then every file is lexed.
+ * that shape, and then every file is lexed. Each name is joined to the folder's address rather
+ * than parsed as an address of its own: the list names some six hundred files (the start-up
+ * script in nearly every entry), and as many parses cost a slow phone about 20 ms just as a
+ * screen waits for its code.
  */
 function readImportList(raw: unknown, base: string): Map<string, string[]> | null {
   const files = (raw as { files?: unknown } | null)?.files;
   if (typeof files !== 'object' || files === null || Array.isArray(files)) return null;
+  const folder = scriptFolder(base);
+  if (!folder) return null;
+  const urlOf = (name: unknown) =>
+    typeof name === 'string' && BUILT_SCRIPT.test(name) ? folder + name : null;
   const list = new Map<string, string[]>();
   for (const [name, imports] of Object.entries(files)) {
-    const url = codeFileUrl(`./${name}`, base);
+    const url = urlOf(name);
     if (!url || !Array.isArray(imports)) return null;
     const urls: string[] = [];
     for (const i of imports) {
-      const file = typeof i === 'string' ? codeFileUrl(`./${i}`, base) : null;
+      const file = urlOf(i);
       if (!file) return null;
       urls.push(file);
     }
@@ -81,6 +91,16 @@ export function filesImportedBy(load: () => unknown, base: string): string[] {
     if (url && !files.includes(url)) files.push(url);
   }
   return files;
+}
+
+/** The http(s) folder the app's scripts are served from; null off http(s). */
+function scriptFolder(base: string): string | null {
+  try {
+    const url = new URL('./', base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
 function codeFileUrl(specifier: string, base: string): string | null {
