@@ -309,11 +309,6 @@ const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
-/**
- * A built app's files, the way the local API serves the app's: index.html for any unknown path.
- * Compressed for Lighthouse's simulated download; as they are for a cold start, read from the
- * app package on a phone.
- */
 /** The file of `dir` a request's address names; null when there is none. */
 function fileIn(dir: string, url: string | undefined): string | null {
   const path = normalize(decodeURIComponent(new URL(url ?? '/', 'http://x').pathname));
@@ -321,6 +316,11 @@ function fileIn(dir: string, url: string | undefined): string | null {
   return file.startsWith(dir) && statSync(file, { throwIfNoEntry: false })?.isFile() ? file : null;
 }
 
+/**
+ * A built app's files, the way the local API serves the app's: index.html for any unknown path.
+ * Compressed for Lighthouse's simulated download; as they are for a cold start, read from the
+ * app package on a phone.
+ */
 function staticServer(dir: string, compress = true): Promise<Served> {
   const server = createServer((req, res) => {
     const file = fileIn(dir, req.url) ?? join(dir, 'index.html');
