@@ -262,3 +262,15 @@ test('the side menu whose code failed to load comes once the connection is back'
   await openMenu(page);
   await expect(await menuEntry(page, 'Déconnexion')).toBeVisible();
 });
+
+test('an entry tapped while the menu still slides in closes the menu and opens its screen', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.adminSansPiv);
+  await openMenu(page);
+  // At once, not as a click does it: a click waits until the entry stands still.
+  await (await menuEntry(page, 'Organisation exploitation')).dispatchEvent('click');
+  await expect(page.locator('page-demenageurs ion-title')).toHaveText('Déménageur(s)');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu')).toBeHidden();
+});

@@ -24,6 +24,7 @@ import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
 import { ConnectivityService } from '../services/connectivity/connectivity.service';
 import { SideMenu, type MenuEntry } from './side-menu/side-menu';
+import { closeMenu } from './close-menu';
 
 @Component({
   selector: 'app-root',
@@ -100,7 +101,7 @@ export class MyApp implements OnInit, OnDestroy {
 
   /** Every entry starts the menu's closing and acts at once, while the menu slides away. */
   protected onMenu(entry: MenuEntry): void {
-    void this.menu.close();
+    void closeMenu(this.menu);
     const act: Record<MenuEntry, () => Promise<void>> = {
       version: async () => undefined,
       orva: () => this.home(1),
