@@ -20,17 +20,32 @@ const WAITING = "En attente d'un partenaire";
 const NOT_LOADED = 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.';
 const photosTitle = (page: Page) => page.locator('page-photos ion-title');
 
+/** The app told, as its own probe would have found it, that this browser keeps a failed module. */
+function asKeepingBrowser(page: Page): Promise<void> {
+  return page.addInitScript(() =>
+    localStorage.setItem(
+      'code-loader.verdict',
+      JSON.stringify({ browser: navigator.userAgent, retries: false }),
+    ),
+  );
+}
+
 /**
- * The app's code files as a browser that keeps a failed module sees them (Chromium 150 does):
- * once a file failed to load as a module, loading it as a module again fails at once, until the
- * page is loaded afresh; a plain request for it goes out as usual. `loseConnectionAfter(n)`
- * lets the next `n` code files through, then refuses every one until `connectionBack()`;
- * `quiet()` waits until no code file has been asked for in a while.
+ * The app's code files over a connection that can be lost. In a browser that keeps a failed
+ * module (`keeps`; Chromium 150 did), once a file failed to load as a module, loading it as a
+ * module again fails at once, until the page is loaded afresh; a plain request for it goes out
+ * as usual. The app is told it runs in such a browser as its own probe would have found it.
+ * Otherwise the browser is this one, which asks for a failed module again.
+ * `loseConnectionAfter(n)` lets the next `n` code files through, then refuses every one until
+ * `connectionBack()`; `quiet()` waits until no code file has been asked for in a while.
  */
-async function codeFilesOfKeepingBrowser(page: Page) {
+async function codeFilesOf(page: Page, keeps: boolean) {
+  if (keeps) await asKeepingBrowser(page);
   const spoilt = new Set<string>();
   const refused: { url: string; asModule: boolean }[] = [];
   const passed: string[] = [];
+  /** Files fetched as plain requests: the app's check before an import. */
+  const checked: string[] = [];
   let letThrough = Infinity;
   let lastAskedAt = Date.now();
   await page.route(/\/(chunk|main)-[^/]+\.js(\?.*)?$/, (route) => {
@@ -40,16 +55,18 @@ async function codeFilesOfKeepingBrowser(page: Page) {
     if (asModule && spoilt.has(request.url())) return route.abort('failed');
     if (letThrough <= 0) {
       refused.push({ url: request.url(), asModule });
-      if (asModule) spoilt.add(request.url());
+      if (asModule && keeps) spoilt.add(request.url());
       return route.abort('internetdisconnected');
     }
     letThrough--;
     passed.push(request.url());
+    if (!asModule) checked.push(request.url());
     return route.continue();
   });
   return {
     refused,
     passed,
+    checked,
     loseConnectionAfter: (n: number) => ((letThrough = n), (passed.length = 0)),
     // Longer than a quiet page waits before it fetches a next screen's code (IDLE_LIMIT_MS).
     quiet: () =>
@@ -59,12 +76,17 @@ async function codeFilesOfKeepingBrowser(page: Page) {
 }
 
 test.describe('a screen whose code failed to load opens on the next try', () => {
-  for (const { what, through } of [
-    { what: 'its own code file', through: 0 },
-    { what: 'a file its code imports', through: 1 },
+  for (const { what, through, keeps } of [
+    { what: 'its own code file', through: 0, keeps: true },
+    { what: 'a file its code imports', through: 1, keeps: true },
+    { what: 'its own code file', through: 0, keeps: false },
+    { what: 'a file its code imports', through: 1, keeps: false },
   ]) {
-    test(`when ${what} failed`, async ({ page }) => {
-      const files = await codeFilesOfKeepingBrowser(page);
+    const browser = keeps
+      ? 'a browser that keeps a failed module'
+      : 'this browser, which asks again';
+    test(`when ${what} failed, in ${browser}`, async ({ page }) => {
+      const files = await codeFilesOf(page, keeps);
       await signIn(page, ACCOUNTS.adminPiv);
       await openOrderDetail(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
       // The detail fetches the code of the hub, its next screen, once it is quiet (cut off
@@ -93,6 +115,9 @@ test.describe('a screen whose code failed to load opens on the next try', () => 
       await expect(photosTitle(page)).toHaveText('Photos de la commande');
       expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
       await expect(stack).toHaveCount(depth + 1);
+      // Only where the loader keeps a failure are the files fetched before their import.
+      if (keeps) expect(files.checked.length).toBeGreaterThan(0);
+      else expect(files.checked).toEqual([]);
     });
   }
 });
@@ -229,39 +254,42 @@ test("the browser's back closes a modal screen first, and the screen under it st
   await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
 });
 
-test('the side menu whose code failed to load comes once the connection is back', async ({
-  page,
-  context,
-}) => {
-  // The menu's code is the file whose text holds its last entry; it alone does not come, and a
-  // module load of it that failed fails again at once (see codeFilesOfKeepingBrowser).
-  const spoilt = new Set<string>();
-  let refused = 0;
-  let down = true;
-  await page.route(/\/chunk-[^/]+\.js(\?.*)?$/, async (route) => {
-    const request = route.request();
-    const asModule = request.resourceType() === 'script';
-    if (asModule && spoilt.has(request.url())) return route.abort('failed');
-    if (!down) return route.continue();
-    const response = await route.fetch();
-    if (!(await response.text()).includes('Déconnexion')) return route.fulfill({ response });
-    refused++;
-    if (asModule) spoilt.add(request.url());
-    return route.abort('internetdisconnected');
-  });
-  await page.goto('/');
-  await expect(field(page, 'Adresse e-mail')).toBeVisible();
-  await expect.poll(() => refused).toBeGreaterThan(0);
-  await expect(page.locator('ion-menu')).toHaveCount(0);
+for (const keeps of [true, false])
+  test(`the side menu whose code failed to load comes once the connection is back, in ${
+    keeps ? 'a browser that keeps a failed module' : 'this browser, which asks again'
+  }`, async ({ page, context }) => {
+    // The menu's code is the file whose text holds its last entry; it alone does not come, and
+    // where the browser keeps failures, a module load of it that failed fails again at once.
+    if (keeps) await asKeepingBrowser(page);
+    const spoilt = new Set<string>();
+    let refused = 0;
+    let down = true;
+    await page.route(/\/chunk-[^/]+\.js(\?.*)?$/, async (route) => {
+      const request = route.request();
+      const asModule = request.resourceType() === 'script';
+      if (asModule && spoilt.has(request.url())) return route.abort('failed');
+      if (!down) return route.continue();
+      const response = await route.fetch();
+      if (!(await response.text()).includes('Déconnexion')) return route.fulfill({ response });
+      refused++;
+      if (asModule && keeps) spoilt.add(request.url());
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await expect(field(page, 'Adresse e-mail')).toBeVisible();
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
 
-  down = false;
-  await context.setOffline(true);
-  await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
-  await context.setOffline(false);
-  await expect(page.locator('ion-menu')).toBeAttached();
-  await openMenu(page);
-  await expect(await menuEntry(page, 'Déconnexion')).toBeVisible();
-});
+    down = false;
+    await context.setOffline(true);
+    await expect(page.locator('app-offline-banner [role="status"]')).toContainText(
+      'Hors connexion',
+    );
+    await context.setOffline(false);
+    await expect(page.locator('ion-menu')).toBeAttached();
+    await openMenu(page);
+    await expect(await menuEntry(page, 'Déconnexion')).toBeVisible();
+  });
 
 test('an entry tapped while the menu still slides in closes the menu and opens its screen', async ({
   page,

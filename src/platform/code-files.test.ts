@@ -12,6 +12,7 @@ const at = (name: string) => `https://app.test/${name}`;
 function files(
   sources: Record<string, string>,
   importList: () => Promise<unknown> = async () => null,
+  loaderRetries = false,
 ) {
   const fetched: string[] = [];
   const fetchText = vi.fn(async (url: string) => {
@@ -27,6 +28,7 @@ function files(
     lexer: async () => lexed,
     loadedAtStart: () => [BASE],
     importList,
+    loaderRetries: async () => loaderRetries,
   });
   return { code, fetched, sources, lexed };
 }
@@ -132,6 +134,7 @@ describe('CodeFiles.fetchAll', () => {
         lexer,
         loadedAtStart: () => [BASE],
         importList: async () => list,
+        loaderRetries: async () => false,
       });
       await code.fetchAll([at('chunk-P.js')]);
       expect(asked.sort()).toEqual([at('chunk-P.js'), at('chunk-S.js'), at('chunk-T.js')]);
@@ -179,6 +182,19 @@ describe('CodeFiles.fetchAll', () => {
       expect(importList).toHaveBeenCalledTimes(2);
       expect(lexed).toHaveBeenCalledTimes(3);
     });
+  });
+
+  it.each([
+    [
+      'keeps a failed fetch: the files are checked first',
+      false,
+      ['chunk-P.js', 'chunk-S.js', 'chunk-T.js'],
+    ],
+    ['fetches a failed file again: nothing is checked', true, []],
+  ])('in a browser whose module loader %s', async (_what, retries, expected) => {
+    const { code, fetched } = files(app, async () => null, retries);
+    await code.fetchFor({ toString: () => 'import("./chunk-P.js")' } as unknown as () => unknown);
+    expect(fetched.sort()).toEqual(expected);
   });
 
   it('leaves a load whose text names no file of ours to run as it is', async () => {

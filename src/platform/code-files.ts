@@ -1,16 +1,18 @@
+import { browserLoaderProbe, loaderRetriesOnce } from './loader-retries';
 import { inNativeShell } from './native-shell';
 import { once } from './once';
 
 /**
  * Code fetched on demand never meets a failed fetch inside the browser's module loader.
  *
- * Some browsers keep an import that failed (Chromium 150 does, for the address and for each
+ * Some browsers keep an import that failed (Chromium 150 did, for the address and for each
  * of its static imports): importing it again fails at once until the page is loaded afresh,
- * which would leave a screen closed for good after one lost connection. So before a lazy
- * import runs, its file and the files that one imports statically, not yet loaded, are
- * fetched as plain requests; the import runs only once they all came, and then reads them
- * from the browser's cache. A plain request that fails leaves nothing behind: the next try
- * asks again.
+ * which would leave a screen closed for good after one lost connection. So in such a browser,
+ * before a lazy import runs, its file and the files that one imports statically, not yet
+ * loaded, are fetched as plain requests; the import runs only once they all came, and then
+ * reads them from the browser's cache. A plain request that fails leaves nothing behind: the
+ * next try asks again. A browser whose loader asks again by itself (loader-retries.ts) is left
+ * to do so, and nothing is checked.
  *
  * Which files a file imports comes from the list the build writes beside index.html
  * (scripts/code-files-list.mjs), so a screen's files are all asked for at once; a file the list
@@ -36,6 +38,8 @@ export interface CodeFilesDeps {
    * there is none. Fails when it could not be fetched: it is asked for again next time.
    */
   importList(): Promise<unknown>;
+  /** Whether the module loader fetches a failed file again on the next import: then nothing is checked. */
+  loaderRetries(): Promise<boolean>;
 }
 
 /**
@@ -139,7 +143,7 @@ export class CodeFiles {
   /** The files `load` imports, fetched with their not-yet-loaded static imports; `load` untouched. */
   async fetchFor(load: () => unknown): Promise<void> {
     const roots = filesImportedBy(load, this.deps.base);
-    if (roots.length) await this.fetchAll(roots);
+    if (roots.length && !(await this.deps.loaderRetries())) await this.fetchAll(roots);
   }
 
   /** Fetches each file and, through them, every static import not loaded yet. */
@@ -259,4 +263,5 @@ export const codeFiles: Pick<CodeFiles, 'fetchFor'> = inNativeShell()
       lexer: loadLexer,
       loadedAtStart: scriptsOfThePage,
       importList: fetchImportList,
+      loaderRetries: loaderRetriesOnce(browserLoaderProbe(import.meta.url)),
     });

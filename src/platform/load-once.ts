@@ -19,8 +19,8 @@ const appCode: OnDemandCode = {
 /**
  * An implementation loaded on its first use, once, so that start-up code carries none of it.
  * A load that failed (a lost connection while fetching the code) is tried again next time:
- * the files its text imports are fetched first, so that a failure never reaches the
- * browser's module loader (see code-files.ts). So `load` names its `import(…)` in its own
+ * where the browser's module loader keeps a failure, the files its text imports are fetched
+ * first, so that a failure never reaches it (see code-files.ts). So `load` names its `import(…)` in its own
  * body: a loader that only calls another function that imports is not checked.
  */
 export function loadOnce<T>(
