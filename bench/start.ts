@@ -1007,8 +1007,9 @@ async function compareReturning(a: string, b: string): Promise<void> {
         [resolve(a), resolve(b)],
         async (urls) => {
           const out: [number[], number[]] = [[], []];
+          // Which goes first changes from pair to pair, as in the cold starts.
           for (let i = 0; i < pairs; i++)
-            for (const k of [0, 1] as const) {
+            for (const k of i % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const)) {
               out[k].push((await returningRun(browser, urls[k])).home);
               process.stdout.write('.');
             }
