@@ -1,4 +1,5 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
+import { VERDICT_KEY } from '../src/platform/loader-retries';
 import { expect, test, type Page } from './fixtures';
 import {
   ACCOUNTS,
@@ -22,11 +23,10 @@ const photosTitle = (page: Page) => page.locator('page-photos ion-title');
 
 /** The app told, as its own probe would have found it, that this browser keeps a failed module. */
 function asKeepingBrowser(page: Page): Promise<void> {
-  return page.addInitScript(() =>
-    localStorage.setItem(
-      'code-loader.verdict',
-      JSON.stringify({ browser: navigator.userAgent, retries: false }),
-    ),
+  return page.addInitScript(
+    (key) =>
+      localStorage.setItem(key, JSON.stringify({ browser: navigator.userAgent, retries: false })),
+    VERDICT_KEY,
   );
 }
 
