@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import type { UnsentWork } from '../../services/unsent/unsent-work.service';
-import { afterPaint } from '../../services/ui/after-paint';
+import { UiService } from '../../services/ui/ui.service';
 import { NavService } from '../../services/nav/nav.service';
 import { ConnectivityService } from '../../services/connectivity/connectivity.service';
 import { offlineBannerText } from '../../services/connectivity/connectivity.rules';
@@ -71,13 +71,16 @@ export class OfflineBannerComponent {
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  /** What waits on the phone; its code (and the storage it reads) comes after the first paint. */
+  /**
+   * What waits on the phone. Its code, and the storage it reads, come once nothing the partner
+   * waits for is in hand: a returning partner's automatic sign-in and home screen go first.
+   */
   private readonly unsent = signal<UnsentWork | null>(null);
   protected readonly online = this.connectivity.online;
   protected readonly text = computed(() => offlineBannerText(this.unsent()?.waiting() ?? 0));
 
   constructor() {
-    afterPaint(
+    inject(UiService).whenSettled(
       () =>
         void this.connectivity.untilLoaded('unsent-work count', async () => {
           const { UnsentWork } = await import('../../services/unsent/unsent-work.service');

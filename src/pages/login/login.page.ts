@@ -9,7 +9,6 @@ import { BROWSER_APP_VERSION } from '../../config/constants';
 import { NavService } from '../../services/nav/nav.service';
 import { SessionService } from '../../services/session/session.service';
 import { UiService } from '../../services/ui/ui.service';
-import { afterPaint } from '../../services/ui/after-paint';
 import { isWebAddress } from '../../platform/browser/browser';
 import { DEVICE, IN_APP_BROWSER, SYSTEM_BROWSER } from '../../platform/tokens';
 import { AppVersionProvider } from '../../providers/app-version/app-version';
@@ -39,11 +38,12 @@ export class LoginPage implements OnInit, ReloadOnReconnect {
   private busy = false;
 
   /**
-   * Once the screen is shown and painted, its busy indicator and error toast are fetched, so
-   * that a sign-in shows them at once, even if the connection has dropped meanwhile.
+   * Once the screen is shown and quiet, its busy indicator and error toast are fetched, so that
+   * a sign-in shows them at once, even if the connection has dropped meanwhile. An automatic
+   * sign-in has its indicator open already: the toast then waits until home has shown.
    */
   ionViewDidEnter(): void {
-    afterPaint(() => this.ui.prefetch());
+    this.ui.whenSettled(() => this.ui.prefetch());
   }
 
   constructor() {

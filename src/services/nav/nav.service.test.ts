@@ -18,19 +18,22 @@ class Screen {}
 
 function setUp(loader: PageLoader, leadsTo = {}) {
   const toast = vi.fn(async () => undefined);
+  // Settled moments come only when a test lets them.
+  const settled: (() => void)[] = [];
+  const whenSettled = (fn: () => void) => void settled.push(fn);
   TestBed.configureTestingModule({
     providers: [
       { provide: PAGE_LOADER, useValue: loader },
       { provide: MODAL_LABELS, useValue: {} },
       { provide: LEADS_TO, useValue: leadsTo },
-      { provide: UiService, useValue: { toast } },
+      { provide: UiService, useValue: { toast, whenSettled } },
     ],
   });
   const nav = TestBed.inject(NavService);
   const setRoot = vi.fn(async (_c: Type<unknown>, _p?: object | null) => true);
   const push = vi.fn(async (_c: Type<unknown>, _p?: object | null) => true);
   nav.attach({ setRoot, push } as unknown as NavHost);
-  return { nav, toast, setRoot };
+  return { nav, toast, setRoot, settled };
 }
 
 describe('screen code fetched ahead', () => {
@@ -48,28 +51,19 @@ describe('screen code fetched ahead', () => {
     expect(setRoot).toHaveBeenCalledWith(Screen, null);
   });
 
-  it('once a screen has opened and the page is quiet, the code of the screens it leads to comes', async () => {
-    // Painted already; each frame at once; idle moments only when the test says.
-    vi.stubGlobal('PerformanceObserver', undefined);
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => cb(0));
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
-    try {
-      const loader = vi.fn<PageLoader>().mockResolvedValue(Screen);
-      const { nav } = setUp(loader, { home: ['categorieDetail'], categorieDetail: ['faq'] });
-      await nav.setRoot('home');
-      await new Promise((r) => setTimeout(r));
-      expect(loader.mock.calls).toEqual([['home']]);
-      idle.splice(0).forEach((run) => run());
-      expect(loader.mock.calls).toEqual([['home'], ['categorieDetail']]);
-      await nav.push('categorieDetail', { cat: {}, affichage: 1 });
-      await nav.push('forget');
-      await new Promise((r) => setTimeout(r));
-      idle.splice(0).forEach((run) => run());
-      expect(loader.mock.calls.slice(2)).toEqual([['categorieDetail'], ['forget'], ['faq']]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it('once a screen has opened and nothing is in hand any more, the code of the screens it leads to comes', async () => {
+    const loader = vi.fn<PageLoader>().mockResolvedValue(Screen);
+    const { nav, settled } = setUp(loader, { home: ['categorieDetail'], categorieDetail: ['faq'] });
+    await nav.setRoot('home');
+    await new Promise((r) => setTimeout(r));
+    expect(loader.mock.calls).toEqual([['home']]);
+    settled.splice(0).forEach((run) => run());
+    expect(loader.mock.calls).toEqual([['home'], ['categorieDetail']]);
+    await nav.push('categorieDetail', { cat: {}, affichage: 1 });
+    await nav.push('forget');
+    await new Promise((r) => setTimeout(r));
+    settled.splice(0).forEach((run) => run());
+    expect(loader.mock.calls.slice(2)).toEqual([['categorieDetail'], ['forget'], ['faq']]);
   });
 
   it('an opening whose code cannot come says so and opens nothing', async () => {

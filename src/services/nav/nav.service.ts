@@ -13,7 +13,6 @@ import { UiService } from '../ui/ui.service';
 import { ScreenEntries } from './screen-entries';
 import { BrowserBack } from './browser-back';
 import { inNativeShell } from '../../platform/native-shell';
-import { whenIdle } from '../ui/after-paint';
 
 export const NAV_TEXTS = {
   notLoaded: 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.',
@@ -102,10 +101,13 @@ export class NavService {
     this.fetchAhead(page);
   }
 
-  /** Once `page` has opened, the code of the screens it leads to comes while it is quiet. */
+  /**
+   * Once `page` has opened and its own load has ended, the code of the screens it leads to
+   * comes while it is quiet.
+   */
   private fetchAhead(page: PageName): void {
     const next = this.leadsTo[page];
-    if (next?.length) whenIdle(() => next.forEach((p) => this.prefetch(p)));
+    if (next?.length) this.ui.whenSettled(() => next.forEach((p) => this.prefetch(p)));
   }
 
   async pop(): Promise<void> {
