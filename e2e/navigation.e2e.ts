@@ -21,6 +21,10 @@ const WAITING = "En attente d'un partenaire";
 const NOT_LOADED = 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.';
 const photosTitle = (page: Page) => page.locator('page-photos ion-title');
 
+/** How a test names the browser it runs the app as. */
+const browserKind = (keeps: boolean) =>
+  keeps ? 'a browser that keeps a failed module' : 'this browser, which asks again';
+
 /** The app told, as its own probe would have found it, that this browser keeps a failed module. */
 function asKeepingBrowser(page: Page): Promise<void> {
   return page.addInitScript(
@@ -82,10 +86,7 @@ test.describe('a screen whose code failed to load opens on the next try', () => 
     { what: 'its own code file', through: 0, keeps: false },
     { what: 'a file its code imports', through: 1, keeps: false },
   ]) {
-    const browser = keeps
-      ? 'a browser that keeps a failed module'
-      : 'this browser, which asks again';
-    test(`when ${what} failed, in ${browser}`, async ({ page }) => {
+    test(`when ${what} failed, in ${browserKind(keeps)}`, async ({ page }) => {
       const files = await codeFilesOf(page, keeps);
       await signIn(page, ACCOUNTS.adminPiv);
       await openOrderDetail(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
@@ -255,9 +256,10 @@ test("the browser's back closes a modal screen first, and the screen under it st
 });
 
 for (const keeps of [true, false])
-  test(`the side menu whose code failed to load comes once the connection is back, in ${
-    keeps ? 'a browser that keeps a failed module' : 'this browser, which asks again'
-  }`, async ({ page, context }) => {
+  test(`the side menu whose code failed to load comes once the connection is back, in ${browserKind(keeps)}`, async ({
+    page,
+    context,
+  }) => {
     // The menu's code is the file whose text holds its last entry; it alone does not come, and
     // where the browser keeps failures, a module load of it that failed fails again at once.
     if (keeps) await asKeepingBrowser(page);
