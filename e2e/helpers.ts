@@ -161,13 +161,21 @@ export async function untilNotBusy(page: Page, timeout?: number): Promise<void> 
 /** The screen at rest: no busy indicator (it takes every tap) and nothing still sliding or fading in. */
 export async function untilAtRest(page: Page): Promise<void> {
   await untilNotBusy(page);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
+  await page.waitForFunction(() => {
+    // The document's own list leaves out what runs inside shadow trees, which is where Ionic
+    // slides and fades its overlays (a notice's wrapper): each shadow root is asked as well.
+    const roots: (Document | ShadowRoot)[] = [document];
+    // The list grows as it is walked: nested shadow roots are reached too.
+    for (const root of roots)
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
+  });
 }
 
 /** The text of the visible busy indicator. */
