@@ -1,5 +1,5 @@
 import { expect, type Page } from './fixtures';
-import { activePage, alertBox, openOrderDetail, untilNotBusy } from './helpers';
+import { activePage, alertBox, openOrderDetail, untilAtRest, untilNotBusy } from './helpers';
 
 export const TODAY_ORVA = 'Jour du déménagement';
 export const TODAY_PIV = "Jour de l'intervention";
@@ -58,6 +58,9 @@ export async function rowState(
 }
 
 export async function draw(page: Page): Promise<void> {
+  // A finger signs a screen at rest: while the form still slides in, or its check's busy
+  // indicator is up, the stroke lands elsewhere and the pad stays blank.
+  await untilAtRest(page);
   const canvas = activePage(page).locator('app-signature-pad canvas');
   await canvas.scrollIntoViewIfNeeded();
   const box = await canvas.boundingBox();
@@ -67,6 +70,8 @@ export async function draw(page: Page): Promise<void> {
   for (let i = 1; i <= 12; i++)
     await page.mouse.move(box.x + 30 + i * 20, box.y + 120 - Math.sin(i / 2) * 60, { steps: 2 });
   await page.mouse.up();
+  // A stroke that missed fails here, not later as a "lost" drawing.
+  await expect.poll(() => padHasInk(page)).toBe(true);
 }
 
 /** True when the pad holds ink (a pixel that is not the white background). */
