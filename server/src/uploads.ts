@@ -196,9 +196,11 @@ export function uploadScope(
           let held = 0;
           // Once the client is gone mid-body, nothing more of it is counted or written.
           let gone = false;
-          // Called again by each way out: a part whose file was still opening when the client
-          // went is created after the first call, so the list is kept for the next.
+          let released = false;
+          // Called again by each way out. A part's file still opening when the upload ended is
+          // created after every call: it goes as its stream closes (see the file part below).
           const release = () => {
+            released = true;
             usage.tempBytes -= held;
             held = 0;
             for (const p of temps) rmSync(p, { force: true });
@@ -269,7 +271,13 @@ export function uploadScope(
                   else done(null, chunk);
                 },
               });
-              await pipeline(part.file, count, createWriteStream(tmpPath, { flags: 'wx' }));
+              const out = createWriteStream(tmpPath, { flags: 'wx' });
+              // A refusal or a cut rejects the pipeline at once, before the file's opening may
+              // have ended: once the upload is released, the file goes when its stream closes.
+              out.once('close', () => {
+                if (released && temps.includes(tmpPath)) rmSync(tmpPath, { force: true });
+              });
+              await pipeline(part.file, count, out);
               if (part.file.truncated) throw refuseWith(413, UPLOAD_TEXTS.tooLarge);
               file = new ReceivedFile(tmpPath, size, part.filename, part.mimetype);
             }
