@@ -92,8 +92,8 @@ test.describe('movers', () => {
     await expect(input(form, 'Téléphone portable')).toHaveValue('0612345678');
     await expect(save).toBeEnabled();
     await expectAccessible(page);
-    // The list's own indicator shows once the form's has gone, even when its answer is in: a
-    // field filled in the next form before it has come and gone would lose its focus to it.
+    // The list's own indicator shows once the form's has gone, over whatever is on top while
+    // its answer is awaited: a field filled in the next form before then could lose its focus.
     const added = listReloaded(page, 'GetDemenageurs.php');
     await save.click();
     await expect(form).toHaveCount(0);

@@ -3,6 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavEvents } from '../nav/nav-events';
 import { BUSY_BACK_PRIORITY, TrustedHtml, UiService, escapeHtml, toMarkup } from './ui.service';
 
 describe('overlay texts', () => {
@@ -175,6 +176,32 @@ describe('a busy indicator shown after the one closing', () => {
       'present ',
       'fade out ',
     ]);
+  });
+
+  it('one whose request has ended by then shows nothing once another screen has opened over its own', async () => {
+    const { ui, steps, fadeOut } = busyWorld();
+    const nav = TestBed.inject(NavEvents);
+    const list = document.createElement('page-demenageurs');
+    const form = document.createElement('page-demenageurs-create');
+    const top = vi.spyOn(nav, 'current').mockReturnValue(list);
+    ui.busy('Ajouter avec succès.').close();
+    await settle();
+    const reload = ui.busy(undefined, { afterClosing: true });
+    // The partner opens the next form through the closing indicator; the list's answer comes.
+    top.mockReturnValue(form);
+    reload.close();
+    fadeOut();
+    await settle();
+    expect(steps.slice(3)).toEqual(['gone Ajouter avec succès.']);
+    // Still waiting for its answer, it shows over whatever screen is on top.
+    top.mockReturnValue(list);
+    ui.busy('Modification avec succès.').close();
+    await settle();
+    ui.busy(undefined, { afterClosing: true });
+    top.mockReturnValue(form);
+    fadeOut();
+    await settle();
+    expect(steps.slice(-3)).toEqual(['gone Modification avec succès.', 'create ', 'present ']);
   });
 
   it('others show at once, whatever is closing', async () => {

@@ -64,7 +64,8 @@ export interface BusyOptions {
   /**
    * Shows once the indicators on their way out have gone, never beside one (a list loaded
    * again as a form closes with its own message). The request is not held back, and the
-   * indicator shows even when the request has ended by then, as every other one does.
+   * indicator shows even when the request has ended by then, as every other one does, unless
+   * the partner has gone to another screen meanwhile.
    */
   afterClosing?: boolean;
 }
@@ -172,9 +173,9 @@ export class UiService {
         // Without a text the indicator is still a dialog, and a dialog needs a name for screen readers.
         htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
       });
-    const el = options.afterClosing ? Promise.all(this.closing).then(create) : create();
-    const shown = el.then((e) => e.present().then(() => e));
     let closed = false;
+    const el = options.afterClosing ? this.afterClosing(create, () => closed) : create();
+    const shown = el.then((e) => e?.present().then(() => e));
     const held = this.holdBackButton();
     const inHand = this.hold();
     return {
@@ -183,15 +184,35 @@ export class UiService {
         closed = true;
         held.unsubscribe();
         inHand.release();
-        // Closed before it has shown, it still fades in and out, over a screen already ready.
-        void el.then(letTouchesThrough, () => undefined);
+        // Closed before it has shown, it still fades in and out (if it shows at all), over a
+        // screen already ready.
+        void el.then(
+          (e) => e && letTouchesThrough(e),
+          () => undefined,
+        );
         const out = shown
-          .then((e) => e.dismiss())
+          .then((e) => e?.dismiss())
           .catch((e: unknown) => console.error('busy indicator:', e));
         this.closing.add(out);
         void out.then(() => this.closing.delete(out));
       },
     };
+  }
+
+  /**
+   * Creates the indicator once those closing have gone. By then its request may have ended and
+   * the partner may have opened another screen (the closing one lets his tap through): shown
+   * over that screen, it would take his taps and the focus of the field he is filling, for a
+   * screen he has left and a wait that is over. Then nothing shows.
+   */
+  private afterClosing(
+    create: () => Promise<HTMLIonLoadingElement>,
+    closed: () => boolean,
+  ): Promise<HTMLIonLoadingElement | null> {
+    const screen = this.navEvents.current();
+    return Promise.all(this.closing).then(() =>
+      closed() && this.navEvents.current() !== screen ? null : create(),
+    );
   }
 
   /**
