@@ -1,5 +1,4 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
-import { VERDICT_KEY } from '../src/platform/loader-retries';
 import { expect, test, type Page } from './fixtures';
 import {
   ACCOUNTS,
@@ -21,34 +20,16 @@ const WAITING = "En attente d'un partenaire";
 const NOT_LOADED = 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.';
 const photosTitle = (page: Page) => page.locator('page-photos ion-title');
 
-/** How a test names the browser it runs the app as. */
-const browserKind = (keeps: boolean) =>
-  keeps ? 'a browser that keeps a failed module' : 'this browser, which asks again';
-
-/** The app told, as its own probe would have found it, that this browser keeps a failed module. */
-function asKeepingBrowser(page: Page): Promise<void> {
-  return page.addInitScript(
-    (key) =>
-      localStorage.setItem(key, JSON.stringify({ browser: navigator.userAgent, retries: false })),
-    VERDICT_KEY,
-  );
-}
-
 /**
- * The app's code files over a connection that can be lost. In a browser that keeps a failed
- * module (`keeps`; Chromium 150 did), once a file failed to load as a module, loading it as a
- * module again fails at once, until the page is loaded afresh; a plain request for it goes out
- * as usual. The app is told it runs in such a browser as its own probe would have found it.
- * Otherwise the browser is this one, which asks for a failed module again.
+ * The app's code files over a connection that can be lost. This browser asks again for a
+ * module whose fetch failed, on its next import.
  * `loseConnectionAfter(n)` lets the next `n` code files through, then refuses every one until
  * `connectionBack()`; `quiet()` waits until no code file has been asked for in a while.
  */
-async function codeFilesOf(page: Page, keeps: boolean) {
-  if (keeps) await asKeepingBrowser(page);
-  const spoilt = new Set<string>();
+async function codeFilesOf(page: Page) {
   const refused: { url: string; asModule: boolean }[] = [];
   const passed: string[] = [];
-  /** Files fetched as plain requests: the app's check before an import. */
+  /** Files fetched as plain requests, not imported as modules. */
   const checked: string[] = [];
   let letThrough = Infinity;
   let lastAskedAt = Date.now();
@@ -56,10 +37,8 @@ async function codeFilesOf(page: Page, keeps: boolean) {
     lastAskedAt = Date.now();
     const request = route.request();
     const asModule = request.resourceType() === 'script';
-    if (asModule && spoilt.has(request.url())) return route.abort('failed');
     if (letThrough <= 0) {
       refused.push({ url: request.url(), asModule });
-      if (asModule && keeps) spoilt.add(request.url());
       return route.abort('internetdisconnected');
     }
     letThrough--;
@@ -80,14 +59,12 @@ async function codeFilesOf(page: Page, keeps: boolean) {
 }
 
 test.describe('a screen whose code failed to load opens on the next try', () => {
-  for (const { what, through, keeps } of [
-    { what: 'its own code file', through: 0, keeps: true },
-    { what: 'a file its code imports', through: 1, keeps: true },
-    { what: 'its own code file', through: 0, keeps: false },
-    { what: 'a file its code imports', through: 1, keeps: false },
+  for (const { what, through } of [
+    { what: 'its own code file', through: 0 },
+    { what: 'a file its code imports', through: 1 },
   ]) {
-    test(`when ${what} failed, in ${browserKind(keeps)}`, async ({ page }) => {
-      const files = await codeFilesOf(page, keeps);
+    test(`when ${what} failed, in this browser, which asks again`, async ({ page }) => {
+      const files = await codeFilesOf(page);
       await signIn(page, ACCOUNTS.adminPiv);
       await openOrderDetail(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
       // The detail fetches the code of the hub, its next screen, once it is quiet (cut off
@@ -116,9 +93,8 @@ test.describe('a screen whose code failed to load opens on the next try', () => 
       await expect(photosTitle(page)).toHaveText('Photos de la commande');
       expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
       await expect(stack).toHaveCount(depth + 1);
-      // Only where the loader keeps a failure are the files fetched before their import.
-      if (keeps) expect(files.checked.length).toBeGreaterThan(0);
-      else expect(files.checked).toEqual([]);
+      // Each file is imported as a module only, never fetched beside it.
+      expect(files.checked).toEqual([]);
     });
   }
 });
@@ -255,43 +231,33 @@ test("the browser's back closes a modal screen first, and the screen under it st
   await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
 });
 
-for (const keeps of [true, false])
-  test(`the side menu whose code failed to load comes once the connection is back, in ${browserKind(keeps)}`, async ({
-    page,
-    context,
-  }) => {
-    // The menu's code is the file whose text holds its last entry; it alone does not come, and
-    // where the browser keeps failures, a module load of it that failed fails again at once.
-    if (keeps) await asKeepingBrowser(page);
-    const spoilt = new Set<string>();
-    let refused = 0;
-    let down = true;
-    await page.route(/\/chunk-[^/]+\.js(\?.*)?$/, async (route) => {
-      const request = route.request();
-      const asModule = request.resourceType() === 'script';
-      if (asModule && spoilt.has(request.url())) return route.abort('failed');
-      if (!down) return route.continue();
-      const response = await route.fetch();
-      if (!(await response.text()).includes('Déconnexion')) return route.fulfill({ response });
-      refused++;
-      if (asModule && keeps) spoilt.add(request.url());
-      return route.abort('internetdisconnected');
-    });
-    await page.goto('/');
-    await expect(field(page, 'Adresse e-mail')).toBeVisible();
-    await expect.poll(() => refused).toBeGreaterThan(0);
-    await expect(page.locator('ion-menu')).toHaveCount(0);
-
-    down = false;
-    await context.setOffline(true);
-    await expect(page.locator('app-offline-banner [role="status"]')).toContainText(
-      'Hors connexion',
-    );
-    await context.setOffline(false);
-    await expect(page.locator('ion-menu')).toBeAttached();
-    await openMenu(page);
-    await expect(await menuEntry(page, 'Déconnexion')).toBeVisible();
+test('the side menu whose code failed to load comes once the connection is back, in this browser, which asks again', async ({
+  page,
+  context,
+}) => {
+  // The menu's code is the file whose text holds its last entry; it alone does not come.
+  let refused = 0;
+  let down = true;
+  await page.route(/\/chunk-[^/]+\.js(\?.*)?$/, async (route) => {
+    if (!down) return route.continue();
+    const response = await route.fetch();
+    if (!(await response.text()).includes('Déconnexion')) return route.fulfill({ response });
+    refused++;
+    return route.abort('internetdisconnected');
   });
+  await page.goto('/');
+  await expect(field(page, 'Adresse e-mail')).toBeVisible();
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+
+  down = false;
+  await context.setOffline(true);
+  await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
+  await context.setOffline(false);
+  await expect(page.locator('ion-menu')).toBeAttached();
+  await openMenu(page);
+  await expect(await menuEntry(page, 'Déconnexion')).toBeVisible();
+});
 
 test('an entry tapped while the menu still slides in closes the menu and opens its screen', async ({
   page,

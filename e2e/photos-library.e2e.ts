@@ -1,6 +1,5 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 import { readJpegInfo } from '../src/platform/image-resizer/image-resizer';
-import { PROBE_FILE } from '../src/platform/loader-retries';
 import { expect, test, type Page } from './fixtures';
 import { ACCOUNTS, activePage, signIn, toastWith } from './helpers';
 import {
@@ -96,8 +95,7 @@ test.describe('photos chosen from the library', () => {
     // The app's global error listener writes what escapes a handler to the console.
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
-      // The app's probe of the module loader fails two imports on purpose, once per browser.
-      if (m.type() === 'error' && !m.location().url.endsWith(PROBE_FILE)) errors.push(m.text());
+      if (m.type() === 'error') errors.push(m.text());
     });
     await signIn(page, ACCOUNTS.adminPiv);
     await openPhotos(page, MOVING_DAY_ORDERS.orvaCard);

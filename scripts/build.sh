@@ -15,8 +15,6 @@ case "$configuration" in
     exit 2
     ;;
 esac
-# Then the list of each built script's static imports, which the app's check of a screen's code reads,
-# and the compile hint on every script (compile-hints.mjs says why).
+# Then the compile hint on every script (compile-hints.mjs says why).
 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration "$configuration"
-node scripts/code-files-list.mjs www
 node scripts/compile-hints.mjs www

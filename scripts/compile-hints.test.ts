@@ -33,11 +33,11 @@ describe('the compile hint on a build’s scripts', () => {
     expect(JSON.parse(read('main-M.js.map')).mappings).toBe(';AAAA,CAAC');
   });
 
-  it('every build adds it, after the import list is written', () => {
+  it('every build adds it, once the builder has written the scripts', () => {
     const script = readFileSync(join(ROOT, 'scripts/build.sh'), 'utf8');
-    const list = script.indexOf('node scripts/code-files-list.mjs www');
+    const build = script.indexOf('npx ng build');
     const hints = script.indexOf('node scripts/compile-hints.mjs www');
-    expect(list).toBeGreaterThan(0);
-    expect(hints).toBeGreaterThan(list);
+    expect(build).toBeGreaterThan(0);
+    expect(hints).toBeGreaterThan(build);
   });
 });

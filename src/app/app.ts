@@ -60,7 +60,6 @@ export class MyApp implements OnInit, OnDestroy {
   /**
    * Fetched once the first screen is painted; a failed fetch (no connection) is tried again when
    * the connection is back. The deferred block then shows the menu from the fetched code.
-   * An arrow naming its import in its own body: the retry fetches the files that text names.
    */
   private readonly loadMenu = (): Promise<void> =>
     import('./side-menu/side-menu').then(() => this.menuWanted.set(true));

@@ -1,6 +1,6 @@
 import { InputSignalWithTransform, Provider, Type } from '@angular/core';
 import { LoginPage } from '../pages/login/login.page';
-import { importOnce } from '../platform/load-once';
+import { loadOnce } from '../platform/load-once';
 import { LEADS_TO, MODAL_LABELS, PAGE_LOADER, PageLoader } from '../services/nav/nav.service';
 import type { PageName, PageParams } from '../services/nav/page-params';
 // Each screen's navigation parameters, which the file beside it adds to PageParams. The app is
@@ -60,84 +60,69 @@ function checked<
  */
 const loaders = checked({
   login: async () => LoginPage,
-  forget: importOnce(
-    () => import('../pages/forget/forget.page'),
-    (m) => m.ForgetPage,
+  forget: loadOnce(() => import('../pages/forget/forget.page').then((m) => m.ForgetPage)),
+  faq: loadOnce(() => import('../pages/faq/faq.page').then((m) => m.FaqPage)),
+  home: loadOnce(() => import('../pages/home/home.page').then((m) => m.HomePage)),
+  categorieDetail: loadOnce(() =>
+    import('../pages/categorie-detail/categorie-detail.page').then((m) => m.CategorieDetailPage),
   ),
-  faq: importOnce(
-    () => import('../pages/faq/faq.page'),
-    (m) => m.FaqPage,
+  categorieMoreDetails: loadOnce(() =>
+    import('../pages/categorie-more-details/categorie-more-details.page').then(
+      (m) => m.CategorieMoreDetailsPage,
+    ),
   ),
-  home: importOnce(
-    () => import('../pages/home/home.page'),
-    (m) => m.HomePage,
+  actionDemenagement: loadOnce(() =>
+    import('../pages/action-demenagement/action-demenagement.page').then(
+      (m) => m.ActionDemenagementPage,
+    ),
   ),
-  categorieDetail: importOnce(
-    () => import('../pages/categorie-detail/categorie-detail.page'),
-    (m) => m.CategorieDetailPage,
+  signatureLvClient: loadOnce(() =>
+    import('../pages/signature-lv-client/signature-lv-client.page').then(
+      (m) => m.SignatureLvClientPage,
+    ),
   ),
-  categorieMoreDetails: importOnce(
-    () => import('../pages/categorie-more-details/categorie-more-details.page'),
-    (m) => m.CategorieMoreDetailsPage,
+  signatureLvClientValidation: loadOnce(() =>
+    import('../pages/signature-lv-client-validation/signature-lv-client-validation.page').then(
+      (m) => m.SignatureLvClientValidationPage,
+    ),
   ),
-  actionDemenagement: importOnce(
-    () => import('../pages/action-demenagement/action-demenagement.page'),
-    (m) => m.ActionDemenagementPage,
+  signatureLvEntreprise: loadOnce(() =>
+    import('../pages/signature-lv-entreprise/signature-lv-entreprise.page').then(
+      (m) => m.SignatureLvEntreprisePage,
+    ),
   ),
-  signatureLvClient: importOnce(
-    () => import('../pages/signature-lv-client/signature-lv-client.page'),
-    (m) => m.SignatureLvClientPage,
+  signatureLvEntrepriseValidation: loadOnce(() =>
+    import('../pages/signature-lv-entreprise-validation/signature-lv-entreprise-validation.page').then(
+      (m) => m.SignatureLvEntrepriseValidationPage,
+    ),
   ),
-  signatureLvClientValidation: importOnce(
-    () => import('../pages/signature-lv-client-validation/signature-lv-client-validation.page'),
-    (m) => m.SignatureLvClientValidationPage,
+  paiement: loadOnce(() => import('../pages/paiement/paiement.page').then((m) => m.PaiementPage)),
+  photos: loadOnce(() => import('../pages/photos/photos.page').then((m) => m.PhotosPage)),
+  gestionExploitation: loadOnce(() =>
+    import('../pages/gestion-exploitation/gestion-exploitation.page').then(
+      (m) => m.GestionExploitationPage,
+    ),
   ),
-  signatureLvEntreprise: importOnce(
-    () => import('../pages/signature-lv-entreprise/signature-lv-entreprise.page'),
-    (m) => m.SignatureLvEntreprisePage,
+  gestionExploitationDemenagement: loadOnce(() =>
+    import('../pages/gestion-exploitation-demenagement/gestion-exploitation-demenagement.page').then(
+      (m) => m.GestionExploitationDemenagementPage,
+    ),
   ),
-  signatureLvEntrepriseValidation: importOnce(
-    () =>
-      import('../pages/signature-lv-entreprise-validation/signature-lv-entreprise-validation.page'),
-    (m) => m.SignatureLvEntrepriseValidationPage,
+  demenageurs: loadOnce(() =>
+    import('../pages/demenageurs/demenageurs.page').then((m) => m.DemenageursPage),
   ),
-  paiement: importOnce(
-    () => import('../pages/paiement/paiement.page'),
-    (m) => m.PaiementPage,
+  demenageursCreate: loadOnce(() =>
+    import('../pages/demenageurs-create/demenageurs-create.page').then(
+      (m) => m.DemenageursCreatePage,
+    ),
   ),
-  photos: importOnce(
-    () => import('../pages/photos/photos.page'),
-    (m) => m.PhotosPage,
+  vehicules: loadOnce(() =>
+    import('../pages/vehicules/vehicules.page').then((m) => m.VehiculesPage),
   ),
-  gestionExploitation: importOnce(
-    () => import('../pages/gestion-exploitation/gestion-exploitation.page'),
-    (m) => m.GestionExploitationPage,
+  vehiculesCreate: loadOnce(() =>
+    import('../pages/vehicules-create/vehicules-create.page').then((m) => m.VehiculesCreatePage),
   ),
-  gestionExploitationDemenagement: importOnce(
-    () =>
-      import('../pages/gestion-exploitation-demenagement/gestion-exploitation-demenagement.page'),
-    (m) => m.GestionExploitationDemenagementPage,
-  ),
-  demenageurs: importOnce(
-    () => import('../pages/demenageurs/demenageurs.page'),
-    (m) => m.DemenageursPage,
-  ),
-  demenageursCreate: importOnce(
-    () => import('../pages/demenageurs-create/demenageurs-create.page'),
-    (m) => m.DemenageursCreatePage,
-  ),
-  vehicules: importOnce(
-    () => import('../pages/vehicules/vehicules.page'),
-    (m) => m.VehiculesPage,
-  ),
-  vehiculesCreate: importOnce(
-    () => import('../pages/vehicules-create/vehicules-create.page'),
-    (m) => m.VehiculesCreatePage,
-  ),
-  note: importOnce(
-    () => import('../pages/note/note.page'),
-    (m) => m.NotePage,
-  ),
+  note: loadOnce(() => import('../pages/note/note.page').then((m) => m.NotePage)),
 });
 
 /** The name screen readers give each screen that opens as a modal. */

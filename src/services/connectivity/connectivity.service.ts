@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
-import { loadOnce } from '../../platform/load-once';
 import { NETWORK_STATUS } from '../../platform/tokens';
 import { UploadFailureCode, UploadOutcome } from '../../platform/uploader/uploader';
 
@@ -22,22 +21,16 @@ export class ConnectivityService {
 
   /**
    * Runs `load` (it fetches code on demand) and, when it fails (no connection to fetch the
-   * code), once more each time the connection comes back, until it goes through. The code
-   * its text imports is fetched the way every lazy load's is (`loadOnce`), so that a retry
-   * can succeed whatever the browser kept of the failure.
+   * code), once more each time the connection comes back, until it goes through.
    */
-  untilLoaded(what: string, load: () => Promise<void>): Promise<void> {
-    return this.retried(what, loadOnce(load));
-  }
-
-  private async retried(what: string, attempt: () => Promise<void>): Promise<void> {
+  async untilLoaded(what: string, load: () => Promise<void>): Promise<void> {
     try {
-      await attempt();
+      await load();
     } catch (e) {
       console.error(`${what} not loaded:`, e instanceof Error ? e.message : e);
       const retry = this.reconnected.subscribe(() => {
         retry.unsubscribe();
-        void this.retried(what, attempt);
+        void this.untilLoaded(what, load);
       });
     }
   }

@@ -6,7 +6,7 @@ import {
   createEnvironmentInjector,
   inject,
 } from '@angular/core';
-import { importOnce } from '../../platform/load-once';
+import { loadOnce } from '../../platform/load-once';
 import { NoParams, PageName, PageParams } from './page-params';
 import { SCREEN_MODAL_CLASS } from './nav-events';
 import { UiService } from '../ui/ui.service';
@@ -54,9 +54,10 @@ export interface NavHost {
 export class NavService {
   private readonly environment = inject(EnvironmentInjector);
   // Modal screens are rare and never the first one: their code loads with the first of them.
-  private readonly modals = importOnce(
-    () => import('@ionic/angular/modal-controller'),
-    (m) => createEnvironmentInjector([m.ModalController], this.environment).get(m.ModalController),
+  private readonly modals = loadOnce(() =>
+    import('@ionic/angular/modal-controller').then((m) =>
+      createEnvironmentInjector([m.ModalController], this.environment).get(m.ModalController),
+    ),
   );
   private readonly loadPage = inject(PAGE_LOADER);
   private readonly modalLabels = inject(MODAL_LABELS);
