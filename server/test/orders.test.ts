@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Stream } from '../src/categories';
-import type { NewCommande, OrvaDb } from '../src/db';
+import type { NewCommande, OrvaDb, Statut } from '../src/db';
 import { addDays } from '../src/format';
 import { ORDER_PATHS } from '../src/routes/orders';
 import { newDocumentKey } from '../src/security';
@@ -309,6 +309,195 @@ describe('categories and their orders, for every role and stream', () => {
       cats: 1,
     });
     expect(detail.json).toMatchObject({ success: false });
+  });
+});
+
+/**
+ * The customer's details go only with an order the partner may open in detail (its category's
+ * `ViewDetails`, or his seat on a PIV crew) or validate now (an open order, for an administrator);
+ * the towns and postcodes go with every order.
+ */
+describe("the customer's details, by account and kind of order", () => {
+  const CUSTOMER = [
+    'firstname',
+    'lastname',
+    'address',
+    'portable',
+    'telephone',
+    'information_de_depart_adresse',
+    'information_d_arrivee_adresse',
+    'url_lv',
+    'autorisation_stationnement',
+  ];
+  const KEPT = ['ville_depart', 'ville_arrivee', 'zipCode', 'depart_cp', 'arrivee_cp'];
+
+  type Holder = 'Déménagements Martin' | 'Orvalis';
+  type Seat = 'Kevin Moreau' | 'Nicolas Roux';
+  const KINDS: Record<
+    string,
+    { id: number; flux: Stream; statut: Statut; holder?: Holder; seat?: Seat; confirmed?: boolean }
+  > = {
+    'ORVA, open, offered to Martin': { id: 93001, flux: 1, statut: 'ouverte' },
+    'ORVA, coming, Kevin’s seat unconfirmed': {
+      id: 93002,
+      flux: 1,
+      statut: 'validee',
+      holder: 'Déménagements Martin',
+      seat: 'Kevin Moreau',
+      confirmed: false,
+    },
+    'ORVA, cancelled, Kevin’s crew': {
+      id: 93003,
+      flux: 1,
+      statut: 'annulee',
+      holder: 'Déménagements Martin',
+      seat: 'Kevin Moreau',
+      confirmed: true,
+    },
+    'ORVA, cancelled, Nicolas’s crew': {
+      id: 93004,
+      flux: 1,
+      statut: 'annulee',
+      holder: 'Orvalis',
+      seat: 'Nicolas Roux',
+      confirmed: true,
+    },
+    'PIV, open, offered to Martin': { id: 94001, flux: 2, statut: 'ouverte' },
+    'PIV, coming mission nobody has taken': {
+      id: 94002,
+      flux: 2,
+      statut: 'validee',
+      holder: 'Déménagements Martin',
+    },
+    'PIV, coming mission Kevin has taken': {
+      id: 94003,
+      flux: 2,
+      statut: 'validee',
+      holder: 'Déménagements Martin',
+      seat: 'Kevin Moreau',
+      confirmed: true,
+    },
+    'PIV, cancelled, Kevin’s crew': {
+      id: 94004,
+      flux: 2,
+      statut: 'annulee',
+      holder: 'Déménagements Martin',
+      seat: 'Kevin Moreau',
+      confirmed: true,
+    },
+    'PIV, cancelled, Nicolas’s crew': {
+      id: 94005,
+      flux: 2,
+      statut: 'annulee',
+      holder: 'Orvalis',
+      seat: 'Nicolas Roux',
+      confirmed: true,
+    },
+  };
+
+  let s: TestServer;
+  const tokens: Partial<Record<Account, string>> = {};
+  beforeAll(async () => {
+    s = await startServer();
+    for (const account of ['admin', 'equipier', 'interne'] as const)
+      tokens[account] = await s.login(DEMO_ACCOUNTS[account]);
+    const martin = entreprise(s.db, 'Déménagements Martin');
+    for (const k of Object.values(KINDS)) {
+      addOrder(s.db, {
+        id: k.id,
+        flux: k.flux,
+        tenderId: k.flux === 2 ? `AO-TEST-${k.id}` : null,
+        statut: k.statut,
+        entrepriseId: k.holder ? entreprise(s.db, k.holder) : null,
+        offreA: k.statut === 'ouverte' ? [martin] : [],
+        client: {
+          prenom: 'Jeanne',
+          nom: 'Essai',
+          adresse: '1 rue Test',
+          cpVille: '69003 Lyon',
+          portable: '06 11 22 33 44',
+          telephone: '04 72 00 00 00',
+        },
+        autorisations: [{ documentCle: newDocumentKey(), lieu: 'Lyon', date: TODAY_ISO }],
+        equipe: k.seat
+          ? [{ demenageurId: demenageur(s.db, k.seat), validation: k.confirmed === true }]
+          : [],
+      });
+    }
+  });
+  afterAll(() => s.close());
+
+  const ROLE = { admin: 1, equipier: 2, interne: 3 } as const;
+
+  it.each([
+    ['admin', 'ORVA, open, offered to Martin', true],
+    ['admin', 'ORVA, coming, Kevin’s seat unconfirmed', true],
+    ['admin', 'ORVA, cancelled, Kevin’s crew', false],
+    ['admin', 'PIV, open, offered to Martin', true],
+    ['admin', 'PIV, coming mission nobody has taken', true],
+    ['admin', 'PIV, cancelled, Kevin’s crew', false],
+    ['equipier', 'ORVA, coming, Kevin’s seat unconfirmed', true],
+    ['equipier', 'ORVA, cancelled, Kevin’s crew', false],
+    ['equipier', 'PIV, coming mission nobody has taken', false],
+    ['equipier', 'PIV, coming mission Kevin has taken', true],
+    ['equipier', 'PIV, cancelled, Kevin’s crew', true],
+    ['interne', 'ORVA, cancelled, Nicolas’s crew', false],
+    ['interne', 'PIV, cancelled, Nicolas’s crew', true],
+  ] as const)('%s, %s: customer details %s', async (account, kind, shown) => {
+    const { id, flux } = KINDS[kind];
+    const token = tokens[account];
+    const groupe = ROLE[account];
+    const detail = await s.post(ORDER_PATHS.commande[flux][groupe], {
+      token,
+      id_commande: String(id),
+      tenderId: flux === 2 ? `AO-TEST-${id}` : null,
+      cats: 0,
+    });
+    expect(detail.json).toHaveLength(1);
+    const o = detail.json[0];
+    for (const f of CUSTOMER) expect(f in o, `detail ${f}`).toBe(shown);
+    for (const f of KEPT) expect(typeof o[f], `detail ${f}`).toBe('string');
+    expect([o.ville_depart, o.ville_arrivee, o.zipCode]).toEqual([
+      'Lyon',
+      'Grenoble',
+      '69003 Lyon',
+    ]);
+    if (shown) {
+      expect([o.firstname, o.lastname, o.portable, o.telephone]).toEqual([
+        'Essai',
+        'Jeanne',
+        '06 11 22 33 44',
+        '04 72 00 00 00',
+      ]);
+      expect(o.information_d_arrivee_adresse).toBe('2 rue Test, 38000 Grenoble');
+    }
+
+    const list = await s.post(ORDER_PATHS.categorieCommande[flux][groupe], {
+      id_array: o.id_array_commande,
+      token,
+    });
+    const listed = list.json.find((x: { id: string }) => x.id === String(id));
+    expect(listed).toMatchObject({ ville_depart: 'Lyon', ville_arrivee: 'Grenoble' });
+    expect('information_d_arrivee_adresse' in listed).toBe(shown);
+    if (shown) expect(listed.information_d_arrivee_adresse).toBe('2 rue Test, 38000 Grenoble');
+  });
+
+  it('holds no customer detail anywhere in the answers about an order that stays closed', async () => {
+    const { id } = KINDS['PIV, coming mission nobody has taken'];
+    const detail = await s.post(ORDER_PATHS.commande[2][2], {
+      token: tokens.equipier,
+      id_commande: String(id),
+      tenderId: `AO-TEST-${id}`,
+      cats: 0,
+    });
+    const list = await s.post(ORDER_PATHS.categorieCommande[2][2], {
+      id_array: 0,
+      token: tokens.equipier,
+    });
+    for (const text of [detail.text, list.text]) {
+      for (const secret of ['Essai', 'Jeanne', '1 rue Test', '2 rue Test', '06 11', '04 72'])
+        expect(text).not.toContain(secret);
+    }
   });
 });
 

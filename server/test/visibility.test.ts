@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Groupe, Stream } from '../src/categories';
 import { OrvaDb, type Statut, type Viewer } from '../src/db';
-import { viewerParams, visibleSql } from '../src/db/visibility';
+import { type OrderSight, orderFieldSet, viewerParams, visibleSql } from '../src/db/visibility';
 
 const TODAY = '2026-06-15';
 
@@ -149,5 +149,37 @@ describe('what each partner sees', () => {
     },
   ])('$who', ({ groupe, stream, entreprise, mover, expected }) => {
     expect(seen(groupe, stream, entreprise, mover)).toEqual(expected);
+  });
+});
+
+describe('which fields an answer about an order holds', () => {
+  const sight = (over: Partial<OrderSight>): OrderSight => ({
+    stream: 1,
+    groupe: 1,
+    viewDetails: false,
+    assigned: false,
+    open: false,
+    ...over,
+  });
+
+  it.each([
+    ['a category whose details open', 'full', sight({ viewDetails: true })],
+    ['a closed category, ORVA', 'withoutCustomer', sight({})],
+    [
+      'a closed category, ORVA, on the crew',
+      'withoutCustomer',
+      sight({ groupe: 2, assigned: true }),
+    ],
+    [
+      'a closed category, PIV, on the crew',
+      'full',
+      sight({ stream: 2, groupe: 2, assigned: true }),
+    ],
+    ['a closed category, PIV, off the crew', 'withoutCustomer', sight({ stream: 2, groupe: 2 })],
+    ['an open order, ORVA, administrator', 'full', sight({ open: true })],
+    ['an open order, PIV, administrator', 'full', sight({ stream: 2, open: true })],
+    ['an open order, mover', 'withoutCustomer', sight({ groupe: 2, open: true })],
+  ] as const)('%s: %s', (_case, expected, s) => {
+    expect(orderFieldSet(s)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
-import type { Groupe, Stream } from '../categories';
-import type { Viewer } from './types';
+import { categoriesFor, type Groupe, type Stream } from '../categories';
+import type { Viewer, VisibleCommande } from './types';
 
 /** When a pending state is turned to a category; see categories.ts for the numbers. */
 function categorySql(pending: string): string {
@@ -61,4 +61,49 @@ export function visibleSql(groupe: Groupe, stream: Stream): string {
 /** The named parameters every visibility query is bound with. */
 export function viewerParams(v: Viewer, stream: Stream, today: string) {
   return { entreprise: v.entrepriseId, demenageur: v.demenageurId ?? -1, flux: stream, today };
+}
+
+/**
+ * Which of an order's fields an answer about it holds: `full` with the customer's identity, phones
+ * and street addresses, `withoutCustomer` with none of them (the towns and postcodes stay).
+ */
+export type OrderFieldSet = 'full' | 'withoutCustomer';
+
+/** What decides an order's field set for the partner asking. */
+export interface OrderSight {
+  stream: Stream;
+  groupe: Groupe;
+  /** The `ViewDetails` of the order's category for this partner. */
+  viewDetails: boolean;
+  /** This mover is on the order's crew. */
+  assigned: boolean;
+  /** Nobody holds the order yet. */
+  open: boolean;
+}
+
+/**
+ * A partner gets the customer's details of an order he may open in detail: its category allows it
+ * or, in the PIV stream, he is on its crew (the rules of the app's order cards). An administrator
+ * also gets them for an open order, which he may validate now: after a validation the detail
+ * shows the customer at once from the record it already holds.
+ */
+export function orderFieldSet(s: OrderSight): OrderFieldSet {
+  const opens = s.viewDetails || (s.stream === 2 && s.assigned);
+  const validates = s.groupe === 1 && s.open;
+  return opens || validates ? 'full' : 'withoutCustomer';
+}
+
+/** The sight of an order as the visibility queries answer it for a partner of that role. */
+export function orderSight(
+  c: Pick<VisibleCommande, 'flux' | 'categorie' | 'assigne' | 'statut'>,
+  groupe: Groupe,
+): OrderSight {
+  const category = categoriesFor(c.flux, groupe).find((k) => k.id_array === c.categorie);
+  return {
+    stream: c.flux,
+    groupe,
+    viewDetails: category?.ViewDetails === true,
+    assigned: c.assigne === 1,
+    open: c.statut === 'ouverte',
+  };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { categoriesFor, type Groupe, type Stream } from '../categories';
 import type { CommandeChildren, VisibleCommande } from '../db';
+import { orderFieldSet, orderSight } from '../db/visibility';
 import type { DocumentKind } from '../document-links';
 import { documentUrl } from './documents';
 import { euros, frenchDate, frenchDateTime, frenchHour, isoDate } from '../format';
@@ -96,6 +97,11 @@ function priceFor(c: VisibleCommande, groupe: Groupe): number {
   return c.valide === 1 ? (c.prix_valide_ht ?? c.prix_ht) : c.prix_ht;
 }
 
+/** Whether the partner's answers about this order hold the customer's details. */
+function showsCustomer(c: VisibleCommande, groupe: Groupe): boolean {
+  return orderFieldSet(orderSight(c, groupe)) === 'full';
+}
+
 function listForm(c: VisibleCommande, groupe: Groupe) {
   return {
     id: String(c.id),
@@ -111,12 +117,37 @@ function listForm(c: VisibleCommande, groupe: Groupe) {
     enchere_prix_HT: c.enchere ?? 0,
     id_array_commande: c.categorie,
     isAssignedToMover: c.assigne === 1,
-    information_d_arrivee_adresse: c.adresse_arrivee,
+    // The detail screen navigates to this address when it is opened from the list.
+    ...(showsCustomer(c, groupe) ? { information_d_arrivee_adresse: c.adresse_arrivee } : {}),
   };
 }
 
 /** A document's link for the partner asking, made for the day it serves. */
 type DocumentLinker = (kind: DocumentKind, key: string, day: string) => string;
+
+/**
+ * The customer's identity, phones and street addresses, and the links to the documents that
+ * print them; the towns, postcodes and `zipCode` are not among them.
+ */
+function customerDetails(c: VisibleCommande, more: CommandeChildren, link: DocumentLinker) {
+  return {
+    information_de_depart_adresse: c.adresse_depart,
+    information_d_arrivee_adresse: c.adresse_arrivee,
+    // The app shows `firstname` under "Nom :" and `lastname` under "Prénom :".
+    firstname: c.client_nom,
+    lastname: c.client_prenom,
+    address: c.client_adresse,
+    portable: c.client_portable,
+    telephone: c.client_telephone,
+    // Each link is this partner's own; it opens only once the order is validated for him (a
+    // franchise it is merely offered to cannot read the customer's documents), and the app keeps
+    // the links it was given when the partner validates the order on this screen.
+    autorisation_stationnement: more.autorisations.map((x) => ({
+      url_autorisation_stationnement: link('stationnement', x.document_cle, x.date),
+    })),
+    url_lv: link('lv', c.document_cle, c.date_dem),
+  };
+}
 
 function detailForm(
   c: VisibleCommande,
@@ -126,7 +157,7 @@ function detailForm(
 ) {
   return {
     ...listForm(c, groupe),
-    information_de_depart_adresse: c.adresse_depart,
+    ...(showsCustomer(c, groupe) ? customerDetails(c, more, link) : {}),
     restant_a_payer: c.restant_a_payer,
     date_chargement: frenchDate(c.date_chargement),
     date_livraison: frenchDate(c.date_livraison),
@@ -146,26 +177,13 @@ function detailForm(
     arrivee_info: c.arrivee_info,
     information_de_depart_info: c.commentaire_depart,
     information_d_arrivee_info: c.commentaire_arrivee,
-    // The app shows `firstname` under "Nom :" and `lastname` under "Prénom :".
-    firstname: c.client_nom,
-    lastname: c.client_prenom,
-    address: c.client_adresse,
     zipCode: c.client_cp_ville,
-    portable: c.client_portable,
-    telephone: c.client_telephone,
     commentaire_exploitation: more.commentaires.map((x) => ({
       date_commentaire: frenchDateTime(x.date),
       info_commentaire: x.texte,
     })),
     notice: c.notice,
     options: more.options.map((x) => ({ libelle: x.libelle })),
-    // Each link is this partner's own; it opens only once the order is validated for him (a
-    // franchise it is merely offered to cannot read the customer's documents), and the app keeps
-    // the links it was given when the partner validates the order on this screen.
-    autorisation_stationnement: more.autorisations.map((x) => ({
-      url_autorisation_stationnement: link('stationnement', x.document_cle, x.date),
-    })),
-    url_lv: link('lv', c.document_cle, c.date_dem),
     signature_LV_Valider: c.signatures >= 2,
     date_piv: c.flux === 2 ? frenchDate(c.date_dem) : '',
     heure_piv: c.flux === 2 ? frenchHour(c.heure_dem) : '',
