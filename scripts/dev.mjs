@@ -1,17 +1,30 @@
 /**
- * `npm run dev`: the local API (port 8100) and Angular's dev server (http://localhost:4200/,
- * live reload) side by side; the dev server hands /api and /demo to the API (proxy.conf.json),
- * keeping the browser's Host, and the API gives out its photo and document addresses on the dev
- * server's origin, so they load there under the page's own-origin policy. Ctrl-C (or either one
- * ending) stops both.
+ * `npm run dev`: the local API (port `PORT`, 8100 by default) and Angular's dev server
+ * (http://localhost:`DEV_PORT`/, 4200 by default, live reload) side by side, so that a second
+ * checkout can run beside the first on two other ports. The dev server hands /api and /demo to the
+ * API (proxy.conf.cjs), keeping the browser's Host, and the API gives out its photo and document
+ * addresses on the dev server's origin, so they load there under the page's own-origin policy.
+ * Ctrl-C (or either one ending) stops both.
  */
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
-import { setTimeout } from 'node:timers';
+import { clearInterval, setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const DEV_URL = 'http://localhost:4200/';
+
+function port(name, fallback) {
+  const value = process.env[name] || fallback;
+  if (!/^\d{1,5}$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
+    console.error(`${name} must be a port number (1-65535), not ${JSON.stringify(value)}.`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const API_PORT = port('PORT', '8100');
+const DEV_PORT = port('DEV_PORT', '4200');
+const DEV_URL = `http://localhost:${DEV_PORT}/`;
 
 const children = [];
 
@@ -32,24 +45,43 @@ function start(name, command, args, env = {}) {
   return child;
 }
 
-let stopping = false;
-function stop(code) {
-  stopping = true;
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
+/** Whether the signal reached a process of the child's group (signal 0 only asks). */
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false;
   }
-  setTimeout(() => process.exit(code), 500).unref();
+}
+
+let stopping = false;
+/**
+ * Ends once every process of both groups has gone, so that their ports are free again; what
+ * lingers after 5 s is killed.
+ */
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  const until = Date.now() + 5000;
+  const check = setInterval(() => {
+    const left = children.filter((child) => signalGroup(child, 0));
+    if (left.length > 0 && Date.now() < until) return;
+    for (const child of left) signalGroup(child, 'SIGKILL');
+    clearInterval(check);
+    process.exit(code);
+  }, 100);
 }
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 start('local API', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  PORT: '8100',
+  PORT: API_PORT,
   ORVA_PUBLIC_URL: DEV_URL,
 });
-start('dev server', 'npx', ['ng', 'serve', '--configuration', 'development']);
+// The proxy settings read the API's port from PORT.
+start('dev server', 'npx', ['ng', 'serve', '--configuration', 'development', '--port', DEV_PORT], {
+  PORT: API_PORT,
+});
