@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SessionService } from '../services/session/session.service';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { KeyValueStore } from '../platform/store/store';
+import type { WorkStore } from '../platform/work-store/work-store';
 import { FetchLike } from '../services/api/api-client';
 
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -90,4 +91,39 @@ export function json(value: unknown, status = 200, statusText = 'OK'): Response 
     statusText,
     headers: { 'Content-Type': 'application/json' },
   });
+}
+
+/** The phone's work store in memory; `refuse` makes its writes and copies fail. */
+export class MemoryWorkStore implements WorkStore {
+  readonly records = new Map<string, string>();
+  readonly photos = new Map<string, string>();
+  refuse = false;
+  private check() {
+    if (this.refuse) return Promise.reject(new Error('quota exceeded'));
+    return Promise.resolve();
+  }
+  async keys() {
+    return [...this.records.keys()];
+  }
+  async read(key: string) {
+    return this.records.get(key) ?? null;
+  }
+  async write(key: string, text: string) {
+    await this.check();
+    this.records.set(key, text);
+  }
+  async remove(key: string) {
+    this.records.delete(key);
+  }
+  async keepPhoto(id: string, path: string) {
+    await this.check();
+    this.photos.set(id, path);
+  }
+  async photoAddress(id: string, fileName: string) {
+    if (!this.photos.has(id)) throw new Error('gone');
+    return `kept://${id}/${fileName}`;
+  }
+  async dropPhoto(id: string) {
+    this.photos.delete(id);
+  }
 }

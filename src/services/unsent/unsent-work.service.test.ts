@@ -3,44 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionService } from '../session/session.service';
 import { UiService } from '../ui/ui.service';
 import { DEVICE, WORK_STORE } from '../../platform/tokens';
-import type { WorkStore } from '../../platform/work-store/work-store';
-import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/fakes';
+import { MemoryKeyValueStore, MemorySecureStore, MemoryWorkStore } from '../../testing/fakes';
 import { UnsentWork } from './unsent-work.service';
 import { EXPIRY_MS, UNSENT_TEXTS, WRITE_DELAY_MS, WaybillDraft, draftKey } from './unsent.rules';
-
-class MemoryWorkStore implements WorkStore {
-  readonly records = new Map<string, string>();
-  readonly photos = new Map<string, string>();
-  refuse = false;
-  private check() {
-    if (this.refuse) return Promise.reject(new Error('quota exceeded'));
-    return Promise.resolve();
-  }
-  async keys() {
-    return [...this.records.keys()];
-  }
-  async read(key: string) {
-    return this.records.get(key) ?? null;
-  }
-  async write(key: string, text: string) {
-    await this.check();
-    this.records.set(key, text);
-  }
-  async remove(key: string) {
-    this.records.delete(key);
-  }
-  async keepPhoto(id: string, path: string) {
-    await this.check();
-    this.photos.set(id, path);
-  }
-  async photoAddress(id: string, fileName: string) {
-    if (!this.photos.has(id)) throw new Error('gone');
-    return `kept://${id}/${fileName}`;
-  }
-  async dropPhoto(id: string) {
-    this.photos.delete(id);
-  }
-}
 
 const ACCOUNT = 'admin@orva-demo.fr';
 const draft = (ville: string): WaybillDraft => ({ fields: { ville }, strokes: [], failed: false });
@@ -124,6 +89,28 @@ describe('waybill drafts on the phone', () => {
     });
     await work.partSent('27001', 'client', 'refused');
     expect(await work.orderWork('27001')).toEqual({ client: 'draft', entreprise: null, photos: 0 });
+  });
+
+  it('a removal asked while a change is being written lands after it: nothing comes back', async () => {
+    const { work, store } = await setUp();
+    const write = store.write.bind(store);
+    let entered!: () => void;
+    const writing = new Promise<void>((r) => (entered = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    store.write = async (key, text) => {
+      entered();
+      await held;
+      await write(key, text);
+    };
+    work.saveDraft('27001', 'client', () => draft('Lyon'));
+    const flushed = work.flush();
+    await writing;
+    const removed = work.removeDraft('27001', 'client');
+    release();
+    await Promise.all([flushed, removed]);
+    expect(store.records.size).toBe(0);
+    expect(await work.loadDraft('27001', 'client')).toBeNull();
   });
 
   it('are dropped 7 days after their last change', async () => {

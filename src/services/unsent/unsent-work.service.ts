@@ -37,6 +37,11 @@ export class UnsentWork {
   /** Per draft key: whether the part's last sending failed, as stored or as just reported. */
   private readonly failedMarks = new Map<string, boolean>();
   private timer?: ReturnType<typeof setTimeout>;
+  /**
+   * Draft writes and removals, one after the other as they were asked: a write is sealed
+   * before it is stored, and a removal asked meanwhile must not land under it.
+   */
+  private storing: Promise<void> = Promise.resolve();
   private lastRefusal = -Infinity;
   /** How many drafts and photos of this account wait on the phone. */
   readonly waiting = signal(0);
@@ -90,14 +95,16 @@ export class UnsentWork {
     clearTimeout(this.timer);
     const batch = [...this.pending];
     this.pending.clear();
-    for (const [key, { account, take }] of batch) {
-      const draft = take();
-      await this.guard(() =>
-        isEmptyDraft(draft)
-          ? this.store.remove(key)
-          : this.store.write(key, wrap(account, draft, Date.now())),
-      );
-    }
+    await this.inTurn(async () => {
+      for (const [key, { account, take }] of batch) {
+        const draft = take();
+        await this.guard(() =>
+          isEmptyDraft(draft)
+            ? this.store.remove(key)
+            : this.store.write(key, wrap(account, draft, Date.now())),
+        );
+      }
+    });
     await this.count();
   }
 
@@ -107,7 +114,7 @@ export class UnsentWork {
     const key = draftKey(account, order, part);
     this.pending.delete(key);
     this.failedMarks.delete(key);
-    await this.guard(() => this.store.remove(key));
+    await this.inTurn(() => this.guard(() => this.store.remove(key)));
     await this.count();
   }
 
@@ -246,6 +253,13 @@ export class UnsentWork {
       await this.store.remove(key);
       await this.store.dropPhoto(key);
     });
+  }
+
+  /** Runs a draft's storage step once those asked before it have ended. */
+  private inTurn(step: () => Promise<unknown>): Promise<void> {
+    const turn = this.storing.then(step).then(() => undefined);
+    this.storing = turn.catch(() => undefined);
+    return turn;
   }
 
   /** Runs a storage step; a refusal is told (quietly repeated) and answered false. */
