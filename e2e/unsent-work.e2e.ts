@@ -8,6 +8,7 @@ import {
   pressAndroidBack,
   signIn,
   toastWith,
+  untilAtRest,
   untilNotBusy,
   busyText,
 } from './helpers';
@@ -127,6 +128,69 @@ test.describe('waybill drafts', () => {
     ).toBeVisible();
     expect(bodies).toHaveLength(1);
     expect(await pngHasInk(page, pngOf(bodies[0]))).toBe(true);
+  });
+});
+
+/** The company's capture screen as a new opening gives it: place and observations empty, pad clear. */
+async function expectNewCompanyCapture(page: Page): Promise<void> {
+  const screen = activePage(page);
+  await expect(screen.locator('ion-title')).toHaveText("A remplir par l'entreprise");
+  await untilAtRest(page);
+  await expect(screen.locator('ion-input[label="A"] input')).toHaveValue('');
+  await expect(
+    screen.locator('ion-textarea[label="Observations de l\'entreprise"] textarea'),
+  ).toHaveValue('');
+  expect(await padHasInk(page)).toBe(false);
+}
+
+test.describe('a part abandoned', () => {
+  test('back keeps what was filled in and drawn; "Annuler" ends it, the next opening and a reload start afresh', async ({
+    page,
+  }) => {
+    const id = MOVING_DAY_ORDERS.orvaSpare;
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openHub(page, TODAY_ORVA, id);
+    const waiting = (part: 'client' | 'entreprise') =>
+      activePage(page).locator(`.hub-unsent [data-unsent="${part}"]`);
+    // The customer's part, begun then left by the browser's back, waits.
+    await row(page, 'client').click();
+    await typeInto(page, 'A', 'Bron');
+    await untilVerified(page, () => page.goBack());
+    await expect(waiting('client')).toHaveText('LV client : saisie commencée, pas encore envoyée.');
+
+    await row(page, 'entreprise').click();
+    await typeInto(page, 'A', 'Lyon');
+    await typeInto(page, "Observations de l'entreprise", 'RAS');
+    await draw(page);
+    await untilVerified(page, () => page.goBack());
+    await expect(waiting('entreprise')).toHaveText(
+      'LV entreprise : saisie commencée, pas encore envoyée.',
+    );
+    await row(page, 'entreprise').click();
+    const screen = activePage(page);
+    await expect(screen.locator('ion-input[label="A"] input')).toHaveValue('Lyon');
+    await expect(
+      screen.locator('ion-textarea[label="Observations de l\'entreprise"] textarea'),
+    ).toHaveValue('RAS');
+    await expect.poll(() => padHasInk(page)).toBe(true);
+
+    // "Annuler" ends the company's part only.
+    await untilVerified(page, () => screen.getByRole('button', { name: 'Annuler' }).click());
+    await expect(waiting('client')).toBeVisible();
+    await expect(waiting('entreprise')).toHaveCount(0);
+    await expect
+      .poll(() => storedKeys(page, 'draft.'))
+      .toEqual([expect.stringMatching(/\.client$/)]);
+    await row(page, 'entreprise').click();
+    await expectNewCompanyCapture(page);
+
+    await page.reload();
+    await expect(page.locator('page-home ion-title')).toHaveText('Mes commandes (ORVA)');
+    await openHub(page, TODAY_ORVA, id);
+    await expect(waiting('client')).toBeVisible();
+    await expect(waiting('entreprise')).toHaveCount(0);
+    await row(page, 'entreprise').click();
+    await expectNewCompanyCapture(page);
   });
 });
 
@@ -325,8 +389,18 @@ test('the hub tells what waits on the phone, and sends a failed part again in on
   );
   await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
   await sendSummary(page);
-  await expect(toastWith(page, 'Une erreur est survenue !')).toBeVisible();
+  const failure = toastWith(page, 'Une erreur est survenue !');
+  await expect(failure).toBeVisible();
   await expect(activePage(page).locator('ion-title')).toHaveText("A remplir par l'entreprise");
+  // The customer signed it: "Annuler" (once the notice over it is closed) throws none of it away.
+  await failure.getByRole('button', { name: 'Fermer' }).click();
+  await expect(failure).toHaveCount(0);
+  await untilVerified(page, () =>
+    activePage(page).getByRole('button', { name: 'Annuler' }).click(),
+  );
+  await expect(activePage(page).locator('.hub-unsent [data-unsent="entreprise"]')).toContainText(
+    'LV entreprise : l’envoi a échoué, elle est gardée sur le téléphone.',
+  );
 
   await page.reload();
   await expect(page.locator('page-home ion-title')).toHaveText('Mes commandes (ORVA)');

@@ -24,7 +24,9 @@ export class WaybillCaptureFlow {
   /** Changes are kept once the stored draft is back, never before (they would replace it). */
   private keeping = false;
   private datePicked = false;
+  /** The part is signed or abandoned: nothing more of it is this screen's to keep. */
   private done = false;
+  private abandoning = false;
 
   /** Refuses an incomplete part with a notice; otherwise opens its summary with the drawing. */
   async complete(
@@ -93,7 +95,18 @@ export class WaybillCaptureFlow {
     return this.ui.toast(message, { style, duration: 5000, position: 'bottom' });
   }
 
-  leave(): void {
-    void this.nav.pop();
+  /**
+   * "Annuler" (and the signed state's "Retour"): the signer abandons the part, so its draft
+   * ends with the screen and the next opening starts afresh; a part whose sending failed is
+   * kept to be sent again. Every other way of leaving keeps the draft.
+   */
+  async abandon(): Promise<void> {
+    if (this.abandoning) return;
+    this.abandoning = true;
+    const b = this.binding;
+    this.done = true;
+    // Gone before the screen under it tells what waits on the phone.
+    if (b) await this.drafts.abandonDraft(b.order, b.part);
+    await this.nav.pop();
   }
 }

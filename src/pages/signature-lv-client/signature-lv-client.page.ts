@@ -140,8 +140,8 @@ export class SignatureLvClientPage implements OnInit, ReloadOnReconnect {
     this.flow.changed();
   }
 
-  CloseAnnulation(): void {
-    this.flow.leave();
+  CloseAnnulation(): Promise<void> {
+    return this.flow.abandon();
   }
 
   presentToast(style: 'toast-success' | 'toast-danger', message: string): Promise<void> {

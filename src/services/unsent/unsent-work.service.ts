@@ -119,6 +119,21 @@ export class UnsentWork {
   }
 
   /**
+   * The signer abandoned the part ("Annuler" on its capture screen): what was filled in and
+   * drawn goes. A part whose sending failed stays: the customer gave that signature, and it
+   * is still to be sent.
+   */
+  async abandonDraft(order: string, part: WaybillPartName): Promise<void> {
+    const account = this.account();
+    if (!account || order === '') return;
+    const key = draftKey(account, order, part);
+    const failed =
+      this.failedMarks.get(key) ??
+      (await this.readOrDrop(key, (t) => readDraft(t, account, Date.now())))?.failed;
+    if (!failed) await this.removeDraft(order, part);
+  }
+
+  /**
    * After "Valider la LV": an accepted part is done with; an upload that failed is marked to
    * be offered again; a refusal is an answer, so the part is only a draft again.
    */
