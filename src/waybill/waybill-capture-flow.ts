@@ -96,9 +96,10 @@ export class WaybillCaptureFlow {
   }
 
   /**
-   * "Annuler" (and the signed state's "Retour"): the signer abandons the part, so its draft
-   * ends with the screen and the next opening starts afresh; a part whose sending failed is
-   * kept to be sent again. Every other way of leaving keeps the draft.
+   * "Annuler": the signer abandons the part, so its draft ends with the screen and the next
+   * opening starts afresh; a part whose sending failed is kept to be sent again. Every other
+   * way of leaving keeps the draft. The signed state's "Retour" comes here too, with nothing
+   * of its part left on the phone.
    */
   async abandon(): Promise<void> {
     if (this.abandoning) return;
