@@ -54,10 +54,19 @@ export interface ServerLimits {
   uploadsPerClient: number;
   /** The temporary bytes all uploads in progress may hold together. */
   uploadTempBytes: number;
-  /** Failed sign-ins of one account let through before each new one waits. */
+  /**
+   * Failed sign-ins of one account from one client address let through before each new one from
+   * there waits: another address's guesses never hold the account's owner back.
+   */
   signInFreeFailures: number;
-  /** The same for one client address, which many phones of a depot may share. */
+  /** The same for one client address over every account, as many phones of a depot may share it. */
   signInFreeFailuresPerAddress: number;
+  /**
+   * Failed sign-ins of one account from all addresses within `signInWindowMs`; past it, every
+   * sign-in of the account waits until the oldest failure leaves the window. It sits above what
+   * a few addresses can reach under their own back-off, so only a guess spread wide reaches it.
+   */
+  signInFailuresPerAccount: number;
   /** The first wait; it doubles with each further failure, up to `signInMaxDelayMs`. */
   signInBaseDelayMs: number;
   signInMaxDelayMs: number;
@@ -102,6 +111,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   uploadTempBytes: 256 * 1024 * 1024,
   signInFreeFailures: 5,
   signInFreeFailuresPerAddress: 20,
+  // Each address's back-off lets it fail at most 24 times in 15 minutes on one account (5 free,
+  // then 1 s doubling to 60 s): a hundred takes more than four addresses guessing flat out.
+  signInFailuresPerAccount: 100,
   signInBaseDelayMs: 1000,
   signInMaxDelayMs: 60_000,
   signInWindowMs: 15 * 60_000,

@@ -1,9 +1,8 @@
 /**
- * Growing back-off for failed attempts under a key (an account, a client address). The first
- * `free` failures cost nothing; after them each new attempt must wait `base` × 2^(extra failures)
- * since the last failure, up to `max`. A success clears the key, and a key forgotten after
- * `window` without a failure. Nobody is ever locked out for longer than `max`, so a stranger
- * failing on purpose cannot keep a crew from signing in.
+ * Growing back-off for failed attempts under a key (an account at one address, a client address).
+ * The first `free` failures cost nothing; after them each new attempt must wait
+ * `base` × 2^(extra failures) since the last failure, up to `max`. A success clears the key, and a
+ * key is forgotten after `window` without a failure.
  */
 export class BackOff {
   private readonly failures = new Map<string, { count: number; last: number }>();
@@ -53,7 +52,7 @@ export class BackOff {
   }
 }
 
-/** A counter of events per key within a sliding window, for requests that must stay rare. */
+/** A counter of events per key within a sliding window, for what must stay rare. */
 export class RateLimit {
   private readonly events = new Map<string, number[]>();
 
@@ -63,23 +62,41 @@ export class RateLimit {
     private readonly maxKeys = 50_000,
   ) {}
 
-  /** Counts one event under every key; false (and nothing counted) when one key is full. */
-  take(keys: readonly string[]): boolean {
-    const now = this.now();
-    const lists = keys.map((k) =>
-      (this.events.get(k) ?? []).filter((t) => now - t < this.o.windowMs),
-    );
-    if (lists.some((l) => l.length >= this.o.max)) return false;
-    keys.forEach((k, i) => {
-      this.events.delete(k);
-      this.events.set(k, [...lists[i], now]);
-    });
+  /**
+   * How long the key must wait before one more event fits in its window, in milliseconds (0: go).
+   * Events still under way (`pending`) take their place already.
+   */
+  waitMs(key: string, pending = 0): number {
+    const list = this.recent(key);
+    // The events that must leave the window before one more fits.
+    const excess = list.length + pending - this.o.max;
+    if (excess < 0) return 0;
+    const leaving = list[excess];
+    return leaving === undefined ? this.o.windowMs : leaving + this.o.windowMs - this.now();
+  }
+
+  add(key: string): void {
+    const list = this.recent(key);
+    this.events.delete(key);
+    // Only the newest `max` events can still hold a key back.
+    this.events.set(key, [...list.slice(Math.max(0, list.length + 1 - this.o.max)), this.now()]);
     while (this.events.size > this.maxKeys) {
       const oldest = this.events.keys().next().value;
       if (oldest === undefined) break;
       this.events.delete(oldest);
     }
+  }
+
+  /** Counts one event under every key; false (and nothing counted) when one key is full. */
+  take(keys: readonly string[]): boolean {
+    if (keys.some((k) => this.waitMs(k) > 0)) return false;
+    for (const k of keys) this.add(k);
     return true;
+  }
+
+  private recent(key: string): number[] {
+    const now = this.now();
+    return (this.events.get(key) ?? []).filter((t) => now - t < this.o.windowMs);
   }
 }
 

@@ -171,6 +171,72 @@ describe('a flood of sign-ins from one address', () => {
   });
 });
 
+describe('guesses at an account from other addresses', () => {
+  let s: TestServer | undefined;
+  afterEach(() => s?.close());
+
+  it('never hold back its owner at an address that made no wrong guess, while one address fails on', async () => {
+    s = await startServer();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const server = s;
+    const stranger = { checked: 0, held: 0, stop: false };
+    const guessing = (async () => {
+      for (let i = 0; i < 1000 && !stranger.stop; i++) {
+        const a = await signInFrom(server, '127.0.0.1', DEMO_ACCOUNTS.admin, `devine-${i}`);
+        if (a.status === 200) stranger.checked++;
+        else stranger.held++;
+        await new Promise((ok) => setTimeout(ok, 20));
+      }
+    })();
+    // The stranger has used his free failures: from his address, the account now waits.
+    for (let i = 0; i < 500 && stranger.held === 0; i++)
+      await new Promise((ok) => setTimeout(ok, 20));
+    expect(stranger.checked).toBeGreaterThanOrEqual(DEFAULT_LIMITS.signInFreeFailures);
+    const owner: unknown[] = [];
+    // Over more than the first wait, so that the stranger's next guess is checked meanwhile.
+    for (let i = 0; i < 6; i++) {
+      owner.push((await signInFrom(server, '127.0.0.2', DEMO_ACCOUNTS.admin, DEMO_PASSWORD)).json);
+      await new Promise((ok) => setTimeout(ok, 300));
+    }
+    stranger.stop = true;
+    await guessing;
+    expect(owner.map((a) => (a as { success?: unknown }).success)).toEqual(Array(6).fill(true));
+    expect(stranger.checked).toBeGreaterThan(DEFAULT_LIMITS.signInFreeFailures);
+  });
+
+  it('hold every address of the account back once their failures together reach its ceiling', async () => {
+    s = await startServer({ settings: { limits: { signInFailuresPerAccount: 6 } } });
+    const server = s;
+    const signInAt = async (ip: string, username: string, password: string) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/api/${SIGN_IN}`,
+        remoteAddress: ip,
+        headers: { host: 'localhost:8100', 'content-type': 'application/json' },
+        payload: { credentials: { username, password }, app_version: '5.0.0', device: null },
+      });
+      return { status: res.statusCode, headers: res.headers, json: res.json() };
+    };
+    for (let i = 0; i < 5; i++)
+      expect((await signInAt(`127.0.0.${10 + i}`, DEMO_ACCOUNTS.admin, 'devine')).json).toEqual(
+        WRONG,
+      );
+    // Below the ceiling, the owner signs in; his success leaves the others' failures counted.
+    expect((await signInAt('127.0.0.2', DEMO_ACCOUNTS.admin, DEMO_PASSWORD)).json.success).toBe(
+      true,
+    );
+    expect((await signInAt('127.0.0.20', DEMO_ACCOUNTS.admin, 'devine')).json).toEqual(WRONG);
+    const held = await signInAt('127.0.0.2', DEMO_ACCOUNTS.admin, DEMO_PASSWORD);
+    expect(held.status).toBe(429);
+    expect(held.json).toEqual({ success: false, message: TOO_MANY.signIn });
+    expect(Number(held.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    // Another account is not held up.
+    expect((await signInAt('127.0.0.2', DEMO_ACCOUNTS.gerant, DEMO_PASSWORD)).json.success).toBe(
+      true,
+    );
+  });
+});
+
 describe('back-off', () => {
   it('doubles the wait with each failure after the free ones, up to its maximum', () => {
     let now = 0;

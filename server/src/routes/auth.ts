@@ -42,8 +42,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       Date.now,
     );
   const checking = new InFlight();
-  const accountFailures = backOff(limits.signInFreeFailures);
+  const accountAtAddressFailures = backOff(limits.signInFreeFailures);
   const addressFailures = backOff(limits.signInFreeFailuresPerAddress);
+  const accountFailures = new RateLimit(
+    { max: limits.signInFailuresPerAccount, windowMs: limits.signInWindowMs },
+    Date.now,
+  );
   const accountRequests = new RateLimit(
     { max: limits.passwordRequestsPerWindow, windowMs: limits.signInWindowMs },
     Date.now,
@@ -99,12 +103,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       return refusals.outdated(device);
     }
 
-    // Guessing is slowed per account and per address. A sign-in takes its place in the count
-    // before its password is checked (the check is slow, and guesses sent together would all be
-    // checked), and only so many are checked at once per account and per address. A success
-    // clears the account's failures; the address keeps its own, which others behind it made.
+    // Guessing is slowed per account at each address and per address, so that a stranger's
+    // wrong guesses hold back his own address only; past a ceiling of failures spread over many
+    // addresses, the account itself waits. A sign-in takes its place in the counts before its
+    // password is checked (the check is slow, and guesses sent together would all be checked),
+    // and only so many are checked at once per account and per address. A success clears the
+    // account's failures at its address; the address keeps its own, which others behind it made,
+    // and the account's ceiling keeps those of the other addresses.
     const account = `account:${(username ?? '').trim().toLowerCase()}`;
     const address = `address:${request.ip}`;
+    const accountAtAddress = `${account}\n${address}`;
     const pendingAccount = checking.count(account);
     const pendingAddress = checking.count(address);
     if (
@@ -113,12 +121,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     )
       return tooMany(reply, 1000, TOO_MANY.signIn);
     const wait = Math.max(
-      accountFailures.waitMs(account, pendingAccount),
+      accountAtAddressFailures.waitMs(accountAtAddress, checking.count(accountAtAddress)),
       addressFailures.waitMs(address, pendingAddress),
+      accountFailures.waitMs(account, pendingAccount),
     );
     if (wait > 0) return tooMany(reply, wait, TOO_MANY.signIn);
-    checking.take(account);
-    checking.take(address);
+    const keys = [account, address, accountAtAddress];
+    for (const key of keys) checking.take(key);
     let partner: ReturnType<typeof db.accounts.partnerByEmail>;
     try {
       partner = username ? db.accounts.partnerByEmail(username) : undefined;
@@ -128,19 +137,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
         limits.hashQueue,
       );
       if (!partner || !ok || !password || partner.actif !== 1) {
-        accountFailures.fail(account);
+        accountAtAddressFailures.fail(accountAtAddress);
         addressFailures.fail(address);
+        accountFailures.add(account);
         return refusals.credentials();
       }
-      accountFailures.succeed(account);
+      accountAtAddressFailures.succeed(accountAtAddress);
     } catch (err) {
       // Too many hashes already wait: an answer at once beats one after a long queue.
       if (err instanceof QueueFull)
         return reply.code(503).header('Retry-After', '1').send(refusal(TOO_MANY.busy));
       throw err;
     } finally {
-      checking.release(account);
-      checking.release(address);
+      for (const key of keys) checking.release(key);
     }
 
     if (partner.maintenance) return refusals.maintenance();
