@@ -56,12 +56,25 @@ export function requestOrigin(
   return `http://${name}${shownPort !== undefined && shownPort !== '80' ? `:${shownPort}` : ''}/`;
 }
 
-/** Every route, API or page, answers only at the names of `hostRules`. */
+/** The authority of an absolute-form target (`http://name:port/path`); undefined for a path. */
+function targetAuthority(target: string): string | undefined {
+  return /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(target)?.[1];
+}
+
+/**
+ * Every route, API or page, answers only at the names of `hostRules`. A target in absolute form
+ * names its server too, and the router follows its path: both its authority and the Host must be
+ * answered, and the origin is the target's.
+ */
 export function installHostCheck(app: FastifyInstance, settings: ServerSettings): void {
   const rules = hostRules(settings);
   app.decorateRequest('servedAt', '');
   app.addHook('onRequest', async (request, reply) => {
-    const origin = requestOrigin(rules, request.headers.host, request.raw.socket?.localPort);
+    const port = request.raw.socket?.localPort;
+    const byHost = requestOrigin(rules, request.headers.host, port);
+    const authority = targetAuthority(request.url);
+    const origin =
+      authority === undefined || byHost === null ? byHost : requestOrigin(rules, authority, port);
     if (origin === null) {
       if (request.url.startsWith(API_PREFIX)) return reply.code(421).send(refusal(WRONG_HOST));
       return reply.code(421).type('text/plain; charset=utf-8').send(`${WRONG_HOST}\n`);

@@ -88,16 +88,18 @@ export function checkSession(
 }
 
 /**
- * The one session check: every API route that is not marked public answers the refusal unless
- * its body carries a live token; routes then read the partner from the request, never from a
- * body field. Upload routes check the token field of their form themselves, before any file.
+ * The one session check: every route that its declaration does not mark public answers the
+ * refusal unless its body carries a live token; routes then read the partner from the request,
+ * never from a body field. Upload routes check the token field of their form themselves, before
+ * any file. Whether a session is needed is read from the route the router chose, never from the
+ * target as sent: a percent-encoded or absolute-form spelling reaches the same route, and so the
+ * same check, as the plain path.
  */
 export function installSessionHook(app: FastifyInstance, ctx: Context): void {
   app.decorateRequest('partner', null);
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const config = request.routeOptions.config;
-    if (!request.url.startsWith(API_PREFIX) || config.public || config.upload || request.is404)
-      return;
+    if (config.public || config.upload || request.is404) return;
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       return reply.code(400).send(refusal(MESSAGES.badBody));
