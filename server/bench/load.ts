@@ -173,6 +173,9 @@ async function main(): Promise<void> {
       ORVA_DATA_DIR: dataDir,
       ORVA_SEED_BENCH: '1',
       ORVA_LOG_LEVEL: 'error',
+      // Its clients stand for many phones but all come from two addresses: the cap on a single
+      // address's connections would turn most of them away at once.
+      ORVA_CONNECTIONS_PER_ADDRESS: String(Math.max(CONCURRENCY, FLOOD) + 16),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

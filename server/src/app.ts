@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { OrvaDb } from './db';
@@ -210,6 +211,30 @@ function installBodyGuard(app: FastifyInstance, limits: ServerLimits): void {
   });
 }
 
+/**
+ * Connections open at once per client address, at most `max`: one address holding many (half-sent
+ * heads, idle sockets) cannot take every file descriptor from the others. Past it, a new
+ * connection from that address is closed as it opens, unread.
+ */
+function installConnectionCap(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined) return;
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 /** The local ORVA server: the API under /api/ and the built app at /. Not listening yet. */
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const settings = resolveSettings(opts.settings);
@@ -219,9 +244,16 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     // Signed document names run to about 160 characters (Fastify stops at 100 by default).
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 256 },
     bodyLimit: 1024 * 1024,
-    // Node's own limits back the body guard up: an idle socket, a request that never ends.
+    // Node's own limits back the body guard up: an idle socket, a request that never ends, and
+    // a head that takes too long (a connection held by sending it a byte at a time). Node looks
+    // at them on a round of its own, often enough for the head's limit to hold.
     connectionTimeout: settings.limits.bodyIdleMs,
     requestTimeout: settings.limits.uploadTotalMs,
+    http: {
+      headersTimeout: Math.min(settings.limits.requestHeadMs, settings.limits.uploadTotalMs),
+      requestTimeout: settings.limits.uploadTotalMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, settings.limits.requestHeadMs / 4)),
+    },
     // A malformed address or media type ends here, before the routes: same refusal form as theirs.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
@@ -230,6 +262,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       void (reply as FastifyReply).code(status).headers(SECURITY_HEADERS).send(refusal(message));
     },
   });
+  installConnectionCap(app.server, settings.limits.connectionsPerAddress);
   mkdirSync(opts.dataDir, { recursive: true });
   setHashConcurrency(settings.limits.hashConcurrency);
   const db = new OrvaDb(opts.dbPath);

@@ -64,7 +64,8 @@ function targetAuthority(target: string): string | undefined {
 /**
  * Every route, API or page, answers only at the names of `hostRules`. A target in absolute form
  * names its server too, and the router follows its path: both its authority and the Host must be
- * answered, and the origin is the target's.
+ * answered, and the origin is the target's. A refused request gets nothing more on its
+ * connection, which closes once the answer has gone, whatever is left of the body.
  */
 export function installHostCheck(app: FastifyInstance, settings: ServerSettings): void {
   const rules = hostRules(settings);
@@ -76,6 +77,7 @@ export function installHostCheck(app: FastifyInstance, settings: ServerSettings)
     const origin =
       authority === undefined || byHost === null ? byHost : requestOrigin(rules, authority, port);
     if (origin === null) {
+      reply.header('Connection', 'close');
       if (request.url.startsWith(API_PREFIX)) return reply.code(421).send(refusal(WRONG_HOST));
       return reply.code(421).type('text/plain; charset=utf-8').send(`${WRONG_HOST}\n`);
     }

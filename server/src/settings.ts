@@ -50,6 +50,10 @@ export interface ServerLimits {
   bodyMinBytesPerSecond: number;
   /** The longest an upload may take: a 20 MB photo at about 32 kB/s, one bar of signal. */
   uploadTotalMs: number;
+  /** The longest a request's head (its line and headers) may take to arrive; then 408, closed. */
+  requestHeadMs: number;
+  /** Connections one client address may hold open at once; more are closed as they open. */
+  connectionsPerAddress: number;
   /** Uploads one client address may have in progress at once. */
   uploadsPerClient: number;
   /** The temporary bytes all uploads in progress may hold together. */
@@ -107,6 +111,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   bodyGraceMs: 10_000,
   bodyMinBytesPerSecond: 240,
   uploadTotalMs: 11 * 60_000,
+  // A head is a kilobyte or two: a phone on one bar of signal sends it within a second or two.
+  requestHeadMs: 10_000,
+  // Ten phones behind one carrier address, each with the six connections a browser opens at most.
+  connectionsPerAddress: 64,
   uploadsPerClient: 4,
   uploadTempBytes: 256 * 1024 * 1024,
   signInFreeFailures: 5,
@@ -176,6 +184,12 @@ function text(value: string | undefined): string | undefined {
   return v ? v : undefined;
 }
 
+/** A whole number above zero; undefined for anything else. */
+function wholeNumber(value: string | undefined): number | undefined {
+  const v = text(value);
+  return v !== undefined && /^\d{1,9}$/.test(v) && Number(v) > 0 ? Number(v) : undefined;
+}
+
 function platformFromEnv(
   env: NodeJS.ProcessEnv,
   prefix: string,
@@ -218,6 +232,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsInput {
   if (hosts !== undefined) out.allowedHosts = hostList(hosts);
   const secret = text(env['ORVA_DOCUMENT_SECRET']);
   if (secret !== undefined) out.documentSecret = secret;
+  const limits: Partial<ServerLimits> = {};
+  const perAddress = wholeNumber(env['ORVA_CONNECTIONS_PER_ADDRESS']);
+  if (perAddress !== undefined) limits.connectionsPerAddress = perAddress;
+  const headMs = wholeNumber(env['ORVA_REQUEST_HEAD_MS']);
+  if (headMs !== undefined) limits.requestHeadMs = headMs;
+  if (Object.keys(limits).length) out.limits = limits;
   const android = platformFromEnv(env, 'ORVA_ANDROID');
   const ios = platformFromEnv(env, 'ORVA_IOS');
   if (android || ios) out.publishedVersions = { ...(android && { android }), ...(ios && { ios }) };

@@ -1,11 +1,14 @@
 import { connect, type Socket } from 'node:net';
 import type { TestServer } from './helpers';
 
-/** A raw HTTP/1.1 exchange on a real socket, so that a test can send a body in pieces. */
-export async function rawRequest(s: TestServer) {
+/**
+ * A raw HTTP/1.1 exchange on a real socket, so that a test can send a body in pieces; `from` is
+ * the local address it comes from (any of 127.0.0.0/8).
+ */
+export async function rawRequest(s: TestServer, from = '127.0.0.1') {
   const address = s.app.server.address();
   if (!address || typeof address === 'string') throw new Error('not listening');
-  const socket: Socket = connect(address.port, '127.0.0.1');
+  const socket: Socket = connect({ port: address.port, host: '127.0.0.1', localAddress: from });
   await new Promise<void>((ok, ko) => socket.once('connect', ok).once('error', ko));
   socket.on('error', () => undefined);
   let received = '';
