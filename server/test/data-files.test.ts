@@ -1,10 +1,10 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app';
 import { PHOTO_PATHS } from '../src/routes/photos';
 import { WAYBILL_PATHS } from '../src/routes/waybill';
-import { DEMO_ACCOUNTS, MOVING_DAY_ORDERS } from '../src/seed';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, MOVING_DAY_ORDERS } from '../src/seed';
 import { startServer, TODAY, TODAY_ISO, type TestServer } from './helpers';
 import { jpeg, png, upload } from './multipart';
 
@@ -104,5 +104,46 @@ describe('files of the data folder and their rows', () => {
       url: `/api/${PHOTO_PATHS.files}${ID}/${kept}`,
     });
     expect(shown.statusCode).toBe(200);
+  });
+});
+
+describe('the database file', () => {
+  let s: TestServer;
+  afterEach(() => s.close());
+
+  /** The permission bits of the database and of the companions SQLite keeps beside it. */
+  const modes = (dbPath: string) =>
+    ['', '-wal', '-shm'].map((end) => [end, statSync(dbPath + end).mode & 0o777]);
+  const PRIVATE = [
+    ['', 0o600],
+    ['-wal', 0o600],
+    ['-shm', 0o600],
+  ];
+
+  it('is made readable by this server’s user only, with its companions', async () => {
+    s = await startServer({ seed: 'none' });
+    expect((await s.post('commun/app-version.php', {})).status).toBe(200);
+    expect(modes(join(s.dir, 'orva.sqlite'))).toEqual(PRIVATE);
+  });
+
+  it('is narrowed to this server’s user when an earlier start left it open to all', async () => {
+    s = await startServer();
+    await s.app.close();
+    const dbPath = join(s.dir, 'orva.sqlite');
+    chmodSync(dbPath, 0o644);
+    const again = buildServer({ dbPath, dataDir: join(s.dir, 'data'), now: () => TODAY });
+    await again.ready();
+    onTestFinished(() => again.close());
+    const signIn = await again.inject({
+      method: 'POST',
+      url: '/api/commun/login/index2.php',
+      headers: { host: 'localhost:8100' },
+      payload: {
+        credentials: { username: DEMO_ACCOUNTS.admin, password: DEMO_PASSWORD },
+        app_version: '5.0.0',
+      },
+    });
+    expect(signIn.json().success).toBe(true);
+    expect(modes(dbPath)).toEqual(PRIVATE);
   });
 });

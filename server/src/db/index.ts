@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { AccountStore } from './accounts';
 import { DeviceStore } from './devices';
@@ -15,6 +15,23 @@ export type * from './types';
 export type { PushDevice } from './devices';
 export type { NewPaiement, PaymentMode, PaymentRecord } from './payments';
 export type { NewSignature, WaybillPart } from './waybill';
+
+/**
+ * Makes the database file, or keeps it, readable by this server's user only: it holds customers'
+ * details and password hashes. SQLite gives the `-wal` and `-shm` files it creates the database
+ * file's own mode; those an earlier start left are narrowed as well.
+ */
+function keepPrivate(path: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    try {
+      chmodSync(file, 0o600);
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'ENOENT') throw err;
+    }
+  }
+}
 
 /**
  * The local API's store: one SQLite file, one store per concern, each with its statements
@@ -33,7 +50,7 @@ export class OrvaDb {
   private readonly anyPartner: Database.Statement;
 
   constructor(path: string) {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    if (path !== ':memory:') keepPrivate(path);
     this.sql = new Database(path);
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('foreign_keys = ON');
