@@ -24,7 +24,9 @@ describe('connections', () => {
 
   /** Sends a whole request from `from`: its status, or null when closed without an answer. */
   async function ask(s: TestServer, from: string): Promise<number | null> {
-    const c = await rawRequest(s, from);
+    // A connection closed as it opens may fail its very connect.
+    const c = await rawRequest(s, from).catch(() => null);
+    if (!c) return null;
     c.write(WHOLE);
     try {
       return (await c.answer()).status;
