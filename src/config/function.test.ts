@@ -1,9 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SessionService } from '../services/session/session.service';
+import { SessionService } from '../services/session/session.service';
 import { provideTestSession, sessionWith } from '../testing/fakes';
 import * as F from './function';
 
-type Row = [builder: keyof typeof F, orva: (string | null)[], piv: (string | null)[]];
+type RoleBuilder = Exclude<keyof F.ApiPaths, 'FileApiPostIdsOneSignalPartenaireDemenageurs'>;
+type Row = [builder: RoleBuilder, orva: (string | null)[], piv: (string | null)[]];
 
 // Columns: role "1", "2", "3".
 const ROLE_TABLE: Row[] = [
@@ -106,10 +108,13 @@ const ORVA_VALUES: unknown[] = [1, '1'];
 const PIV_VALUES: unknown[] = [2, '2', 0, undefined, null, 'orva'];
 const call = (name: keyof typeof F, ...args: unknown[]) =>
   (F[name] as (...a: unknown[]) => unknown)(...args);
+const inContext = <T>(run: () => T): T => TestBed.runInInjectionContext(run);
 
 let session: SessionService;
+let paths: F.ApiPaths;
 beforeEach(() => {
   session = provideTestSession();
+  paths = TestBed.inject(F.ApiPaths);
 });
 
 describe('path builders by stream and role', () => {
@@ -118,29 +123,41 @@ describe('path builders by stream and role', () => {
       it(`${builder} for role ${role}`, async () => {
         await sessionWith(session, { groupe: role });
         const col = Number(role) - 1;
-        for (const a of ORVA_VALUES) expect(call(builder, a)).toBe(orva[col]);
-        for (const a of PIV_VALUES) expect(call(builder, a)).toBe(piv[col]);
+        for (const a of ORVA_VALUES) expect(paths[builder](a)).toBe(orva[col]);
+        for (const a of PIV_VALUES) expect(paths[builder](a)).toBe(piv[col]);
       });
     }
     it(`${builder} answers "0" without a role and nothing for role "4"`, async () => {
       await sessionWith(session, {});
-      expect(call(builder, 1)).toBe('0');
-      expect(call(builder, 2)).toBe('0');
+      expect(paths[builder](1)).toBe('0');
+      expect(paths[builder](2)).toBe('0');
       await sessionWith(session, { groupe: '4' });
-      expect(call(builder, 1)).toBeNull();
-      expect(call(builder, 2)).toBeNull();
+      expect(paths[builder](1)).toBeNull();
+      expect(paths[builder](2)).toBeNull();
     });
   }
 
   it('device registration path depends on the role only', async () => {
     for (const [i, path] of ONESIGNAL.entries()) {
       await sessionWith(session, { groupe: String(i + 1) });
-      expect(F.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBe(path);
+      expect(paths.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBe(path);
     }
     await sessionWith(session, {});
-    expect(F.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBe('0');
+    expect(paths.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBe('0');
     await sessionWith(session, { groupe: '4' });
-    expect(F.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBeNull();
+    expect(paths.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBeNull();
+  });
+
+  it("read the role of their own injector's session at each call", async () => {
+    await sessionWith(session, { groupe: '1' });
+    expect(paths.FileApiGetCommande(1)).toBe('orva/franchise/admin/commande/');
+    session.set('groupe', '3');
+    expect(paths.FileApiGetCommande(2)).toBe('piv/orva-interne/demenageur/commande/');
+    // A session made later elsewhere (another test's, a second injector's) is not theirs.
+    await sessionWith(new SessionService(), { groupe: '2' });
+    expect(paths.FileApiPostIdsOneSignalPartenaireDemenageurs()).toBe(ONESIGNAL[2]);
+    session.remove('groupe');
+    expect(paths.FileApiGetCommande(1)).toBe('0');
   });
 
   it.each(STREAM_TABLE)('%s follows the stream, whatever the role', async (builder, orva, piv) => {
@@ -164,7 +181,7 @@ describe('session functions', () => {
     [{ groupe: '4' }, '4'],
   ])('isGroupein with %o is %s', async (values, expected) => {
     await sessionWith(session, values);
-    expect(F.isGroupein()).toBe(expected);
+    expect(inContext(F.isGroupein)).toBe(expected);
   });
 
   it.each([
@@ -175,7 +192,7 @@ describe('session functions', () => {
     [{ piver: ' 1' }, '0'],
   ])('isPiver with %o is %s', async (values, expected) => {
     await sessionWith(session, values);
-    expect(F.isPiver()).toBe(expected);
+    expect(inContext(F.isPiver)).toBe(expected);
   });
 
   it('EmptylocalStorage leaves no key, in memory or in either store', async () => {
@@ -187,9 +204,9 @@ describe('session functions', () => {
       platform: 'android',
       piver: '1',
     });
-    F.EmptylocalStorage();
+    inContext(F.EmptylocalStorage);
     await session.flushed();
-    expect(F.isGroupein()).toBe('0');
+    expect(inContext(F.isGroupein)).toBe('0');
     expect(session.get('username')).toBeNull();
     expect(session.get('platform')).toBeNull();
     expect(kv.data.size).toBe(0);

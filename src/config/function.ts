@@ -1,4 +1,5 @@
-import { sessionSource } from './session-source';
+import { Injectable, inject } from '@angular/core';
+import { SessionService } from '../services/session/session.service';
 
 /** A server path, the text "0" when nobody is signed in, or null when the role has none. */
 export type ApiPath = string | null;
@@ -15,16 +16,13 @@ function streamOf(affichage: unknown): Stream {
   return isOrva(affichage) ? 'orva' : 'piv';
 }
 
-/** The stored role, read at the moment a path is built. */
-function storedGroupe(): string | null {
-  return sessionSource()?.get('groupe') ?? null;
+function isRole(groupe: string): groupe is Role {
+  return groupe === '1' || groupe === '2' || groupe === '3';
 }
 
-function byRole(table: RoleTable, affichage: unknown): ApiPath {
-  const groupe = storedGroupe();
+function byRole(table: RoleTable, affichage: unknown, groupe: string | null): ApiPath {
   if (groupe === null) return '0';
-  const row = table[streamOf(affichage)];
-  return groupe === '1' || groupe === '2' || groupe === '3' ? row[groupe] : null;
+  return isRole(groupe) ? table[streamOf(affichage)][groupe] : null;
 }
 
 const CATEGORIE: RoleTable = {
@@ -87,20 +85,46 @@ const ONESIGNAL_IDS: Record<Role, string> = {
   '3': 'orva/orva-interne/demenageur/OneSignalPush/PostIdsOneSignalORVADemenageurs.php',
 };
 
-export const FileApiGetCategorie = (affichage?: unknown): ApiPath => byRole(CATEGORIE, affichage);
-export const FileApiGetCategorieCommande = (affichage?: unknown): ApiPath =>
-  byRole(CATEGORIE_COMMANDE, affichage);
-export const FileApiGetCommande = (affichage?: unknown): ApiPath => byRole(COMMANDE, affichage);
-export const FileApiGetValidationCommandeAdmin = (affichage?: unknown): ApiPath =>
-  byRole(VALIDATION_ADMIN, affichage);
-export const FileApiGetValidationCommandeDemenageur = (affichage?: unknown): ApiPath =>
-  byRole(VALIDATION_DEMENAGEUR, affichage);
+/**
+ * The path builders that depend on the role. Each reads `groupe` from the session store at
+ * the moment it is called, so a new sign-in or a sign-out takes effect at the next request.
+ * Providers call them while handling a tap, where `inject` cannot reach the store; holding
+ * them in an injectable gives them the store of their injector and keeps their parameters.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiPaths {
+  private readonly session = inject(SessionService);
 
-/** Device registration always goes to the ORVA side, whichever stream is shown. */
-export function FileApiPostIdsOneSignalPartenaireDemenageurs(): ApiPath {
-  const groupe = storedGroupe();
-  if (groupe === null) return '0';
-  return groupe === '1' || groupe === '2' || groupe === '3' ? ONESIGNAL_IDS[groupe] : null;
+  FileApiGetCategorie(affichage?: unknown): ApiPath {
+    return byRole(CATEGORIE, affichage, this.groupe());
+  }
+
+  FileApiGetCategorieCommande(affichage?: unknown): ApiPath {
+    return byRole(CATEGORIE_COMMANDE, affichage, this.groupe());
+  }
+
+  FileApiGetCommande(affichage?: unknown): ApiPath {
+    return byRole(COMMANDE, affichage, this.groupe());
+  }
+
+  FileApiGetValidationCommandeAdmin(affichage?: unknown): ApiPath {
+    return byRole(VALIDATION_ADMIN, affichage, this.groupe());
+  }
+
+  FileApiGetValidationCommandeDemenageur(affichage?: unknown): ApiPath {
+    return byRole(VALIDATION_DEMENAGEUR, affichage, this.groupe());
+  }
+
+  /** Device registration always goes to the ORVA side, whichever stream is shown. */
+  FileApiPostIdsOneSignalPartenaireDemenageurs(): ApiPath {
+    const groupe = this.groupe();
+    if (groupe === null) return '0';
+    return isRole(groupe) ? ONESIGNAL_IDS[groupe] : null;
+  }
+
+  private groupe(): string | null {
+    return this.session.get('groupe');
+  }
 }
 
 const byStream =
@@ -134,16 +158,20 @@ export const FileAddExploitationDemenagementAdmin = byStream(
   'piv/franchise/admin/gestion-exploitation/commande/add/',
 );
 
+// The session functions reach the session store through `inject`, so they are called in an
+// injection context: a screen reads them while it is created, which is when its rules read
+// the role.
+
 /** The stored role, or "0" when nobody is signed in. */
 export function isGroupein(): string {
-  return storedGroupe() ?? '0';
+  return inject(SessionService).get('groupe') ?? '0';
 }
 
 export function isPiver(): string {
-  return sessionSource()?.get('piver') === '1' ? '1' : '0';
+  return inject(SessionService).get('piver') === '1' ? '1' : '0';
 }
 
 /** Forgets everything: every key of the store and the secure entries. */
 export function EmptylocalStorage(): void {
-  sessionSource()?.forget();
+  inject(SessionService).forget();
 }

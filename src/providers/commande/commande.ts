@@ -1,14 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, ApiFailure, ApiResult } from '../../services/api/api-client';
 import { field } from '../../services/api/answer';
-import {
-  FileApiGetCategorie,
-  FileApiGetCategorieCommande,
-  FileApiGetCommande,
-  FileApiGetEnchereProposition,
-  FileApiGetValidationCommandeAdmin,
-  FileApiGetValidationCommandeDemenageur,
-} from '../../config/function';
+import { ApiPaths, FileApiGetEnchereProposition } from '../../config/function';
 
 /** A failure of the category requests, with the one text that describes it. */
 export interface DescribedFailure extends ApiFailure {
@@ -47,15 +40,16 @@ function isEmpty(value: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class CommandeProvider {
   private readonly api = inject(ApiClient);
+  private readonly paths = inject(ApiPaths);
 
   async GetCategorie(affichage: unknown): Promise<DescribedResult> {
     return this.described(
-      await this.api.post(FileApiGetCategorie(affichage), { token: this.api.token() }),
+      await this.api.post(this.paths.FileApiGetCategorie(affichage), { token: this.api.token() }),
     );
   }
 
   async GetCategorieCommande(id_array: unknown, affichage: unknown): Promise<DescribedResult> {
-    const result = await this.api.post(FileApiGetCategorieCommande(affichage), {
+    const result = await this.api.post(this.paths.FileApiGetCategorieCommande(affichage), {
       id_array,
       token: this.api.token(),
     });
@@ -68,7 +62,7 @@ export class CommandeProvider {
     cats: unknown,
     affichage: unknown,
   ): Promise<ApiResult> {
-    return this.api.post(FileApiGetCommande(affichage), {
+    return this.api.post(this.paths.FileApiGetCommande(affichage), {
       token: this.api.token(),
       id_commande,
       tenderId: tenderId ?? null,
@@ -90,7 +84,7 @@ export class CommandeProvider {
 
   update(id_commande: OrderId, tenderId: TenderId, affichage: unknown): Promise<ApiResult> {
     return this.api.post(
-      FileApiGetValidationCommandeAdmin(affichage),
+      this.paths.FileApiGetValidationCommandeAdmin(affichage),
       withTender(id_commande, tenderId, this.api.token()),
     );
   }
@@ -101,7 +95,7 @@ export class CommandeProvider {
     affichage: unknown,
   ): Promise<ApiResult> {
     return this.api.post(
-      FileApiGetValidationCommandeDemenageur(affichage),
+      this.paths.FileApiGetValidationCommandeDemenageur(affichage),
       withTender(id_commande, tenderId, this.api.token()),
     );
   }

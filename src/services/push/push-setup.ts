@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ONESIGNAL_APP_ID, ONESIGNAL_SENDER_ID } from '../../config/constants';
-import { FileApiPostIdsOneSignalPartenaireDemenageurs } from '../../config/function';
+import { ApiPaths } from '../../config/function';
 import { DEVICE, PUSH_CLIENT, SYSTEM_DIALOG } from '../../platform/tokens';
 import { ApiClient } from '../api/api-client';
 import { NavService } from '../nav/nav.service';
@@ -13,6 +13,7 @@ export class PushSetup {
   private readonly device = inject(DEVICE);
   private readonly dialog = inject(SYSTEM_DIALOG);
   private readonly api = inject(ApiClient);
+  private readonly paths = inject(ApiPaths);
   private readonly nav = inject(NavService);
 
   /** For a home screen just created with this role: on a phone, once its native layer is up, the setup runs. */
@@ -37,7 +38,7 @@ export class PushSetup {
   /** Tells the server this device's push identifiers; the outcome is not looked at. */
   async getIdsOneSignal(ids: string): Promise<void> {
     const appVersion = await this.device.versionNumber().catch(() => null);
-    await this.api.post(FileApiPostIdsOneSignalPartenaireDemenageurs(), {
+    await this.api.post(this.paths.FileApiPostIdsOneSignalPartenaireDemenageurs(), {
       token: this.api.token(),
       getIds: ids,
       app_version: appVersion,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, MemorySecureStore, sessionWith } from '../../testing/fakes';
-import { SessionService, activeSession } from './session.service';
+import { SessionService } from './session.service';
 
 const SIGNED_IN = {
   token: 't',
@@ -102,15 +102,5 @@ describe('SessionService', () => {
     expect(session.get('token')).toBe('t');
     session.userActed();
     expect(session.signsInAutomatically()).toBe(true);
-  });
-
-  it('is the session that the path builders read until it is destroyed', () => {
-    const first = new SessionService();
-    const second = new SessionService();
-    expect(activeSession()).toBe(second);
-    first.ngOnDestroy();
-    expect(activeSession()).toBe(second);
-    second.ngOnDestroy();
-    expect(activeSession()).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, Signal, computed } from '@angular/core';
+import { Injectable, Signal, computed } from '@angular/core';
 import { SecureStore } from '../../platform/secure-store/secure-store';
 import { KeyValueStore } from '../../platform/store/store';
 import { SessionKey, SessionStore } from './session-store';
@@ -9,7 +9,6 @@ import {
   shouldSignInAutomatically,
 } from './session.rules';
 import { SignInGuard } from './sign-in-guard';
-import { releaseSessionSource, sessionSource, setSessionSource } from '../../config/session-source';
 
 /**
  * The session of whoever is signed in: where it starts (sign-in), ends (sign-out) or is
@@ -17,7 +16,7 @@ import { releaseSessionSource, sessionSource, setSessionSource } from '../../con
  * each key is also a signal for views that follow it.
  */
 @Injectable({ providedIn: 'root' })
-export class SessionService implements OnDestroy {
+export class SessionService {
   private readonly store = new SessionStore();
   private readonly guard = new SignInGuard();
 
@@ -28,16 +27,6 @@ export class SessionService implements OnDestroy {
   readonly accountKey: Signal<string | null> = computed(() =>
     accountKeyOf(this.store.value('username')()),
   );
-
-  constructor() {
-    // The path builders and session functions are plain functions called outside any
-    // injector; they read the session that the app (or a test) made last.
-    setSessionSource(this);
-  }
-
-  ngOnDestroy(): void {
-    releaseSessionSource(this);
-  }
 
   /** Loads what a previous run persisted; done once, before the first screen. */
   attach(kv: KeyValueStore, secure: SecureStore): Promise<void> {
@@ -105,10 +94,4 @@ export class SessionService implements OnDestroy {
     };
     return shouldSignInAutomatically(stored) && this.guard.automaticAllowed;
   }
-}
-
-/** The session the app runs with, or none before it is made. */
-export function activeSession(): SessionService | undefined {
-  const source = sessionSource();
-  return source instanceof SessionService ? source : undefined;
 }
