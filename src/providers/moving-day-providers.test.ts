@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../services/api/api-client';
 import { NETWORK_STATUS, UPLOADER } from '../platform/tokens';
 import {
   UploadOutcome,
@@ -9,7 +8,7 @@ import {
   Uploader,
 } from '../platform/uploader/uploader';
 import type { SessionService } from '../services/session/session.service';
-import { fakeFetch, json, provideTestSession, sessionWith } from '../testing/fakes';
+import { json, provideFakeTransport, provideTestSession, sessionWith } from '../testing/fakes';
 import { PaiementProvider } from './paiement/paiement';
 import { PhotosCommandeProvider, fileNameOf } from './photos-commande/photos-commande';
 import { SignatureLvProvider } from './signature-lv/signature-lv';
@@ -29,7 +28,9 @@ class RecordingUploader implements Uploader {
 }
 
 function setUp(online = true) {
-  const http = fakeFetch(() => json({ success: true }));
+  const requests = provideFakeTransport(() => json({ success: true }), {
+    baseUrl: 'https://api.exemple.fr/',
+  });
   const uploader = new RecordingUploader();
   TestBed.configureTestingModule({
     providers: [
@@ -40,10 +41,7 @@ function setUp(online = true) {
       },
     ],
   });
-  const api = TestBed.inject(ApiClient);
-  api.fetcher = http.fetcher;
-  api.baseUrl = 'https://api.exemple.fr/';
-  return { http, uploader };
+  return { http: { requests }, uploader };
 }
 
 let session: SessionService;

@@ -3,7 +3,8 @@ import { SessionService } from '../services/session/session.service';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { KeyValueStore } from '../platform/store/store';
 import type { WorkStore } from '../platform/work-store/work-store';
-import { FetchLike } from '../services/api/api-client';
+import { API_TRANSPORT, ApiTransport, FetchLike } from '../services/api/api-client';
+import { HTTP_TIMEOUT_MS } from '../config/constants';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -83,6 +84,26 @@ export function fakeFetch(
     return answer(req);
   };
   return { fetcher, requests };
+}
+
+/**
+ * Provides, for the test's injector, a transport that records each request and answers as
+ * `answer` says: every request of the app's client goes through it. `transport` replaces
+ * parts of it (the address put before each path is "https://api.test/").
+ */
+export function provideFakeTransport(
+  answer?: (req: RecordedRequest) => Response | Promise<Response>,
+  transport: Partial<ApiTransport> = {},
+): RecordedRequest[] {
+  const fake = fakeFetch(answer);
+  const value: ApiTransport = {
+    fetch: fake.fetcher,
+    baseUrl: 'https://api.test/',
+    timeoutMs: HTTP_TIMEOUT_MS,
+    ...transport,
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: API_TRANSPORT, useValue: value }] });
+  return fake.requests;
 }
 
 export function json(value: unknown, status = 200, statusText = 'OK'): Response {

@@ -1,16 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../services/api/api-client';
 import type { SessionService } from '../../services/session/session.service';
-import { fakeFetch, json, provideTestSession, sessionWith } from '../../testing/fakes';
+import { json, provideFakeTransport, provideTestSession, sessionWith } from '../../testing/fakes';
 import { AuthServiceProvider } from './auth-service';
 
 function setup(answer = () => json({ success: true })) {
-  const fake = fakeFetch(answer);
-  const api = TestBed.inject(ApiClient);
-  api.fetcher = fake.fetcher;
-  api.baseUrl = 'https://api.test/';
-  return { auth: TestBed.inject(AuthServiceProvider), requests: fake.requests };
+  const requests = provideFakeTransport(answer, { baseUrl: 'https://api.test/' });
+  return { auth: TestBed.inject(AuthServiceProvider), requests };
 }
 
 describe('AuthServiceProvider', () => {
@@ -64,8 +60,9 @@ describe('AuthServiceProvider', () => {
 
   it('has a valid token whenever one is stored, whatever its value', async () => {
     await sessionWith(session, { token: '' });
-    expect(setup().auth.hasValidIdToken()).toBe(true);
+    const { auth } = setup();
+    expect(auth.hasValidIdToken()).toBe(true);
     await sessionWith(session, {});
-    expect(setup().auth.hasValidIdToken()).toBe(false);
+    expect(auth.hasValidIdToken()).toBe(false);
   });
 });

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../services/api/api-client';
 import type { SessionService } from '../../services/session/session.service';
 import {
   RecordedRequest,
-  fakeFetch,
   json,
+  provideFakeTransport,
   provideTestSession,
   sessionWith,
 } from '../../testing/fakes';
@@ -14,12 +13,8 @@ import { CommandeProvider, handleError } from './commande';
 const BASE = 'https://api.example.test/';
 
 function setup(answer?: (req: RecordedRequest) => Response | Promise<Response>) {
-  const fake = fakeFetch(answer);
-  TestBed.configureTestingModule({});
-  const api = TestBed.inject(ApiClient);
-  api.fetcher = fake.fetcher;
-  api.baseUrl = BASE;
-  return { service: TestBed.inject(CommandeProvider), requests: fake.requests };
+  const requests = provideFakeTransport(answer, { baseUrl: BASE });
+  return { service: TestBed.inject(CommandeProvider), requests };
 }
 
 let session: SessionService;

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../services/api/api-client';
 import type { SessionService } from '../../services/session/session.service';
-import { fakeFetch, json, provideTestSession, sessionWith } from '../../testing/fakes';
+import { json, provideFakeTransport, provideTestSession, sessionWith } from '../../testing/fakes';
 import { GestionExploitationDemenagementProvider } from '../gestion-exploitation-demenagement/gestion-exploitation-demenagement';
 import { VehiculeProvider } from '../vehicule/vehicule';
 import { DemenageurProvider } from './demenageur';
@@ -11,15 +10,12 @@ const BASE = 'https://api.test/';
 
 async function setup(token: Record<string, string> = { token: 'tok', groupe: '1' }) {
   await sessionWith(session, token);
-  const fake = fakeFetch(() => json({ success: true }));
-  const api = TestBed.inject(ApiClient);
-  api.fetcher = fake.fetcher;
-  api.baseUrl = BASE;
+  const requests = provideFakeTransport(() => json({ success: true }), { baseUrl: BASE });
   return {
     demenageurs: TestBed.inject(DemenageurProvider),
     vehicules: TestBed.inject(VehiculeProvider),
     exploitation: TestBed.inject(GestionExploitationDemenagementProvider),
-    requests: fake.requests,
+    requests,
   };
 }
 
@@ -170,8 +166,7 @@ describe('organisation requests', () => {
 
   it('hands a server error back as a failure', async () => {
     await sessionWith(session, { token: 'tok' });
-    const api = TestBed.inject(ApiClient);
-    api.fetcher = fakeFetch(() => json({ success: false }, 500, 'Internal Server Error')).fetcher;
+    provideFakeTransport(() => json({ success: false }, 500, 'Internal Server Error'));
     const result = await TestBed.inject(DemenageurProvider).DeleteDem(7);
     expect(result).toMatchObject({ ok: false, status: 500 });
   });

@@ -2,14 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, describeFailure } from './api-client';
 import { SessionService } from '../session/session.service';
-import { fakeFetch, json, provideTestSession, sessionWith } from '../../testing/fakes';
+import {
+  RecordedRequest,
+  json,
+  provideFakeTransport,
+  provideTestSession,
+  sessionWith,
+} from '../../testing/fakes';
 
-function client(answer: Parameters<typeof fakeFetch>[0]) {
-  const api = TestBed.inject(ApiClient);
-  const fake = fakeFetch(answer);
-  api.fetcher = fake.fetcher;
-  api.baseUrl = 'https://api.test/';
-  return { api, requests: fake.requests };
+function client(answer?: (req: RecordedRequest) => Response | Promise<Response>) {
+  const requests = provideFakeTransport(answer);
+  return { api: TestBed.inject(ApiClient), requests };
 }
 
 describe('ApiClient', () => {
@@ -82,13 +85,16 @@ describe('ApiClient', () => {
   });
 
   it('gives up after its time-out instead of waiting for ever', async () => {
-    const api = TestBed.inject(ApiClient);
-    api.timeoutMs = 5;
-    api.fetcher = (_url, init) =>
-      new Promise((_ok, ko) =>
-        init.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError'))),
-      );
-    const result = await api.post('slow/', {});
+    provideFakeTransport(undefined, {
+      timeoutMs: 5,
+      fetch: (_url, init) =>
+        new Promise((_ok, ko) =>
+          init.signal?.addEventListener('abort', () =>
+            ko(new DOMException('aborted', 'AbortError')),
+          ),
+        ),
+    });
+    const result = await TestBed.inject(ApiClient).post('slow/', {});
     expect(result).toMatchObject({ ok: false, status: 0, statusText: 'Délai dépassé' });
   });
 

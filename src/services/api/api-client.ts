@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { API_URL, HTTP_TIMEOUT_MS } from '../../config/constants';
 import { ApiPath } from '../../config/function';
 import { SessionService } from '../session/session.service';
@@ -22,6 +22,24 @@ export type ApiResult<T = unknown> = ApiSuccess<T> | ApiFailure;
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** Where and how the JSON requests travel; tests provide a transport of their own. */
+export interface ApiTransport {
+  fetch: FetchLike;
+  /** Put before every path; ends with "/". */
+  baseUrl: string;
+  /** Our own ceiling on each request: the platform's default may never fire. */
+  timeoutMs: number;
+}
+
+export const API_TRANSPORT = new InjectionToken<ApiTransport>('ApiTransport', {
+  providedIn: 'root',
+  factory: () => ({
+    fetch: (input, init) => fetch(input, init),
+    baseUrl: API_URL,
+    timeoutMs: HTTP_TIMEOUT_MS,
+  }),
+});
+
 /** Text that describes a failure to the user (status and status text when there are some). */
 export function describeFailure(f: ApiFailure): string {
   return f.status ? `${f.status} ${f.statusText}`.trim() : f.statusText || 'Erreur réseau';
@@ -30,10 +48,7 @@ export function describeFailure(f: ApiFailure): string {
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly session = inject(SessionService);
-  /** Swapped in tests; the app uses the browser's fetch. */
-  fetcher: FetchLike = (input, init) => fetch(input, init);
-  timeoutMs = HTTP_TIMEOUT_MS;
-  baseUrl = API_URL;
+  private readonly transport = inject(API_TRANSPORT);
 
   /** The token as stored right now, or null: read afresh for every request. */
   token(): string | null {
@@ -58,10 +73,13 @@ export class ApiClient {
 
   private async send<T>(path: string, init: RequestInit): Promise<ApiResult<T>> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const timer = setTimeout(() => controller.abort(), this.transport.timeoutMs);
     let response: Response;
     try {
-      response = await this.fetcher(this.baseUrl + path, { ...init, signal: controller.signal });
+      response = await this.transport.fetch(this.transport.baseUrl + path, {
+        ...init,
+        signal: controller.signal,
+      });
     } catch (e) {
       const timedOut = controller.signal.aborted;
       clearTimeout(timer);

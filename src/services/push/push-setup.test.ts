@@ -8,12 +8,11 @@ import { DEVICE, PUSH_CLIENT, SYSTEM_DIALOG } from '../../platform/tokens';
 import type { SessionService } from '../session/session.service';
 import {
   RecordedRequest,
-  fakeFetch,
   json,
+  provideFakeTransport,
   provideTestSession,
   sessionWith,
 } from '../../testing/fakes';
-import { ApiClient } from '../api/api-client';
 import { NavService } from '../nav/nav.service';
 import { PushSetup } from './push-setup';
 
@@ -82,11 +81,10 @@ function setup(
       { provide: NavService, useValue: nav },
     ],
   });
-  const fake = fakeFetch(options.answer ?? (() => json({ success: true })));
-  const api = TestBed.inject(ApiClient);
-  api.fetcher = fake.fetcher;
-  api.baseUrl = 'https://api.test/';
-  return { setup: TestBed.inject(PushSetup), push, nav, dialog, requests: fake.requests };
+  const requests = provideFakeTransport(options.answer ?? (() => json({ success: true })), {
+    baseUrl: 'https://api.test/',
+  });
+  return { setup: TestBed.inject(PushSetup), push, nav, dialog, requests };
 }
 
 describe('push setup', () => {
