@@ -6,6 +6,6 @@ export class AppVersionProvider {
   private readonly api = inject(ApiClient);
 
   VerifVersion(appVersion: string): Promise<ApiResult> {
-    return this.api.post('commun/app-version.php', { app_version: appVersion });
+    return this.api.post('commun/app-version.php', { app_version: appVersion }, { token: 'none' });
   }
 }

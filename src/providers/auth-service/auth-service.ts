@@ -13,22 +13,24 @@ export class AuthServiceProvider {
   private readonly session = inject(SessionService);
 
   login(credentials: Credentials, appVersion: string): Promise<ApiResult> {
-    return this.api.post('commun/login/index2.php', {
-      credentials: { username: credentials.username, password: credentials.password },
-      app_version: appVersion,
-      device: this.session.get('platform'),
-    });
+    return this.api.post(
+      'commun/login/index2.php',
+      {
+        credentials: { username: credentials.username, password: credentials.password },
+        app_version: appVersion,
+        device: this.session.get('platform'),
+      },
+      { token: 'none' },
+    );
   }
 
+  /** The header carries the same token as the body; it is left out when none is stored. */
   logout(): Promise<ApiResult> {
-    const token = this.api.token();
-    // The header carries the same value as the body; a missing token is sent as null.
-    const headers: Record<string, string> = token === null ? {} : { 'X-Auth-Token': token };
-    return this.api.post('commun/logout/', { token }, headers);
+    return this.api.post('commun/logout/', {}, { token: 'last', header: 'X-Auth-Token' });
   }
 
   forget(form: { email: string }): Promise<ApiResult> {
-    return this.api.post('commun/password/', { email: form.email });
+    return this.api.post('commun/password/', { email: form.email }, { token: 'none' });
   }
 
   /** True when a token is stored, whatever its value; the server is not asked. */

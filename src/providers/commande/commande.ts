@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, ApiFailure, ApiResult } from '../../services/api/api-client';
+import { ApiClient, ApiFailure, ApiResult, Fields } from '../../services/api/api-client';
 import { field } from '../../services/api/answer';
 import { ApiPaths, FileApiGetEnchereProposition } from '../../config/function';
 
@@ -44,15 +44,16 @@ export class CommandeProvider {
 
   async GetCategorie(affichage: unknown): Promise<DescribedResult> {
     return this.described(
-      await this.api.post(this.paths.FileApiGetCategorie(affichage), { token: this.api.token() }),
+      await this.api.post(this.paths.FileApiGetCategorie(affichage), {}, { token: 'last' }),
     );
   }
 
   async GetCategorieCommande(id_array: unknown, affichage: unknown): Promise<DescribedResult> {
-    const result = await this.api.post(this.paths.FileApiGetCategorieCommande(affichage), {
-      id_array,
-      token: this.api.token(),
-    });
+    const result = await this.api.post(
+      this.paths.FileApiGetCategorieCommande(affichage),
+      { id_array },
+      { token: 'last' },
+    );
     return this.described(result);
   }
 
@@ -62,12 +63,11 @@ export class CommandeProvider {
     cats: unknown,
     affichage: unknown,
   ): Promise<ApiResult> {
-    return this.api.post(this.paths.FileApiGetCommande(affichage), {
-      token: this.api.token(),
-      id_commande,
-      tenderId: tenderId ?? null,
-      cats,
-    });
+    return this.api.post(
+      this.paths.FileApiGetCommande(affichage),
+      { id_commande, tenderId: tenderId ?? null, cats },
+      { token: 'first' },
+    );
   }
 
   getDataEnchereProposition(
@@ -75,17 +75,18 @@ export class CommandeProvider {
     proposition_Ht: string,
     affichage: unknown,
   ): Promise<ApiResult> {
-    return this.api.post(FileApiGetEnchereProposition(affichage), {
-      token: this.api.token(),
-      id_commande,
-      proposition_Ht,
-    });
+    return this.api.post(
+      FileApiGetEnchereProposition(affichage),
+      { id_commande, proposition_Ht },
+      { token: 'first' },
+    );
   }
 
   update(id_commande: OrderId, tenderId: TenderId, affichage: unknown): Promise<ApiResult> {
     return this.api.post(
       this.paths.FileApiGetValidationCommandeAdmin(affichage),
-      withTender(id_commande, tenderId, this.api.token()),
+      withTender(id_commande, tenderId),
+      { token: 'last' },
     );
   }
 
@@ -96,16 +97,17 @@ export class CommandeProvider {
   ): Promise<ApiResult> {
     return this.api.post(
       this.paths.FileApiGetValidationCommandeDemenageur(affichage),
-      withTender(id_commande, tenderId, this.api.token()),
+      withTender(id_commande, tenderId),
+      { token: 'last' },
     );
   }
 
   SendSMSROUTE(id_commande: OrderId, portable: string): Promise<ApiResult> {
-    return this.api.post('commun/sms/send-sms-route.php', {
-      id_commande,
-      portable,
-      token: this.api.token(),
-    });
+    return this.api.post(
+      'commun/sms/send-sms-route.php',
+      { id_commande, portable },
+      { token: 'last' },
+    );
   }
 
   private described(result: ApiResult): DescribedResult {
@@ -117,6 +119,6 @@ export class CommandeProvider {
 }
 
 /** A caller without a tender identifier (an ORVA list) sends no `tenderId` field at all. */
-function withTender(id_commande: OrderId, tenderId: TenderId, token: string | null): object {
-  return tenderId === undefined ? { id_commande, token } : { id_commande, tenderId, token };
+function withTender(id_commande: OrderId, tenderId: TenderId): Fields {
+  return tenderId === undefined ? { id_commande } : { id_commande, tenderId };
 }

@@ -15,10 +15,8 @@ export class DemenageurProvider {
 
   /** Without an order the request carries the token alone (the organisation list). */
   getDataDemenageur(id_commande?: unknown, affichage?: unknown): Promise<ApiResult> {
-    const token = this.api.token();
-    const body =
-      id_commande === undefined || id_commande === null ? { token } : { id_commande, token };
-    return this.api.post(FilegetDataDemenageur(affichage), body);
+    const fields = id_commande === undefined || id_commande === null ? {} : { id_commande };
+    return this.api.post(FilegetDataDemenageur(affichage), fields, { token: 'last' });
   }
 
   getDataSelectExploitation(
@@ -26,31 +24,31 @@ export class DemenageurProvider {
     tenderId: unknown,
     affichage: unknown,
   ): Promise<ApiResult> {
-    return this.api.post(FilegetDataSelectExploitation(affichage), {
-      id_commande,
-      tenderId: tenderId ?? null,
-      token: this.api.token(),
-    });
+    return this.api.post(
+      FilegetDataSelectExploitation(affichage),
+      { id_commande, tenderId: tenderId ?? null },
+      { token: 'last' },
+    );
   }
 
   ActionDataDemenageur(check: boolean, id: unknown): Promise<ApiResult> {
-    return this.api.post(ACTION, { check, id, token: this.api.token() });
+    return this.api.post(ACTION, { check, id }, { token: 'last' });
   }
 
   DeleteDem(id: unknown): Promise<ApiResult> {
-    return this.api.post(DELETE, { id, token: this.api.token() });
+    return this.api.post(DELETE, { id }, { token: 'last' });
   }
 
   AddDem(name: string, phone: string, email: string): Promise<ApiResult> {
-    return this.api.post(ADD, { name, email, portable: phone, token: this.api.token() });
+    return this.api.post(ADD, { name, email, portable: phone }, { token: 'last' });
   }
 
   /** The name is the mover's identity at the server: a correction never sends it. */
   UpdateDem(id: unknown, _name: string, phone: string, email: string): Promise<ApiResult> {
-    return this.api.post(UPDATE, { id, email, portable: phone, token: this.api.token() });
+    return this.api.post(UPDATE, { id, email, portable: phone }, { token: 'last' });
   }
 
   NoteDemenageur(): Promise<ApiResult> {
-    return this.api.post(NOTE, { token: this.api.token() });
+    return this.api.post(NOTE, {}, { token: 'last' });
   }
 }

@@ -9,6 +9,6 @@ export class PaiementProvider {
   private readonly api = inject(ApiClient);
 
   SubmitPaiementSubmit(mode: ModePaiementValue, id_commande: unknown): Promise<ApiResult> {
-    return this.api.post('commun/paiement/', { id_commande, value: mode, token: this.api.token() });
+    return this.api.post('commun/paiement/', { id_commande, value: mode }, { token: 'last' });
   }
 }

@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, ApiResult } from '../../services/api/api-client';
 import { ConnectivityService } from '../../services/connectivity/connectivity.service';
-import { API_URL } from '../../config/constants';
 import { uriEncoded } from '../../platform/local-files/local-files';
-import { UPLOADER } from '../../platform/tokens';
 import { UploadOutcome, UploadProgress } from '../../platform/uploader/uploader';
 
 const PHOTOS_LIST_PATH = 'commun/photos-prestation/liste.php';
@@ -17,11 +15,10 @@ export function fileNameOf(path: string): string {
 @Injectable({ providedIn: 'root' })
 export class PhotosCommandeProvider {
   private readonly api = inject(ApiClient);
-  private readonly uploader = inject(UPLOADER);
   private readonly connectivity = inject(ConnectivityService);
 
   getDataPhotosCommande(id_commande: unknown): Promise<ApiResult> {
-    return this.api.post(PHOTOS_LIST_PATH, { token: this.api.token(), id_commande });
+    return this.api.post(PHOTOS_LIST_PATH, { id_commande }, { token: 'first' });
   }
 
   /** Sends the photo's own file (never its thumbnail). */
@@ -31,18 +28,16 @@ export class PhotosCommandeProvider {
     onProgress: (p: UploadProgress) => void,
   ): Promise<UploadOutcome> {
     return this.connectivity.upload(() =>
-      this.uploader.upload(
+      this.api.upload(
+        PHOTOS_UPLOAD_PATH,
         {
-          url: uriEncoded(API_URL + PHOTOS_UPLOAD_PATH),
           source: { kind: 'file', path: uriEncoded(path) },
           fileKey: 'file',
           fileName: fileNameOf(path),
           mimeType: 'image/jpeg',
-          params: [
-            ['token', this.api.token() ?? ''],
-            ['id_commande', id_commande],
-          ],
         },
+        [['id_commande', id_commande]],
+        { token: 'first' },
         onProgress,
       ),
     );

@@ -1,16 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, ApiResult } from '../../services/api/api-client';
-import { API_URL } from '../../config/constants';
+import { ApiClient, ApiResult, FormField, UploadPart } from '../../services/api/api-client';
 import {
   ApiPath,
   FileApiAddSignatureClient,
   FileApiAddSignatureEntreprise,
   FileApigetDataSignatureLv,
 } from '../../config/function';
-import { uriEncoded } from '../../platform/local-files/local-files';
-import { UPLOADER } from '../../platform/tokens';
 import { ConnectivityService } from '../../services/connectivity/connectivity.service';
-import { UploadOutcome, UploadRequest } from '../../platform/uploader/uploader';
+import { UploadOutcome } from '../../platform/uploader/uploader';
 
 const VERIFICATION_CLIENT_PATH = 'orva/commun/signature-lv/verification/client/';
 const VERIFICATION_ENTREPRISE_PATH = 'orva/commun/signature-lv/verification/entreprise/';
@@ -42,7 +39,6 @@ export interface SignatureEntrepriseForm {
 @Injectable({ providedIn: 'root' })
 export class SignatureLvProvider {
   private readonly api = inject(ApiClient);
-  private readonly uploader = inject(UPLOADER);
   private readonly connectivity = inject(ConnectivityService);
 
   getDataSignatureLv(
@@ -50,20 +46,20 @@ export class SignatureLvProvider {
     tenderId: unknown,
     affichage: unknown,
   ): Promise<ApiResult> {
-    return this.api.post(FileApigetDataSignatureLv(affichage), {
-      id_commande,
-      tenderId: tenderId ?? null,
-      token: this.api.token(),
-    });
+    return this.api.post(
+      FileApigetDataSignatureLv(affichage),
+      { id_commande, tenderId: tenderId ?? null },
+      { token: 'last' },
+    );
   }
 
   /** The ORVA stream alone asks this; the path is the same whatever the stream. */
   getDataSignatureLvClient(id_commande: unknown, _affichage?: unknown): Promise<ApiResult> {
-    return this.api.post(VERIFICATION_CLIENT_PATH, { id_commande, token: this.api.token() });
+    return this.api.post(VERIFICATION_CLIENT_PATH, { id_commande }, { token: 'last' });
   }
 
   getDataSignatureLvEntreprise(id_commande: unknown): Promise<ApiResult> {
-    return this.api.post(VERIFICATION_ENTREPRISE_PATH, { id_commande, token: this.api.token() });
+    return this.api.post(VERIFICATION_ENTREPRISE_PATH, { id_commande }, { token: 'last' });
   }
 
   addSignatureClient(
@@ -72,7 +68,6 @@ export class SignatureLvProvider {
     form: SignatureClientForm,
   ): Promise<UploadOutcome> {
     return this.send(FileApiAddSignatureClient(affichage), signatureImage, [
-      ['token', this.tokenText()],
       ['id_commande', form.id_commande],
       ...tenderField(form.tenderId),
       ['ville', form.ville],
@@ -88,7 +83,6 @@ export class SignatureLvProvider {
     form: SignatureEntrepriseForm,
   ): Promise<UploadOutcome> {
     return this.send(FileApiAddSignatureEntreprise(affichage), signatureImage, [
-      ['token', this.tokenText()],
       ['id_commande', form.id_commande],
       ...tenderField(form.tenderId),
       ['ville', form.ville],
@@ -100,29 +94,20 @@ export class SignatureLvProvider {
     ]);
   }
 
-  private send(
-    path: ApiPath,
-    signatureImage: string,
-    params: [string, string][],
-  ): Promise<UploadOutcome> {
-    const request: UploadRequest = {
-      url: uriEncoded(API_URL + (path ?? '')),
+  /** The token goes first, before the form's own fields. */
+  private send(path: ApiPath, signatureImage: string, fields: FormField[]): Promise<UploadOutcome> {
+    const part: UploadPart = {
       source: { kind: 'dataUrl', dataUrl: signatureImage },
       fileKey: 'ionicfile',
       fileName: 'ionicfile',
       // The server has always been sent this declared type for the PNG part.
       mimeType: 'multipart/form-data',
-      params,
     };
-    return this.connectivity.upload(() => this.uploader.upload(request));
-  }
-
-  private tokenText(): string {
-    return this.api.token() ?? '';
+    return this.connectivity.upload(() => this.api.upload(path, part, fields, { token: 'first' }));
   }
 }
 
-function tenderField(tenderId: unknown): [string, string][] {
+function tenderField(tenderId: unknown): FormField[] {
   if (tenderId === null || tenderId === undefined || tenderId === '') return [];
   return [['tenderId', String(tenderId)]];
 }

@@ -13,18 +13,16 @@ export class VehiculeProvider {
 
   /** Without an order the request carries the token alone (the organisation list). */
   getDataVehicule(id_commande?: unknown): Promise<ApiResult> {
-    const token = this.api.token();
-    const body =
-      id_commande === undefined || id_commande === null ? { token } : { id_commande, token };
-    return this.api.post(LIST, body);
+    const fields = id_commande === undefined || id_commande === null ? {} : { id_commande };
+    return this.api.post(LIST, fields, { token: 'last' });
   }
 
   DeleteVehi(id: unknown): Promise<ApiResult> {
-    return this.api.post(DELETE, { id, token: this.api.token() });
+    return this.api.post(DELETE, { id }, { token: 'last' });
   }
 
   AddVeh(marque: string, modele: string, immatriculation: string): Promise<ApiResult> {
-    return this.api.post(ADD, { marque, modele, immatriculation, token: this.api.token() });
+    return this.api.post(ADD, { marque, modele, immatriculation }, { token: 'last' });
   }
 
   UpdateVeh(
@@ -33,6 +31,6 @@ export class VehiculeProvider {
     modele: string,
     immatriculation: string,
   ): Promise<ApiResult> {
-    return this.api.post(UPDATE, { id, marque, modele, immatriculation, token: this.api.token() });
+    return this.api.post(UPDATE, { id, marque, modele, immatriculation }, { token: 'last' });
   }
 }

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, describeFailure } from './api-client';
 import { SessionService } from '../session/session.service';
+import { UPLOADER } from '../../platform/tokens';
+import { UploadRequest } from '../../platform/uploader/uploader';
 import {
   RecordedRequest,
   json,
@@ -25,7 +27,7 @@ describe('ApiClient', () => {
 
   it('posts the body as JSON to API_URL followed by the path', async () => {
     const { api, requests } = client(() => json([{ libelle: 'A' }]));
-    const result = await api.post('orva/x/', { b: 1, a: 'deux' });
+    const result = await api.post('orva/x/', { b: 1, a: 'deux' }, { token: 'none' });
     expect(result).toEqual({ ok: true, data: [{ libelle: 'A' }] });
     expect(requests).toEqual([
       {
@@ -65,7 +67,7 @@ describe('ApiClient', () => {
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 0, 'Erreur réseau'],
   ])('%s is a failure carrying status and status text', async (_, answer, status, statusText) => {
     const { api } = client(answer);
-    const result = await api.post('p/', { token: api.token() });
+    const result = await api.post('p/', {}, { token: 'last' });
     expect(result).toMatchObject({ ok: false, status, statusText });
   });
 
@@ -73,13 +75,13 @@ describe('ApiClient', () => {
     const { api } = client(() =>
       json({ error: 'Base indisponible' }, 500, 'Internal Server Error'),
     );
-    const result = await api.post('p/', {});
+    const result = await api.post('p/', {}, { token: 'last' });
     expect(result.ok ? null : result.body).toEqual({ error: 'Base indisponible' });
   });
 
   it('fails at once without a request when there is no path', async () => {
     const { api, requests } = client(() => json({}));
-    const result = await api.post(null, { token: 't' });
+    const result = await api.post(null, {}, { token: 'last' });
     expect(result.ok).toBe(false);
     expect(requests).toHaveLength(0);
   });
@@ -94,31 +96,104 @@ describe('ApiClient', () => {
           ),
         ),
     });
-    const result = await TestBed.inject(ApiClient).post('slow/', {});
+    const result = await TestBed.inject(ApiClient).post('slow/', {}, { token: 'last' });
     expect(result).toMatchObject({ ok: false, status: 0, statusText: 'Délai dépassé' });
   });
 
   it('logs failures without bodies or headers', async () => {
     const { api } = client(() => json({ echo: 'secret-token-123' }, 500, 'Internal Server Error'));
-    await api.post(
-      'p/',
-      { token: api.token(), password: 'hunter2' },
-      { 'X-Auth-Token': 'secret-token-123' },
-    );
+    await api.post('p/', { password: 'hunter2' }, { token: 'last', header: 'X-Auth-Token' });
     const logged = errors.mock.calls.flat().join(' ');
     expect(logged).toContain('p/');
     expect(logged).not.toContain('secret-token-123');
     expect(logged).not.toContain('hunter2');
   });
 
-  it('reads the token afresh for every request', async () => {
-    const api = TestBed.inject(ApiClient);
-    const session = TestBed.inject(SessionService);
-    expect(api.token()).toBe('secret-token-123');
-    session.set('token', 'new-token');
-    expect(api.token()).toBe('new-token');
-    session.remove('token');
-    expect(api.token()).toBeNull();
+  it.each([
+    [{ token: 'none' }, '{"b":1,"a":"deux"}'],
+    [{ token: 'first' }, '{"token":"secret-token-123","b":1,"a":"deux"}'],
+    [{ token: 'last' }, '{"b":1,"a":"deux","token":"secret-token-123"}'],
+  ] as const)('signed %o, the body is %s', async (signing, body) => {
+    const { api, requests } = client(() => json({}));
+    await api.post('p/', { b: 1, a: 'deux' }, signing);
+    expect(requests[0].body).toBe(body);
+    expect(requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  describe('uploads', () => {
+    const part = {
+      source: { kind: 'dataUrl', dataUrl: 'data:,' },
+      fileKey: 'f',
+      fileName: 'f.png',
+      mimeType: 'image/png',
+    } as const;
+    const fields = [
+      ['b', '1'],
+      ['a', 'deux'],
+    ] as const;
+
+    function uploading() {
+      const requests = provideFakeTransport(() => json({}));
+      const uploads: UploadRequest[] = [];
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: UPLOADER,
+            useValue: {
+              upload: async (r: UploadRequest) => {
+                uploads.push(r);
+                return { ok: true, status: 200, body: '' };
+              },
+            },
+          },
+        ],
+      });
+      return { api: TestBed.inject(ApiClient), requests, uploads };
+    }
+
+    it.each([
+      ['first', [['token', 'secret-token-123'], ...fields]],
+      ['last', [...fields, ['token', 'secret-token-123']]],
+    ] as const)('put the token %s among the form fields', async (place, params) => {
+      const { api, uploads } = uploading();
+      await api.upload('orva/a b/', part, fields, { token: place });
+      expect(uploads).toEqual([{ url: 'https://api.test/orva/a%20b/', ...part, params }]);
+    });
+
+    it('fail at once without a path, sending nothing', async () => {
+      const { api, uploads } = uploading();
+      expect(await api.upload(null, part, fields, { token: 'first' })).toEqual({
+        ok: false,
+        code: 2,
+        status: 0,
+        body: '',
+      });
+      expect(uploads).toEqual([]);
+    });
+
+    it('read the token afresh for every request, in the body, the header and the form', async () => {
+      const { api, requests, uploads } = uploading();
+      const session = TestBed.inject(SessionService);
+      const send = async () => {
+        await api.post('p/', {}, { token: 'last', header: 'X-Auth-Token' });
+        await api.upload('u/', part, [], { token: 'first' });
+      };
+      await send();
+      session.set('token', 'new-token');
+      await send();
+      session.remove('token');
+      await send();
+      expect(requests.map((r) => [r.body, r.headers['X-Auth-Token']])).toEqual([
+        ['{"token":"secret-token-123"}', 'secret-token-123'],
+        ['{"token":"new-token"}', 'new-token'],
+        ['{"token":null}', undefined],
+      ]);
+      expect(uploads.map((u) => u.params)).toEqual([
+        [['token', 'secret-token-123']],
+        [['token', 'new-token']],
+        [['token', '']],
+      ]);
+    });
   });
 
   it('describes a failure by status and status text', () => {

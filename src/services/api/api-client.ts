@@ -1,6 +1,14 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { API_URL, HTTP_TIMEOUT_MS } from '../../config/constants';
 import { ApiPath } from '../../config/function';
+import { uriEncoded } from '../../platform/local-files/local-files';
+import { UPLOADER } from '../../platform/tokens';
+import {
+  UploadFailureCode,
+  UploadOutcome,
+  UploadProgress,
+  UploadRequest,
+} from '../../platform/uploader/uploader';
 import { SessionService } from '../session/session.service';
 
 export interface ApiFailure {
@@ -40,35 +48,88 @@ export const API_TRANSPORT = new InjectionToken<ApiTransport>('ApiTransport', {
   }),
 });
 
+type Place = 'first' | 'last';
+
+/**
+ * Where the session token goes in a request: nowhere (the requests made before a session
+ * exists), or as the first or the last field, so that each body keeps the order its server
+ * reads. The sign-out also carries it in a header of its own.
+ */
+export type Signing = { token: 'none' } | { token: Place; header?: 'X-Auth-Token' };
+
+/** A body's own fields, in the order they are sent; the client adds the token. */
+export type Fields = Record<string, unknown> & { token?: never };
+
+/** A text field of an upload's form. */
+export type FormField = readonly [name: string, value: string];
+
+/** What an upload sends besides its text fields. */
+export type UploadPart = Pick<UploadRequest, 'source' | 'fileKey' | 'fileName' | 'mimeType'>;
+
 /** Text that describes a failure to the user (status and status text when there are some). */
 export function describeFailure(f: ApiFailure): string {
   return f.status ? `${f.status} ${f.statusText}`.trim() : f.statusText || 'Erreur réseau';
 }
 
+/**
+ * Every request of the app passes here. The token is read from the session store as each
+ * request leaves, so a sign-in or sign-out in between takes effect at the next request.
+ */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly session = inject(SessionService);
   private readonly transport = inject(API_TRANSPORT);
+  private readonly injector = inject(Injector);
 
-  /** The token as stored right now, or null: read afresh for every request. */
-  token(): string | null {
-    return this.session.get('token');
-  }
-
-  /** POST `body` as JSON to the path. A missing path fails at once, without contacting the server. */
-  async post<T = unknown>(
-    path: ApiPath,
-    body: object,
-    headers: Record<string, string> = {},
-  ): Promise<ApiResult<T>> {
+  /**
+   * POST the fields as one JSON object to the path, signed as `signing` says; a missing
+   * token is sent as null. A missing path fails at once, without contacting the server.
+   */
+  async post<T = unknown>(path: ApiPath, fields: Fields, signing: Signing): Promise<ApiResult<T>> {
     if (path === null) {
       return { ok: false, status: 0, statusText: 'Aucun chemin pour ce rôle' };
     }
-    return this.send<T>(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    let body: object = fields;
+    if (signing.token !== 'none') {
+      const token = this.session.get('token');
+      body = Object.fromEntries(placed(Object.entries(fields), signing.token, token));
+      if (signing.header !== undefined && token !== null) headers[signing.header] = token;
+    }
+    return this.send<T>(path, { method: 'POST', headers, body: JSON.stringify(body) });
+  }
+
+  /**
+   * Multipart POST of one file with its text fields, the token among them where `signing`
+   * says (empty when none is stored: a form field has no null). A missing path fails at
+   * once as an unusable address.
+   */
+  upload(
+    path: ApiPath,
+    part: UploadPart,
+    fields: readonly FormField[],
+    signing: { token: Place },
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<UploadOutcome> {
+    if (path === null) {
+      return Promise.resolve({
+        ok: false,
+        code: UploadFailureCode.INVALID_URL,
+        status: 0,
+        body: '',
+      });
+    }
+    const token = this.session.get('token') ?? '';
+    // Taken when an upload is sent: most screens only post JSON and need neither the uploader
+    // nor the file access behind it.
+    return this.injector.get(UPLOADER).upload(
+      {
+        url: uriEncoded(this.transport.baseUrl + path),
+        ...part,
+        params: placed(fields, signing.token, token),
+      },
+      onProgress,
+    );
   }
 
   private async send<T>(path: string, init: RequestInit): Promise<ApiResult<T>> {
@@ -118,6 +179,16 @@ export class ApiClient {
     console.error(`POST ${path} failed: ${status} ${statusText}${why}`);
     return { ok: false, status, statusText };
   }
+}
+
+/** The fields with `token` put first or last, the others keeping their order. */
+function placed<V>(
+  fields: readonly (readonly [string, V])[],
+  place: Place,
+  token: V,
+): [string, V][] {
+  const rest = fields.map(([name, value]): [string, V] => [name, value]);
+  return place === 'first' ? [['token', token], ...rest] : [...rest, ['token', token]];
 }
 
 function parseLoosely(text: string): unknown {

@@ -38,11 +38,11 @@ export class PushSetup {
   /** Tells the server this device's push identifiers; the outcome is not looked at. */
   async getIdsOneSignal(ids: string): Promise<void> {
     const appVersion = await this.device.versionNumber().catch(() => null);
-    await this.api.post(this.paths.FileApiPostIdsOneSignalPartenaireDemenageurs(), {
-      token: this.api.token(),
-      getIds: ids,
-      app_version: appVersion,
-    });
+    await this.api.post(
+      this.paths.FileApiPostIdsOneSignalPartenaireDemenageurs(),
+      { getIds: ids, app_version: appVersion },
+      { token: 'first' },
+    );
   }
 
   async openNotification(roleAtSetup: string, data: unknown): Promise<void> {
