@@ -160,6 +160,52 @@ test.describe('movers', () => {
     await expect(moverRow(page, 'Kevin Moreau')).toHaveCount(1);
   });
 
+  test('a stored number longer than the field allows is kept as the partner edits it', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(baseURL!).origin,
+    });
+    await openOrganisation(page, ACCOUNTS.adminPiv);
+    await untilNotBusy(page);
+    const form = modal(page, 'page-demenageurs-create');
+    const phone = input(form, 'Téléphone portable');
+    await moverRow(page, 'Thomas Girard').locator('.row-open').click();
+    await expect(form.locator('ion-title')).toHaveText('Modifier le déménageur');
+    // The demo data holds numbers written with spaces, longer than the field's 10 characters.
+    const stored = await phone.inputValue();
+    expect(stored).toMatch(/^0\d( \d\d){4}$/);
+
+    // One Backspace takes one character; nothing can be typed while it is still over 10.
+    await phone.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    const shown = stored.slice(0, -1);
+    await expect(phone).toHaveValue(shown);
+    await page.keyboard.type('9');
+    await expect(phone).toHaveValue(shown);
+
+    // "Enregistrer" sends what the field shows, and the form opens again with it.
+    const update = page.waitForRequest((r) => r.url().endsWith('UpdateDemenageurs.php'));
+    const reloaded = listReloaded(page, 'GetDemenageurs.php');
+    await form.getByRole('button', { name: 'Enregistrer' }).click();
+    expect((await update).postDataJSON()).toMatchObject({ portable: shown });
+    await expect(form).toHaveCount(0);
+    await reloaded;
+    await moverRow(page, 'Thomas Girard').locator('.row-open').click();
+    await expect(phone).toHaveValue(shown);
+
+    // A paste stops where the field reaches 10 characters.
+    await phone.fill('06123');
+    await page.evaluate(() => navigator.clipboard.writeText('4567891234'));
+    await page.keyboard.press('End');
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(phone).toHaveValue('0612345678');
+    await form.getByRole('button', { name: 'Fermer' }).click();
+    await expect(form).toHaveCount(0);
+  });
+
   test('pull-to-refresh loads the list again', async ({ page }) => {
     await openOrganisation(page, ACCOUNTS.adminSansPiv);
     await expect(moversPage(page).locator('.row-open')).toHaveText([

@@ -85,13 +85,27 @@ describe('OrganisationForm', () => {
     ]);
   });
 
-  it('keeps what is typed over the opener values, cut to the field length', () => {
+  it('keeps what is typed over the opener values', () => {
     const { form } = moverForm('Update', opener);
-    form.set('phone', '061234567890');
     form.set('email', null);
     form.set('unknown', 'x');
-    expect(form.values()).toEqual({ name: 'Paul', phone: '0612345678', email: '' });
-    expect(form.fields()[1].value).toBe('0612345678');
+    expect(form.values()).toEqual({ name: 'Paul', phone: '612345678', email: '' });
+  });
+
+  // The input's own maximum length stops typing and pasting at 10; what it holds is kept whole.
+  it.each([
+    ['a stored longer number, untouched', undefined, '06 15 14 95 06'],
+    ['a stored longer number, one character deleted', '06 15 14 95 0', '06 15 14 95 0'],
+    ['a stored longer number, emptied', '', ''],
+    ['a number typed up to the limit', '0612345678', '0612345678'],
+  ])('%s: the field shows and the save sends what the input holds', async (_, typed, sent) => {
+    const { form } = moverForm('Update', { ...opener, phone: '06 15 14 95 06' });
+    if (typed !== undefined) form.set('phone', typed);
+    const phone = form.fields().find((f) => f.name === 'phone');
+    expect(phone).toMatchObject({ value: sent, maxlength: 10 });
+    const send = vi.fn(async () => undefined);
+    await form.save(send);
+    expect(send).toHaveBeenCalledWith({ name: 'Paul', phone: sent, email: opener.email }, true);
   });
 
   it('sends nothing while the save button is disabled, and one send at a time', async () => {

@@ -9,7 +9,10 @@ export interface FormField<K extends string = string> {
   label: string;
   type: 'text' | 'tel' | 'email';
   inputmode?: 'tel' | 'email';
-  /** No more characters than this can be typed. */
+  /**
+   * The input's own maximum length: no more can be typed or pasted, and a longer value it
+   * already holds stays whole until the user deletes from it.
+   */
   maxlength?: number;
   /** Shown but not editable in edit mode. */
   lockedInEdit?: boolean;
@@ -77,8 +80,7 @@ export class OrganisationForm<F extends { [K in keyof F]: string }> {
   set(name: string, value: unknown): void {
     const field = this.setup.fields.find((f) => f.name === name);
     if (field === undefined) return;
-    let text = typeof value === 'string' ? value : '';
-    if (field.maxlength !== undefined) text = text.slice(0, field.maxlength);
+    const text = typeof value === 'string' ? value : '';
     this.edits.update((e) => ({ ...e, [name]: text }));
   }
 
