@@ -1,4 +1,5 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
+import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import {
   ACCOUNTS,
@@ -101,6 +102,12 @@ async function expectReadAboveCard(page: Page): Promise<void> {
   expect(button && card && Math.abs(button.width - card.width) <= 1).toBe(true);
 }
 
+/** The width and height of a button's icon, to the pixel. */
+async function iconSize(button: Locator): Promise<number[]> {
+  const box = await button.locator('ion-icon').boundingBox();
+  return [Math.round(box!.width), Math.round(box!.height)];
+}
+
 /** The order of the closing category whose both parts are signed (seeded). */
 async function openSignedDetail(page: Page): Promise<void> {
   await openCardDetail(page, 'En attente de clôture', 'Lyon / Villeurbanne');
@@ -189,10 +196,27 @@ test.describe("the customer's copy", () => {
     await allowClipboard(page, baseURL);
     const id = MOVING_DAY_ORDERS.orvaCard;
     await signIn(page, ACCOUNTS.adminPiv);
+    // The same button on a signed order's detail, the size its icon is to have.
+    await openSignedDetail(page);
+    const detailIcon = await iconSize(activePage(page).locator('ion-button', { hasText: COPY }));
+    for (const screen of ['page-categorie-more-details', 'page-categorie-detail']) {
+      await page.locator(`${screen} app-back-button`).last().click();
+      await expect(page.locator(screen)).toHaveCount(0);
+    }
     await openHub(page, TODAY_ORVA, id);
 
     await signCustomer(page, id, async () => {
       const screen = activePage(page);
+      // A button like the "Retour" under it, with a button's icon: the state's large mark
+      // is its own.
+      const copy = screen.locator('ion-button', { hasText: COPY });
+      const back = await screen
+        .locator('ion-content ion-button', { hasText: 'Retour' })
+        .boundingBox();
+      const button = await copy.boundingBox();
+      expect(Math.abs(button!.height - back!.height)).toBeLessThanOrEqual(2);
+      expect(Math.abs(button!.width - back!.width)).toBeLessThanOrEqual(2);
+      expect(await iconSize(copy)).toEqual(detailIcon);
       await expect(screen.getByRole('button', { name: READ })).toHaveCount(0);
       await expectAccessible(page);
       await screen.getByRole('button', { name: COPY }).click();
