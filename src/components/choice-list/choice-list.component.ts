@@ -23,8 +23,19 @@ export interface Choice {
   selector: 'app-choice-list',
   imports: [IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The list lays itself out as the item's own field.
-  styles: ':host { display: contents; }',
+  // The list lays itself out as the item's own field. Its value is read whole, however long:
+  // Ionic keeps it to one line, cut with an ellipsis, unless its part is let wrap; wrapped, it
+  // keeps the gap a single line has under the label (and as much below), the field growing.
+  styles: `
+    :host {
+      display: contents;
+    }
+    ion-select::part(text),
+    ion-select::part(placeholder) {
+      white-space: normal;
+      padding-block: 10px;
+    }
+  `,
   template: `
     <!-- The label is an attribute too: a list is found by its label. -->
     <ion-select
