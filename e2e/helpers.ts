@@ -178,6 +178,62 @@ export async function untilAtRest(page: Page): Promise<void> {
   });
 }
 
+/**
+ * How a screen's title is drawn: "whole", or its fault. Whole means neither cut with an
+ * ellipsis nor clipped by its box or its bar, and clear of the bar's buttons.
+ */
+export function titleDrawing(title: Locator): Promise<string> {
+  return title.evaluate((el) => {
+    const box = el.shadowRoot?.querySelector('.toolbar-title');
+    const bar = el.closest('ion-toolbar');
+    if (!box || !bar) return 'not laid out';
+    if (box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight)
+      return `cut: ${box.scrollWidth}×${box.scrollHeight} in ${box.clientWidth}×${box.clientHeight}`;
+    const inside = (r: DOMRect, o: DOMRect) =>
+      r.left >= o.left - 0.5 &&
+      r.right <= o.right + 0.5 &&
+      r.top >= o.top - 0.5 &&
+      r.bottom <= o.bottom + 0.5;
+    const overlap = (r: DOMRect, o: DOMRect) =>
+      r.left < o.right && o.left < r.right && r.top < o.bottom && o.top < r.bottom;
+    const controls = [...bar.querySelectorAll('ion-buttons > *, ion-buttons ion-button')]
+      .map((c) => c.getBoundingClientRect())
+      .filter((r) => r.width > 1 && r.height > 1);
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    for (const line of range.getClientRects()) {
+      if (!inside(line, box.getBoundingClientRect())) return 'clipped by its box';
+      if (!inside(line, bar.getBoundingClientRect())) return 'outside its bar';
+      if (controls.some((c) => overlap(line, c))) return 'under a button of its bar';
+    }
+    return 'whole';
+  });
+}
+
+/** The title of the screen shown is drawn whole (polled: the screen may still be sliding in). */
+export async function expectWholeTitle(page: Page): Promise<void> {
+  await expect.poll(() => titleDrawing(activePage(page).locator('ion-title'))).toBe('whole');
+}
+
+/**
+ * The chosen value of the screen's choice list `label` and how it is drawn: "whole", or its fault
+ * (cut with an ellipsis, clipped, or beyond the screen's edge).
+ */
+export function choiceDrawing(page: Page, label: string): Promise<string> {
+  return activePage(page)
+    .locator(`ion-select[label="${label}"]`)
+    .evaluate((el) => {
+      const text = el.shadowRoot?.querySelector('.select-text');
+      if (!text) return 'not laid out';
+      if (text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight)
+        return `${text.textContent?.trim()}: cut: ${text.scrollWidth}×${text.scrollHeight} in ${text.clientWidth}×${text.clientHeight}`;
+      const r = text.getBoundingClientRect();
+      const shown = text.textContent?.trim();
+      if (r.left < 0 || r.right > innerWidth) return `${shown}: beyond the screen`;
+      return `${shown}: whole`;
+    });
+}
+
 /** The text of the visible busy indicator. */
 export function busyText(page: Page) {
   return page.locator('ion-loading .loading-content');

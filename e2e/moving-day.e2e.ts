@@ -8,6 +8,7 @@ import {
   alertBox,
   apiSession,
   expectAccessible,
+  expectWholeTitle,
   noticeButtonContrasts,
   showPivStream,
   signIn,
@@ -31,29 +32,6 @@ import {
   typeInto,
   untilVerified,
 } from './moving-day.helpers';
-
-/**
- * The title of the screen shown is drawn whole: neither cut with an ellipsis nor clipped
- * (polled, as the screen may still be sliding in).
- */
-async function expectWholeTitle(page: Page): Promise<void> {
-  const title = activePage(page).locator('ion-title');
-  const fits = () =>
-    title.evaluate((el) => {
-      const box = el.shadowRoot?.querySelector('.toolbar-title');
-      const bar = el.closest('ion-toolbar')?.getBoundingClientRect();
-      if (!box || !bar) return 'not laid out';
-      if (box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight)
-        return `cut: ${box.scrollWidth}×${box.scrollHeight} in ${box.clientWidth}×${box.clientHeight}`;
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      for (const r of range.getClientRects())
-        if (r.left < bar.left || r.right > bar.right || r.top < bar.top || r.bottom > bar.bottom)
-          return 'outside its bar';
-      return 'whole';
-    });
-  await expect.poll(fits).toBe('whole');
-}
 
 async function recordPayment(page: Page, mode: 'CB' | 'Chèque' | 'Espèce'): Promise<void> {
   await row(page, 'paiement').click();
