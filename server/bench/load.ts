@@ -1,9 +1,10 @@
 /**
  * A short, bounded load test of the local API on 127.0.0.1: a few hundred concurrent sign-ins,
  * then as many order lists of the biggest category, then both at once, then a flood of wrong
- * sign-ins from 127.0.0.1 with one right sign-in from 127.0.0.2 timed behind it. Prints errors,
- * answers held back at once (429, 503), p50/p99 latency and the server's resident memory before
- * and after.
+ * sign-ins from 127.0.0.1 with one right sign-in from 127.0.0.2 timed behind it, then four
+ * 20 MB photos sent at once (for an order that does not exist, then for one of the day) while
+ * another client at 127.0.0.2 sends tiny requests one after another. Prints errors, answers held
+ * back at once (429, 503), p50/p99 latency and the server's resident memory before and after.
  *
  *   npx tsx server/bench/load.ts [concurrency=300] [rounds=3] [flood=1500]
  *
@@ -14,7 +15,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed';
+import { randomBytes } from 'node:crypto';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, MOVING_DAY_ORDERS } from '../src/seed';
 
 const CONCURRENCY = Math.min(Number(process.argv[2]) || 300, 1000);
 const ROUNDS = Math.min(Number(process.argv[3]) || 3, 10);
@@ -149,6 +151,105 @@ async function flood() {
   );
 }
 
+/**
+ * A baseline JPEG of about `bytes` bytes laid out as a camera writes one: tables, a frame of three
+ * components, one scan whose data holds stuffed 0xFF bytes and a restart marker every 4 KiB.
+ */
+function cameraJpeg(bytes: number): Buffer {
+  const segment = (marker: number, data: Buffer) => {
+    const head = Buffer.from([0xff, marker, 0, 0]);
+    head.writeUInt16BE(data.length + 2, 2);
+    return Buffer.concat([head, data]);
+  };
+  const dqt = (id: number) => Buffer.concat([Buffer.from([id]), Buffer.alloc(64, 1)]);
+  // A Huffman table of one code of length 1: enough for a reader of the layout.
+  const dht = (cls: number, id: number) =>
+    Buffer.concat([Buffer.from([(cls << 4) | id, 1]), Buffer.alloc(15), Buffer.from([0])]);
+  const head = Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), randomBytes(30_000)])),
+    segment(0xdb, Buffer.concat([dqt(0), dqt(1)])),
+    segment(0xc0, Buffer.from([8, 0x0b, 0xd0, 0x0f, 0xa0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1])),
+    segment(0xc4, Buffer.concat([dht(0, 0), dht(1, 0), dht(0, 1), dht(1, 1)])),
+    segment(0xdd, Buffer.from([0x01, 0x00])),
+    segment(0xda, Buffer.from([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 0x3f, 0])),
+  ]);
+  const data = randomBytes(bytes - head.length - 2);
+  for (let i = 0, rst = 0; i < data.length - 1; i++) {
+    if (i % 4096 === 4095) {
+      data[i] = 0xff;
+      data[++i] = 0xd0 + (rst++ % 8);
+    } else if (data[i] === 0xff) data[++i] = 0x00;
+  }
+  if (data[data.length - 1] === 0xff) data[data.length - 1] = 0xfe;
+  return Buffer.concat([head, data, Buffer.from([0xff, 0xd9])]);
+}
+
+/** A multipart photo upload as the app sends it: its fields first, then the file. */
+function sendPhoto(token: string, order: number, photo: Buffer): Promise<Outcome> {
+  const boundary = `----orvaBench${randomBytes(8).toString('hex')}`;
+  const field = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const body = Buffer.concat([
+    Buffer.from(
+      field('token', token) +
+        field('id_commande', String(order)) +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    photo,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const start = performance.now();
+  return new Promise<Outcome>((done) => {
+    const end = (status: number) =>
+      done({ ok: status === 200, held: false, status, ms: performance.now() - start });
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: PORT,
+        method: 'POST',
+        path: `/api/commun/photos-prestation/`,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': body.length,
+        },
+        agent: false,
+        timeout: 120_000,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => end(res.statusCode ?? 0));
+        res.on('error', () => end(res.statusCode ?? 0));
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    // A refusal may close the connection before the whole body is out.
+    req.on('error', () => end(0));
+    req.end(body);
+  });
+}
+
+/** Four 20 MB photos at once, and another client's tiny requests one after another meanwhile. */
+async function photos(name: string, token: string, order: number, photo: Buffer) {
+  let sending = true;
+  const uploads = Promise.all(Array.from({ length: 4 }, () => sendPhoto(token, order, photo)));
+  const tiny: Outcome[] = [];
+  const others = (async () => {
+    while (sending) tiny.push(await post('commun/app-version.php', {}, '127.0.0.2'));
+  })();
+  const sent = await uploads;
+  sending = false;
+  await others;
+  const statuses = [...new Set(sent.map((r) => r.status))].join(', ');
+  const slowest = Math.max(...sent.map((r) => r.ms));
+  report(`tiny requests, ${name}`, tiny);
+  const longest = Math.max(...tiny.map((r) => r.ms));
+  console.log(
+    `  the longest tiny request ${longest.toFixed(0)} ms; the four photos answered ${statuses}, the last after ${slowest.toFixed(0)} ms`,
+  );
+}
+
 async function waitUp(child: ChildProcess): Promise<void> {
   for (let i = 0; i < 600; i++) {
     if (child.exitCode !== null) throw new Error('the server stopped');
@@ -201,6 +302,9 @@ async function main(): Promise<void> {
     await run('order lists (2,000 orders)', list);
     await run('mixed', () => (Math.random() < 0.5 ? signIn() : list()));
     await flood();
+    const photo = cameraJpeg(20 * 1024 * 1024);
+    await photos('photos for no order', token, 999_999_999, photo);
+    await photos('photos of the day', token, MOVING_DAY_ORDERS.orvaCard, photo);
     console.log(`server RSS after: ${rssMb(pid)} MB`);
   } finally {
     child.kill('SIGTERM');
