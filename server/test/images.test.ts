@@ -6,7 +6,18 @@ import { PHOTO_PATHS, PHOTO_TEXTS } from '../src/routes/photos';
 import { WAYBILL_PATHS, WAYBILL_TEXTS } from '../src/routes/waybill';
 import { DEMO_ACCOUNTS, MOVING_DAY_ORDERS } from '../src/seed';
 import { startServer, type TestServer } from './helpers';
-import { blankPixels, jpeg, png, pngOf, upload } from './multipart';
+import {
+  JPEG_HUFFMAN_TABLES,
+  JPEG_QUANT_TABLES,
+  JPEG_TABLES,
+  blankPixels,
+  jpeg,
+  jpegSegment,
+  png,
+  pngChunk,
+  pngOf,
+  upload,
+} from './multipart';
 
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
 
@@ -204,5 +215,309 @@ describe('images are checked for the size they open at', () => {
   it('takes a signature with a colour profile of ordinary size', async () => {
     const withProfile = pngOf(340, 200, blank, [['iCCP', profile(3144)]]);
     expect((await signature(withProfile, 'entreprise')).status).toBe(200);
+  });
+});
+
+describe('images hold what a decoder needs', () => {
+  let s: TestServer;
+  let admin: string;
+  beforeAll(async () => {
+    s = await startServer();
+    admin = await s.login(DEMO_ACCOUNTS.admin);
+  });
+  afterAll(() => s.close());
+
+  const photo = (data: Buffer) =>
+    upload(
+      s,
+      PHOTO_PATHS.upload,
+      [
+        ['token', admin],
+        ['id_commande', String(MOVING_DAY_ORDERS.orvaCard)],
+      ],
+      { field: 'file', filename: 'a.jpg', type: 'image/jpeg', data },
+    );
+  const signature = (
+    data: Buffer,
+    order: number = MOVING_DAY_ORDERS.orvaSpare,
+    part: 'client' | 'entreprise' = 'entreprise',
+  ) =>
+    upload(
+      s,
+      WAYBILL_PATHS[part][1],
+      [
+        ['token', admin],
+        ['id_commande', String(order)],
+        ['ville', 'Lyon'],
+        ['date', '2026-06-15T08:00:00.000Z'],
+        ...((part === 'client'
+          ? [
+              ['recu_mobilier', '0'],
+              ['ObservationClient', ''],
+            ]
+          : [
+              ['ObservationEntreprise', 'RAS'],
+              ['DommageAvantChargement', 'Aucun'],
+            ]) as [string, string][]),
+      ],
+      { field: 'ionicfile', filename: 'ionicfile', type: 'image/png', data },
+    );
+
+  /** SOI, the given segments and data, EOI. */
+  const jpegOf = (...parts: Buffer[]) =>
+    Buffer.concat([Buffer.from([0xff, 0xd8]), ...parts, Buffer.from([0xff, 0xd9])]);
+  /** A frame header: each component as its id, its sampling factors and its table. */
+  const frame = (
+    marker: number,
+    components: number[][] = [
+      [1, 0x22, 0],
+      [2, 0x11, 1],
+      [3, 0x11, 1],
+    ],
+    { width = 1200, height = 900, precision = 8 } = {},
+  ) =>
+    jpegSegment(
+      marker,
+      Buffer.from([
+        precision,
+        height >> 8,
+        height & 0xff,
+        width >> 8,
+        width & 0xff,
+        components.length,
+        ...components.flat(),
+      ]),
+    );
+  /** Entropy-coded data with a stuffed byte and a restart marker in it. */
+  const DATA = Buffer.from([0x12, 0x34, 0xff, 0x00, 0x56, 0xff, 0xd0, 0x78]);
+  /** A scan header (each component as its id and its tables, then the band) and its data. */
+  const scan = (components: number[][], band = [0, 63, 0], data = DATA) =>
+    Buffer.concat([
+      jpegSegment(0xda, Buffer.from([components.length, ...components.flat(), ...band])),
+      data,
+    ]);
+  const COLOUR = [
+    [1, 0x00],
+    [2, 0x11],
+    [3, 0x11],
+  ];
+  const GREY = [[1, 0x11, 0]];
+  const restartEvery = jpegSegment(0xdd, Buffer.from([0, 1]));
+
+  it.each([
+    [
+      'a 16,320 × 12,240 header with no tables and no data',
+      jpegOf(
+        frame(0xc0, GREY, { width: 16320, height: 12240 }),
+        scan([[1, 0]], [0, 63, 0], Buffer.alloc(0)),
+      ),
+    ],
+    [
+      'a scan with no data',
+      jpegOf(JPEG_TABLES, frame(0xc0), scan(COLOUR, [0, 63, 0], Buffer.alloc(0))),
+    ],
+    ['no quantisation table', jpegOf(JPEG_HUFFMAN_TABLES, frame(0xc0), scan(COLOUR))],
+    ['no Huffman table', jpegOf(JPEG_QUANT_TABLES, frame(0xc0), scan(COLOUR))],
+    ['a frame with no component', jpegOf(JPEG_TABLES, frame(0xc0, []), scan([[1, 0]]))],
+    [
+      'arithmetic coding',
+      jpegOf(
+        JPEG_QUANT_TABLES,
+        jpegSegment(0xcc, Buffer.from([0x00, 0x10])),
+        frame(0xc9),
+        scan(COLOUR),
+      ),
+    ],
+    ['a lossless frame', jpegOf(JPEG_TABLES, frame(0xc3), scan(COLOUR, [1, 0, 0]))],
+    [
+      'four components',
+      jpegOf(
+        JPEG_TABLES,
+        frame(0xc0, [
+          [1, 0x11, 0],
+          [2, 0x11, 0],
+          [3, 0x11, 0],
+          [4, 0x11, 0],
+        ]),
+        scan([...COLOUR, [4, 0x00]]),
+      ),
+    ],
+    [
+      '12-bit samples',
+      jpegOf(JPEG_TABLES, frame(0xc1, undefined, { precision: 12 }), scan(COLOUR)),
+    ],
+    [
+      'a scan of a component the frame lacks',
+      jpegOf(JPEG_TABLES, frame(0xc0, GREY), scan([[2, 0]])),
+    ],
+    ['two frames', jpegOf(JPEG_TABLES, frame(0xc0), frame(0xc0), scan(COLOUR))],
+    [
+      'a Huffman table of more codes than its lengths hold',
+      jpegOf(
+        JPEG_QUANT_TABLES,
+        jpegSegment(0xc4, Buffer.from([0x00, 3, ...Buffer.alloc(15), 1, 2, 3])),
+        JPEG_HUFFMAN_TABLES,
+        frame(0xc0),
+        scan(COLOUR),
+      ),
+    ],
+  ])('refuses a photo of %s with 415', async (_n, data) => {
+    const res = await photo(data);
+    expect(res.status).toBe(415);
+    expect(res.json).toEqual({ success: false, message: PHOTO_TEXTS.notJpeg });
+  });
+
+  it.each([
+    ['a baseline colour photo', jpegOf(JPEG_TABLES, frame(0xc0), scan(COLOUR))],
+    [
+      'a grey photo with restart markers',
+      jpegOf(JPEG_TABLES, restartEvery, frame(0xc0, GREY), scan([[1, 0x00]])),
+    ],
+    ['an extended-sequential photo', jpegOf(JPEG_TABLES, frame(0xc1), scan(COLOUR))],
+    [
+      'a progressive photo: DC, then bands of AC, then refinements',
+      jpegOf(
+        JPEG_QUANT_TABLES,
+        JPEG_HUFFMAN_TABLES,
+        frame(0xc2),
+        scan(COLOUR, [0, 0, 0x01]),
+        scan([[1, 0x00]], [1, 5, 0x02]),
+        scan([[2, 0x01]], [1, 63, 0x01]),
+        scan([[3, 0x01]], [1, 63, 0x01]),
+        scan([[1, 0x00]], [6, 63, 0x02]),
+        scan(COLOUR, [0, 0, 0x10]),
+        scan([[1, 0x00]], [1, 63, 0x21]),
+      ),
+    ],
+  ])('takes %s', async (_n, data) => {
+    expect((await photo(data)).status).toBe(200);
+  });
+
+  const pngOfType = (colourType: number, bitDepth: number, chunks: [string, Buffer][]) => {
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(340, 0);
+    header.writeUInt32BE(200, 4);
+    header[8] = bitDepth;
+    header[9] = colourType;
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      pngChunk('IHDR', header),
+      ...chunks.map(([type, data]) => pngChunk(type, data)),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]);
+  };
+  /** Blank rows of one sample a pixel, 8 bits (grey or palette indices) or 1 bit. */
+  const indexed = deflateSync(Buffer.alloc(200 * (1 + 340)));
+  const oneBit = deflateSync(Buffer.alloc(200 * (1 + Math.ceil(340 / 8))));
+  const rgb = deflateSync(Buffer.alloc(200 * (1 + 340 * 3)));
+  const rgba = deflateSync(blankPixels(340, 200));
+  const colours = (n: number) => Buffer.alloc(3 * n, 0x80);
+  /** A compressed text of `inflated` bytes. */
+  const text = (inflated: number) =>
+    Buffer.concat([
+      Buffer.from('Comment\0\0', 'latin1'),
+      deflateSync(Buffer.alloc(inflated, 0x41)),
+    ]);
+
+  it.each([
+    ['a palette image without its palette', pngOfType(3, 8, [['IDAT', indexed]])],
+    [
+      'an unknown critical chunk',
+      pngOfType(6, 8, [
+        ['ABCD', Buffer.alloc(4)],
+        ['IDAT', rgba],
+      ]),
+    ],
+    [
+      'a palette in a grey image',
+      pngOfType(0, 8, [
+        ['PLTE', colours(1)],
+        ['IDAT', indexed],
+      ]),
+    ],
+    [
+      'a palette of more colours than its bit depth holds',
+      pngOfType(3, 1, [
+        ['PLTE', colours(3)],
+        ['IDAT', oneBit],
+      ]),
+    ],
+    [
+      'a palette after the data',
+      pngOfType(2, 8, [
+        ['IDAT', rgb],
+        ['PLTE', colours(1)],
+      ]),
+    ],
+    [
+      'data split by another chunk',
+      pngOfType(6, 8, [
+        ['IDAT', rgba.subarray(0, 10)],
+        ['tEXt', Buffer.from('Comment\0x', 'latin1')],
+        ['IDAT', rgba.subarray(10)],
+      ]),
+    ],
+    [
+      'a second header',
+      pngOfType(6, 8, [
+        ['IHDR', Buffer.alloc(13)],
+        ['IDAT', rgba],
+      ]),
+    ],
+    [
+      'compressed texts of 1.2 MB in all, 600 kB each',
+      pngOfType(6, 8, [
+        ['zTXt', text(600_000)],
+        ['zTXt', text(600_000)],
+        ['IDAT', rgba],
+      ]),
+    ],
+  ])('refuses a signature with %s with 415', async (_n, data) => {
+    const res = await signature(data);
+    expect(res.status).toBe(415);
+    expect(res.json).toEqual({ success: false, message: WAYBILL_TEXTS.notPng });
+  });
+
+  // Each on a part not yet signed.
+  it.each([
+    [
+      'a palette image with its palette',
+      pngOfType(3, 8, [
+        ['PLTE', colours(2)],
+        ['IDAT', indexed],
+      ]),
+      MOVING_DAY_ORDERS.orvaCard,
+      'client',
+    ],
+    [
+      'a 1-bit palette image',
+      pngOfType(3, 1, [
+        ['PLTE', colours(2)],
+        ['IDAT', oneBit],
+      ]),
+      MOVING_DAY_ORDERS.orvaCard,
+      'entreprise',
+    ],
+    [
+      'an RGB image with a suggested palette',
+      pngOfType(2, 8, [
+        ['PLTE', colours(8)],
+        ['IDAT', rgb],
+      ]),
+      MOVING_DAY_ORDERS.orvaCash,
+      'client',
+    ],
+    [
+      'compressed texts under the bound in all',
+      pngOfType(6, 8, [
+        ['zTXt', text(400_000)],
+        ['zTXt', text(400_000)],
+        ['IDAT', rgba],
+      ]),
+      MOVING_DAY_ORDERS.orvaCash,
+      'entreprise',
+    ],
+  ] as const)('takes a signature of %s', async (_n, data, order, part) => {
+    expect((await signature(data, order, part)).status).toBe(200);
   });
 });

@@ -58,7 +58,8 @@ export async function upload(
   return { status: res.statusCode, headers: res.headers, json, text: res.body };
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+/** A PNG chunk: its length, its type, its data and their CRC. */
+export function pngChunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'latin1');
@@ -84,10 +85,10 @@ export function pngOf(
   ihdr[9] = 6;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    ...extra.map(([type, data]) => chunk(type, data)),
-    chunk('IDAT', idat),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', ihdr),
+    ...extra.map(([type, data]) => pngChunk(type, data)),
+    pngChunk('IDAT', idat),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -105,19 +106,39 @@ export function png(width = 340, height = 200, bytes = 2048): Buffer {
   return room > 0 ? pngOf(width, height, idat, [['orVa', randomBytes(room)]]) : bare;
 }
 
+/** A JPEG segment: its marker, its length, its data. */
+export function jpegSegment(marker: number, data: Buffer): Buffer {
+  const head = Buffer.from([0xff, marker, 0, 0]);
+  head.writeUInt16BE(data.length + 2, 2);
+  return Buffer.concat([head, data]);
+}
+
+/** Quantisation tables 0 and 1. */
+export const JPEG_QUANT_TABLES = jpegSegment(
+  0xdb,
+  Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 1), Buffer.from([1]), Buffer.alloc(64, 1)]),
+);
+
+/** Huffman tables 0 and 1 of each class (DC, AC), of one code each. */
+export const JPEG_HUFFMAN_TABLES = jpegSegment(
+  0xc4,
+  Buffer.concat(
+    [0x00, 0x10, 0x01, 0x11].map((table) => Buffer.from([table, 1, ...Buffer.alloc(15), 0])),
+  ),
+);
+
+export const JPEG_TABLES = Buffer.concat([JPEG_QUANT_TABLES, JPEG_HUFFMAN_TABLES]);
+
 /** A JPEG whose segments are whole, with a scan of random data, of about `bytes` bytes. */
 export function jpeg(bytes = 4096, width = 1200, height = 900): Buffer {
-  const segment = (marker: number, data: Buffer) => {
-    const head = Buffer.from([0xff, marker, 0, 0]);
-    head.writeUInt16BE(data.length + 2, 2);
-    return Buffer.concat([head, data]);
-  };
+  const segment = jpegSegment;
   const sof = Buffer.from([8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
   sof.writeUInt16BE(height, 1);
   sof.writeUInt16BE(width, 3);
   const parts = [
     Buffer.from([0xff, 0xd8]),
     segment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
+    JPEG_TABLES,
     segment(0xc0, sof),
     segment(0xda, Buffer.from([3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0])),
   ];
