@@ -100,7 +100,7 @@ export interface ServerLimits {
   signatureMaxHeight: number;
   /** The photo bytes one account may send in a day (the server's day); beyond, 507. */
   photoBytesPerAccountPerDay: number;
-  /** Free space the data folder's disk keeps: below it (with the upload counted), uploads answer 507. */
+  /** Free space the data folder's disk keeps: below it (uploads in progress counted), uploads answer 507. */
   diskFloorBytes: number;
   /** Push registrations kept per account; a new one beyond replaces the oldest. */
   pushDevicesPerAccount: number;

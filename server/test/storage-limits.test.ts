@@ -2,13 +2,15 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PHOTO_PATHS, PHOTO_TEXTS } from '../src/routes/photos';
+import { NOT_FOUND_ORDER } from '../src/moving-day';
 import { PUSH_PATHS } from '../src/routes/push';
 import { WAYBILL_PATHS } from '../src/routes/waybill';
 import { DEMO_ACCOUNTS, MOVING_DAY_ORDERS } from '../src/seed';
 import type { ServerLimits } from '../src/settings';
 import { UPLOAD_TEXTS } from '../src/uploads';
 import { startServer, TODAY, type TestServer } from './helpers';
-import { jpeg, png, upload } from './multipart';
+import { formBody, jpeg, png, upload } from './multipart';
+import { rawRequest } from './raw';
 
 const ORDER = MOVING_DAY_ORDERS.orvaCard;
 
@@ -80,6 +82,67 @@ describe('storage is bounded', () => {
       expect(res.status).toBe(507);
       expect(res.json).toEqual({ success: false, message: UPLOAD_TEXTS.noSpace });
       expect(readdirSync(join(s.dir, 'data', 'tmp'))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a photo for an order it does not know', PHOTO_PATHS.upload, 999_999, 0, 404, NOT_FOUND_ORDER],
+    [
+      'a photo from an account over its allowance',
+      PHOTO_PATHS.upload,
+      ORDER,
+      10_000,
+      507,
+      PHOTO_TEXTS.dailyAllowance,
+    ],
+    [
+      'a photo that goes over the allowance',
+      PHOTO_PATHS.upload,
+      ORDER,
+      9_000,
+      507,
+      PHOTO_TEXTS.dailyAllowance,
+    ],
+    [
+      'a signature for an order it does not know',
+      WAYBILL_PATHS.client[1],
+      999_999,
+      0,
+      404,
+      NOT_FOUND_ORDER,
+    ],
+  ])(
+    'refuses %s before the file has all arrived, and writes none of it',
+    async (_n, path, order, sentBefore, status, message) => {
+      // Without an answer, a body left unfinished is cut after this long.
+      const s = await serve({ photoBytesPerAccountPerDay: 10_000, bodyIdleMs: 5_000 });
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const admin = await s.login(DEMO_ACCOUNTS.admin);
+      if (sentBefore) expect((await photo(s, admin, sentBefore)).status).toBe(200);
+      const { body, contentType } = formBody(
+        [
+          ['token', admin],
+          ['id_commande', String(order)],
+        ],
+        {
+          field: path === PHOTO_PATHS.upload ? 'file' : 'ionicfile',
+          filename: 'a',
+          type: 'image/jpeg',
+          data: jpeg(400 * 1024),
+        },
+      );
+      const c = await rawRequest(s);
+      c.write(
+        `POST /api/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n`,
+      );
+      // The fields and the start of the file; the rest never comes.
+      c.write(body.subarray(0, body.length / 2));
+      const answer = await c.answer();
+      expect(answer.status).toBe(status);
+      expect(JSON.parse(answer.body)).toEqual({ success: false, message });
+      expect(readdirSync(join(s.dir, 'data', 'tmp'))).toEqual([]);
+      c.end();
     },
   );
 

@@ -118,4 +118,22 @@ describe('slow and greedy uploads', () => {
     expect(res.status).toBe(503);
     expect(readdirSync(join(s.dir, 'data', 'tmp'))).toEqual([]);
   });
+
+  it('has removed a refused part when its refusal arrives, every time', async () => {
+    const { s, token } = await serve({ uploadTempBytes: 10_000 });
+    // Each refusal races the opening of its part's file: many in a row meet every order.
+    for (let i = 0; i < 100; i++) {
+      const res = await upload(
+        s,
+        PHOTO_PATHS.upload,
+        [
+          ['token', token],
+          ['id_commande', String(MOVING_DAY_ORDERS.orvaCard)],
+        ],
+        { field: 'file', filename: 'b.jpg', type: 'image/jpeg', data: jpeg(50_000) },
+      );
+      expect(res.status).toBe(503);
+      expect(readdirSync(join(s.dir, 'data', 'tmp'))).toEqual([]);
+    }
+  });
 });

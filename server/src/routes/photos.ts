@@ -12,7 +12,7 @@ import {
   refusal,
 } from '../http';
 import { NOT_FOUND_ORDER, apiBase, movingDayOrder } from '../moving-day';
-import { inside, randomName, checkImage, uploadScope } from '../uploads';
+import { type UploadRefusal, checkImage, inside, randomName, uploadScope } from '../uploads';
 
 export const PHOTO_PATHS = {
   list: 'commun/photos-prestation/liste.php',
@@ -32,6 +32,12 @@ export const PHOTO_TEXTS = {
   full: 'Le nombre maximal de photos pour cette commande est atteint.',
   dailyAllowance: 'Le quota de photos du jour est atteint pour ce compte.',
 } as const;
+
+const overAllowance: UploadRefusal = {
+  ok: false,
+  status: 507,
+  message: PHOTO_TEXTS.dailyAllowance,
+};
 
 /** Photos belong to the order whatever the stream it is shown in. */
 function photoOrder(ctx: Context, request: FastifyRequest, id: unknown): VisibleCommande | null {
@@ -54,13 +60,44 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
+  /**
+   * Whether the order and the account have room for one more photo: what the account may still
+   * send today, or why not.
+   */
+  const room = (
+    c: VisibleCommande,
+    partnerId: number,
+  ): UploadRefusal | { ok: true; bytesLeft: number } => {
+    if (db.photos.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX)
+      return { ok: false, status: 409, message: PHOTO_TEXTS.full };
+    const now = ctx.now();
+    const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+    const left =
+      ctx.settings.limits.photoBytesPerAccountPerDay -
+      db.photos.bytesSentSince(partnerId, dayStart);
+    return left > 0 ? { ok: true, bytesLeft: left } : overAllowance;
+  };
+
   uploadScope(app, ctx, (route) => {
-    route(
-      PHOTO_PATHS.upload,
+    route<VisibleCommande>(PHOTO_PATHS.upload, {
+      fileField: 'file',
+      maxBytes: PHOTO_MAX_BYTES,
       // The app does not read this answer: a refusal must show in the status.
-      { fileField: 'file', maxBytes: PHOTO_MAX_BYTES, refusalStatus: 403 },
-      async (request, reply, form, keep) => {
-        const file = form.file;
+      refusalStatus: 403,
+      // The order, its room and the account's allowance are known before the photo is read.
+      admit: (request, form) => {
+        const c = photoOrder(ctx, request, form.fields.get('id_commande'));
+        if (!c) return { ok: false, status: 404, message: NOT_FOUND_ORDER };
+        const left = room(c, form.partner.id);
+        if (!left.ok) return left;
+        return {
+          ok: true,
+          value: c,
+          fileBytesLeft: { bytes: left.bytesLeft, beyond: overAllowance },
+        };
+      },
+      handle: async (_request, reply, form, keep) => {
+        const { file, admitted: c } = form;
         if (!file || file.size === 0) return reply.code(400).send(refusal(PHOTO_TEXTS.missing));
         const image = checkImage(file.path, 'jpeg', {
           maxWidth: ctx.settings.limits.photoMaxSide,
@@ -73,28 +110,22 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
             .send(
               refusal(image.reason === 'too-large' ? PHOTO_TEXTS.tooLarge : PHOTO_TEXTS.notJpeg),
             );
-        request.partner = form.partner;
-        const c = photoOrder(ctx, request, form.fields.get('id_commande'));
-        if (!c) return reply.code(404).send(refusal(NOT_FOUND_ORDER));
-        if (db.photos.photosOf(c.id).length >= PHOTOS_PER_ORDER_MAX)
-          return reply.code(409).send(refusal(PHOTO_TEXTS.full));
         const name = randomName('jpg');
-        const now = ctx.now();
-        const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
         // The row commits only once the file is in place; a crash in between leaves a file
-        // without a row, which the start-up sweep removes. The day's allowance is read in the
-        // same step, so that uploads of one account finishing together cannot both pass it.
-        const kept = db.transaction(() => {
-          const sent = db.photos.bytesSentSince(form.partner.id, dayStart);
-          if (sent + file.size > ctx.settings.limits.photoBytesPerAccountPerDay) return false;
-          db.photos.addPhoto(c.id, name, form.partner.id, now.toISOString(), file.size);
+        // without a row, which the start-up sweep removes. The room is read again in the same
+        // step, so that uploads of one account or order finishing together cannot both pass it.
+        const kept = db.transaction((): UploadRefusal | null => {
+          const left = room(c, form.partner.id);
+          if (!left.ok) return left;
+          if (file.size > left.bytesLeft) return overAllowance;
+          db.photos.addPhoto(c.id, name, form.partner.id, ctx.now().toISOString(), file.size);
           keep(file, inside(ctx.dataDir, 'photos', String(c.id), name));
-          return true;
+          return null;
         });
-        if (!kept) return reply.code(507).send(refusal(PHOTO_TEXTS.dailyAllowance));
+        if (kept) return reply.code(kept.status).send(refusal(kept.message));
         return reply.send({ success: true });
       },
-    );
+    });
   });
 
   // Shown by the app's image tags, which carry no session: the names are unguessable.

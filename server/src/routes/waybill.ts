@@ -4,15 +4,14 @@ import type { VisibleCommande } from '../db';
 import { type Body, type Context, asText, bodyOf, partnerOf, post, refusal } from '../http';
 import { NOT_FOUND_ORDER, movingDayOrder, signingAllowed } from '../moving-day';
 import {
+  type Keep,
   type ReceivedFile,
   type UploadForm,
+  checkImage,
   inside,
   randomName,
-  checkImage,
   uploadScope,
 } from '../uploads';
-
-type Keep = (file: ReceivedFile, target: string) => void;
 
 export const WAYBILL_PATHS = {
   verification: {
@@ -169,17 +168,27 @@ export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void 
   uploadScope(app, ctx, (route) => {
     for (const stream of [1, 2] as const) {
       for (const part of ['client', 'entreprise'] as const) {
-        route(
-          WAYBILL_PATHS[part][stream],
-          {
-            stream,
-            fileField: 'ionicfile',
-            maxBytes: SIGNATURE_MAX_BYTES,
-            // The ORVA app reads only the status of this answer.
-            refusalStatus: stream === 1 ? 403 : undefined,
+        route<VisibleCommande>(WAYBILL_PATHS[part][stream], {
+          stream,
+          fileField: 'ionicfile',
+          maxBytes: SIGNATURE_MAX_BYTES,
+          // The ORVA app reads only the status of this answer.
+          refusalStatus: stream === 1 ? 403 : undefined,
+          // The order and the partner's rights on it are known before the image is read.
+          admit: (request, { fields }) => {
+            const c = movingDayOrder(
+              ctx,
+              request,
+              stream,
+              fields.get('id_commande'),
+              fields.get('tenderId'),
+            );
+            if (c) return { ok: true, value: c };
+            return { ok: false, status: stream === 1 ? 404 : 200, message: NOT_FOUND_ORDER };
           },
-          (request, reply, form, keep) => submit(ctx, request, reply, form, keep, stream, part),
-        );
+          handle: (request, reply, form, keep) =>
+            submit(ctx, request, reply, form, keep, stream, part),
+        });
       }
     }
   });
@@ -189,7 +198,7 @@ async function submit(
   ctx: Context,
   request: FastifyRequest,
   reply: FastifyReply,
-  form: UploadForm,
+  form: UploadForm<VisibleCommande>,
   keep: Keep,
   stream: Stream,
   part: Part,
@@ -211,9 +220,7 @@ async function submit(
       415,
       image.reason === 'too-large' ? WAYBILL_TEXTS.tooLarge : WAYBILL_TEXTS.notPng,
     );
-  request.partner = form.partner;
-  const c = movingDayOrder(ctx, request, stream, body['id_commande'], body['tenderId']);
-  if (!c) return refuse(404, NOT_FOUND_ORDER);
+  const c = form.admitted;
   const fields = readPartForm(part, stream, body);
   if (!fields) return refuse(400, WAYBILL_TEXTS.missing);
   const order = orderRule(ctx, c, stream, part);
