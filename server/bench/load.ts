@@ -235,8 +235,10 @@ async function photos(name: string, token: string, order: number, photo: Buffer)
   let sending = true;
   const uploads = Promise.all(Array.from({ length: 4 }, () => sendPhoto(token, order, photo)));
   const tiny: Outcome[] = [];
+  // Until the photos are answered, and enough of them for a median when that is at once.
   const others = (async () => {
-    while (sending) tiny.push(await post('commun/app-version.php', {}, '127.0.0.2'));
+    while (sending || tiny.length < 20)
+      tiny.push(await post('commun/app-version.php', {}, '127.0.0.2'));
   })();
   const sent = await uploads;
   sending = false;
