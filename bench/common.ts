@@ -26,6 +26,15 @@ export function iqr(xs: number[]): number {
   return q3 - q1;
 }
 
+/** A set of runs summed up: their median and interquartile range, and the runs themselves. */
+export interface Spread {
+  median: number;
+  iqr: number;
+  runs: number[];
+}
+
+export const spread = (runs: number[]): Spread => ({ median: median(runs), iqr: iqr(runs), runs });
+
 /** A slow phone's processor: this many times slower than this machine's. */
 export const CPU_SLOWDOWN = 4;
 
@@ -48,3 +57,18 @@ export const PHONE = {
   hasTouch: true,
   locale: 'fr-FR',
 } as const;
+
+/**
+ * Runs `probe(arg)` in each document the page opens, before the document's own scripts. Playwright
+ * sends the probe's source alone, so it uses nothing from outside itself. tsx names inner
+ * functions through a `__name` helper of its own; the page gets one that does nothing, written as
+ * source so that no compiler rewrites it.
+ */
+export async function beforeScripts<A extends [] | [unknown]>(
+  page: Page,
+  probe: (...arg: A) => void,
+  ...arg: A
+): Promise<void> {
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(probe as (arg: A[0]) => void, arg[0]);
+}
