@@ -14,7 +14,7 @@ import { resolve } from 'node:path';
 import { startLocalApi } from '../e2e/fixtures';
 import { ACCOUNTS, activePage, field, submitSignIn } from '../e2e/helpers';
 import { chromiumLaunch } from '../e2e/playwright.config';
-import { CPU_SLOWDOWN, median, PHONE } from './common';
+import { beforeScripts, CPU_SLOWDOWN, median, PHONE } from './common';
 
 /** Every busy indicator has left the page (two may overlap: one fading out, the next one up). */
 const noBusyIndicator = (page: Page) =>
@@ -185,8 +185,7 @@ async function main(): Promise<void> {
       ...PHONE,
     });
     const page = await context.newPage();
-    // tsx names functions through a helper that the page does not have.
-    await page.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });
+    await beforeScripts(page, instrument);
     await page.goto('/');
     await field(page, 'Adresse e-mail').waitFor();
     await submitSignIn(page, ACCOUNTS.adminPiv);
