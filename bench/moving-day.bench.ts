@@ -3,8 +3,7 @@
  *  - thumbnails of 15 library photos of 4000 × 3000 pixels: time until all are shown (the
  *    library's copies within 1200 × 1200 are made first, as a phone's library makes them), JS heap peak;
  *  - one 8 MB camera photo (sent as it is) through the uploader: time, and how much the JS heap
- *    grows meanwhile
- *    (a base64 copy of the file would add about 11 MB).
+ *    grows meanwhile, beside what a base64 copy of the file would add.
  * Prints the figures; asserts nothing. Run alone with `npx tsx bench/moving-day.bench.ts`;
  * `--no-build` reuses the last build in www/.
  */
