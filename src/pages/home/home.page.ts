@@ -103,6 +103,7 @@ export class HomePage implements OnInit, ReloadOnReconnect {
   async GetCategorie(): Promise<void> {
     const latest = this.loads.start();
     const busy = this.ui.busy(HOME_TEXTS.busy);
+    const load = this.session.homeLoadStarted();
     const result = await this.commandes.GetCategorie(this.stream());
     const answer = result.ok ? readCategories(result.data) : undefined;
     // The answer goes on screen first; the indicator then fades out over it.
@@ -111,7 +112,7 @@ export class HomePage implements OnInit, ReloadOnReconnect {
       this.categories.set(answer.categories.map(categoryRow));
     busy.close();
     if (answer?.kind === 'refused') {
-      this.session.refused();
+      load.refused();
       await this.nav.setRoot('login');
     }
   }

@@ -91,13 +91,13 @@ describe('SessionService', () => {
     expect(session.accountKey()).toBeNull();
   });
 
-  it('signs in by itself only with a complete session, until a refusal follows an automatic sign-in', async () => {
+  it('signs in by itself only with a complete session, until the first home load after an automatic sign-in is refused', async () => {
     const session = new SessionService();
     await sessionWith(session, { username: 'u', password: 'p' });
     expect(session.signsInAutomatically()).toBe(false);
     session.start({ success: true, token: 't' }, { username: 'u', password: 'p' }, true);
     expect(session.signsInAutomatically()).toBe(true);
-    session.refused();
+    session.homeLoadStarted().refused();
     expect(session.signsInAutomatically()).toBe(false);
     expect(session.get('token')).toBe('t');
     session.userActed();

@@ -8,7 +8,7 @@ import {
   sessionEntries,
   shouldSignInAutomatically,
 } from './session.rules';
-import { SignInGuard } from './sign-in-guard';
+import { HomeLoad, SignInGuard } from './sign-in-guard';
 
 /**
  * The session of whoever is signed in: where it starts (sign-in), ends (sign-out) or is
@@ -75,9 +75,12 @@ export class SessionService {
     this.store.clear();
   }
 
-  /** The server refused the session; the store stays as it is, for the automatic sign-in. */
-  refused(): void {
-    this.guard.sessionRefused();
+  /**
+   * A load of the home screen's categories starts. When the server refuses it, the store stays
+   * as it is, for the automatic sign-in, and the load is told (`refused`).
+   */
+  homeLoadStarted(): HomeLoad {
+    return this.guard.homeLoadStarted();
   }
 
   /** The user signed in by hand, which lifts a stop on the automatic sign-in. */

@@ -1,20 +1,33 @@
+/** A load of the home screen's categories, told when the server refuses it. */
+export interface HomeLoad {
+  refused(): void;
+}
+
 /**
  * Breaks the loop in which the server keeps refusing the category list right after an
- * automatic sign-in succeeded: home → sign-in → home → … without end. After one such
- * return the automatic sign-in waits until the user signs in by hand.
+ * automatic sign-in succeeded: home → sign-in → home → … without end. Only a refusal of the
+ * first category load of the home screen that an automatic sign-in opened stops the automatic
+ * sign-in, until the user signs in by hand; any later refusal is a session that ended, which
+ * the automatic sign-in renews as after a sign-in by hand.
  */
 export class SignInGuard {
-  private lastWasAutomatic = false;
+  /** An automatic sign-in succeeded and the first category load after it has not started. */
+  private firstLoadAhead = false;
   private suppressed = false;
 
   signedIn(automatic: boolean): void {
-    this.lastWasAutomatic = automatic;
+    this.firstLoadAhead = automatic;
   }
 
-  /** The home screen's list was refused and the user is sent back to sign-in. */
-  sessionRefused(): void {
-    if (this.lastWasAutomatic) this.suppressed = true;
-    this.lastWasAutomatic = false;
+  /** A category load of the home screen starts; its refusal is reported on what comes back. */
+  homeLoadStarted(): HomeLoad {
+    const first = this.firstLoadAhead;
+    this.firstLoadAhead = false;
+    return {
+      refused: () => {
+        if (first) this.suppressed = true;
+      },
+    };
   }
 
   userActed(): void {
