@@ -196,8 +196,7 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
 
   private async subtitledAlert(header: string, subHeader: string): Promise<void> {
     // The sub-title is rendered as plain text by the toolkit.
-    const el = await this.alerts.create({ header, subHeader, buttons: ['Ok'] });
-    await el.present();
+    await this.ui.present(() => this.alerts.create({ header, subHeader, buttons: ['Ok'] }));
   }
 
   protected readonly text = asText;

@@ -178,7 +178,7 @@ export class CategorieDetailPage implements OnInit, ReloadOnReconnect {
   }
 
   async Encherir(order: Json): Promise<void> {
-    const prompt = await this.ui.alertController.create({
+    const { role, data } = await this.ui.dialog<{ values?: { proposition_Ht?: unknown } }>({
       header: T.bidTitle,
       message: escapeHtml(T.bidMessage),
       inputs: [
@@ -196,8 +196,6 @@ export class CategorieDetailPage implements OnInit, ReloadOnReconnect {
         { text: T.cancel, role: 'cancel' },
       ],
     });
-    await prompt.present();
-    const { role, data } = await prompt.onDidDismiss<{ values?: { proposition_Ht?: unknown } }>();
     if (role !== 'confirm') return;
     const typed = data?.values?.proposition_Ht;
     await this.EncherirSend(order, typeof typed === 'string' ? typed : asText(typed));

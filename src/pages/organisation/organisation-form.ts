@@ -112,11 +112,10 @@ export class OrganisationForm<F extends { [K in keyof F]: string }> {
 
   /** An edit the server refuses: the form stays open. */
   async refusedAlert(): Promise<void> {
-    const alert = await this.ui.alertController.create({
+    await this.ui.dialog({
       header: REFUSED_TEXTS.refusedTitle,
       subHeader: REFUSED_TEXTS.refusedSubtitle,
       buttons: ['OK'],
     });
-    await alert.present();
   }
 }

@@ -94,12 +94,13 @@ export class PaiementPage {
   }
 
   async presentAlert(message: string): Promise<void> {
-    const el = await this.alerts.create({
-      header: PAIEMENT_TEXTS.alertTitle,
-      subHeader: message,
-      buttons: ['Ok'],
-    });
-    await el.present();
+    await this.ui.present(() =>
+      this.alerts.create({
+        header: PAIEMENT_TEXTS.alertTitle,
+        subHeader: message,
+        buttons: ['Ok'],
+      }),
+    );
   }
 
   async CloseAnnulation(): Promise<void> {

@@ -89,15 +89,15 @@ export class PhotosPage implements ReloadOnReconnect {
   }
 
   async presentActionSheet(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: PHOTO_TEXTS.sheetTitle,
-      buttons: [
-        { text: PHOTO_TEXTS.camera, icon: 'camera', handler: () => void this.open_camera() },
-        { text: PHOTO_TEXTS.library, icon: 'images', handler: () => void this.open_albums() },
-      ],
-    });
-    await sheet.present();
-    await sheet.onDidDismiss();
+    await this.ui.present(() =>
+      this.sheets.create({
+        header: PHOTO_TEXTS.sheetTitle,
+        buttons: [
+          { text: PHOTO_TEXTS.camera, icon: 'camera', handler: () => void this.open_camera() },
+          { text: PHOTO_TEXTS.library, icon: 'images', handler: () => void this.open_albums() },
+        ],
+      }),
+    );
   }
 
   async open_camera(): Promise<void> {

@@ -12,6 +12,7 @@ import {
 } from './nav.service';
 import { UiService } from '../ui/ui.service';
 import { ReloadOnReconnect, ScreenEntries, reloadOnReconnect } from './screen-entries';
+import { TapGuard } from '../taps/tap-guard';
 
 @Component({ template: '' })
 class Screen {}
@@ -130,5 +131,58 @@ describe('the retry of the shown screen', () => {
     stack.push(noStep);
     await expect(nav.refreshActive()).resolves.toBeUndefined();
     expect(step.get(top)).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a double tap on what pushes a screen', () => {
+  /** A stack whose pushed screens enter when the test says so. */
+  function setUpStack() {
+    const { nav } = setUp(vi.fn<PageLoader>().mockResolvedValue(Screen));
+    const entering: (() => void)[] = [];
+    const push = vi.fn(() => new Promise<boolean>((r) => entering.push(() => r(true))));
+    nav.attach({ push } as unknown as NavHost);
+    return { nav, push, enter: () => entering.shift()?.() };
+  }
+  const tap = () => document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const params = { cat: {}, affichage: 1 } as const;
+
+  it('pushes once while the first screen enters, and never answers the second; once it has entered, the next tap pushes', async () => {
+    const { nav, push, enter } = setUpStack();
+    tap();
+    const first = nav.push('categorieDetail', params);
+    tap();
+    let answered = false;
+    void nav.push('categorieDetail', params).then(() => (answered = true));
+    await settle();
+    expect(push).toHaveBeenCalledTimes(1);
+    enter();
+    await first;
+    await settle();
+    expect(answered).toBe(false);
+    tap();
+    void nav.push('categorieDetail', params);
+    await settle();
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it('a push a tap asks for while a dialog shows is dropped; the push after its choice goes ahead', async () => {
+    const { nav, push } = setUpStack();
+    const dialog = TestBed.inject(TapGuard).begin();
+    tap();
+    void nav.push('categorieDetail', params);
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+    // The choice's tap closes the dialog, which leads to a screen.
+    tap();
+    dialog?.end();
+    void nav.push('categorieMoreDetails', {
+      c: 1,
+      affichage: 1,
+      id_array: 1,
+      libelle_categorie: '',
+    });
+    await settle();
+    expect(push).toHaveBeenCalledTimes(1);
   });
 });

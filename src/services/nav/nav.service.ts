@@ -13,6 +13,7 @@ import { UiService } from '../ui/ui.service';
 import { ScreenEntries } from './screen-entries';
 import { BrowserBack } from './browser-back';
 import { inNativeShell } from '../../platform/native-shell';
+import { TapGuard, dropped } from '../taps/tap-guard';
 
 export const NAV_TEXTS = {
   notLoaded: 'Cet écran n’a pas pu être chargé : vérifiez la connexion puis réessayez.',
@@ -65,6 +66,7 @@ export class NavService {
   private readonly ui = inject(UiService);
   private readonly entries = inject(ScreenEntries);
   private readonly browserBack = inject(BrowserBack);
+  private readonly taps = inject(TapGuard);
   private host?: NavHost;
 
   attach(host: NavHost): void {
@@ -95,10 +97,20 @@ export class NavService {
     this.loadPage(page).catch(() => undefined);
   }
 
+  /**
+   * Pushes a screen; resolves once it has entered. Asked for by a tap while another screen
+   * opens or a dialog shows, nothing opens and the promise never settles (see TapGuard).
+   */
   async push<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<void> {
-    const component = await this.load(page);
-    if (!component) return;
-    await this.requireHost().push(component, params[0] ?? null);
+    const opening = this.taps.begin();
+    if (!opening) return dropped();
+    try {
+      const component = await this.load(page);
+      if (!component) return;
+      await this.requireHost().push(component, params[0] ?? null);
+    } finally {
+      opening.end();
+    }
     this.fetchAhead(page);
   }
 
@@ -148,19 +160,30 @@ export class NavService {
     for (const page of [top, ...inner]) this.entries.of(page)?.ionViewWillEnter();
   }
 
-  /** Opens a screen as a modal; resolves with what it is closed with. */
+  /**
+   * Opens a screen as a modal; resolves with what it is closed with. Its opening is under way
+   * until it has slid in: what the screen itself opens then goes ahead. Asked for by a tap while
+   * another screen opens or a dialog shows, nothing opens and the promise never settles.
+   */
   async modal<K extends PageName>(page: K, ...params: ParamsArg<K>): Promise<unknown> {
-    const component = await this.load(page);
-    if (!component) return undefined;
-    const modals = await this.modals();
-    const el = await modals.create({
-      component,
-      componentProps: (params[0] ?? {}) as Record<string, unknown>,
-      cssClass: SCREEN_MODAL_CLASS,
-      // A dialog needs a name for screen readers; the modal's own title sits in another shadow root.
-      htmlAttributes: { 'aria-label': this.modalLabels[page] ?? '' },
-    });
-    await el.present();
+    const opening = this.taps.begin();
+    if (!opening) return dropped();
+    let el: HTMLIonModalElement;
+    try {
+      const component = await this.load(page);
+      if (!component) return undefined;
+      const modals = await this.modals();
+      el = await modals.create({
+        component,
+        componentProps: (params[0] ?? {}) as Record<string, unknown>,
+        cssClass: SCREEN_MODAL_CLASS,
+        // A dialog needs a name for screen readers; the modal's own title sits in another shadow root.
+        htmlAttributes: { 'aria-label': this.modalLabels[page] ?? '' },
+      });
+      await el.present();
+    } finally {
+      opening.end();
+    }
     const { data } = await el.onDidDismiss();
     return data;
   }

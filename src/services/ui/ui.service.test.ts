@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -380,5 +381,81 @@ describe('what waits for a settled app', () => {
     load.close();
     await quietMoment();
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('dialogs and a double tap', () => {
+  /** Alerts that show at once and close when the test chooses one of their buttons. */
+  function setUp() {
+    const shown: string[] = [];
+    const open: ((role: string) => void)[] = [];
+    const alerts = {
+      create: async ({ header }: { header?: string }) => {
+        let close = (_role: string) => undefined as void;
+        const closed = new Promise<{ role: string }>((r) => (close = (role) => r({ role })));
+        return {
+          present: async () => {
+            shown.push(header ?? '');
+            open.push(close);
+          },
+          onDidDismiss: () => closed,
+        };
+      },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: alerts }] });
+    const choose = (role: string) => {
+      // The dialog's own button is a tap as well.
+      tap();
+      open.shift()?.(role);
+    };
+    return { ui: TestBed.inject(UiService), shown, choose };
+  }
+  const tap = () => document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each<[string, (ui: UiService) => Promise<unknown>]>([
+    ['a confirmation', (ui) => ui.confirm('Validation', 'Je serais présent', 'Oui')],
+    ['an alert', (ui) => ui.alert('Aucune commande', 'Aucune commande dans la catégorie')],
+    ['a prompt', (ui) => ui.dialog({ header: 'Enchérir', inputs: [{ name: 'prix' }] })],
+  ])(
+    '%s a second tap asks for while the first shows opens nothing and never answers; once it is closed, the next tap’s shows',
+    async (_, second) => {
+      const { ui, shown, choose } = setUp();
+      tap();
+      const first = ui.confirm('Validation', 'Je serais présent', 'Oui');
+      tap();
+      let answered = false;
+      void second(ui).then(() => (answered = true));
+      await settle();
+      expect(shown).toEqual(['Validation']);
+      choose('cancel');
+      expect(await first).toBe(false);
+      await settle();
+      expect(answered).toBe(false);
+      expect(shown).toEqual(['Validation']);
+      tap();
+      void second(ui);
+      await settle();
+      expect(shown).toHaveLength(2);
+    },
+  );
+
+  it('a dialog that opens another once closed, and one that no tap asks for, show', async () => {
+    const { ui, shown, choose } = setUp();
+    tap();
+    const chain = ui
+      .confirm('Validation', 'Etes vous sur ?', 'Oui')
+      .then((yes) => (yes ? ui.alert('', 'La commande est validée') : undefined));
+    await settle();
+    // The screen's own answer comes while the partner reads the question.
+    void ui.alert('Error : ', 'Réseau');
+    await settle();
+    expect(shown).toEqual(['Validation', 'Error : ']);
+    choose('confirm');
+    await settle();
+    expect(shown).toEqual(['Validation', 'Error : ', '']);
+    choose('cancel');
+    choose('cancel');
+    await chain;
   });
 });

@@ -6,6 +6,7 @@ import { loadOnce } from '../../platform/load-once';
 import { whenIdle } from './after-paint';
 import { Platform } from '@ionic/angular/platform';
 import { NavEvents } from '../nav/nav-events';
+import { TapGuard, dropped } from '../taps/tap-guard';
 import {
   SCREEN_LEFT_ROLE,
   ToastBinding,
@@ -41,6 +42,21 @@ export class TrustedHtml {
 }
 
 export type Message = string | TrustedHtml;
+
+/** An alert as the toolkit builds it (inputs, a sub-title, plain buttons). */
+export type DialogOptions = Parameters<AlertController['create']>[0];
+
+/** A dialog the toolkit has built (an alert, a choice of actions), not yet shown. */
+export interface DialogElement {
+  present(): Promise<void>;
+  onDidDismiss<T>(): Promise<DialogClosed<T>>;
+}
+
+/** How a dialog was closed: the role of the button chosen, and what the dialog had in hand. */
+export interface DialogClosed<T = unknown> {
+  role?: string;
+  data?: T;
+}
 
 /**
  * Overlays have markup rendering switched on for the app's own fixed texts, so every
@@ -121,6 +137,7 @@ export class UiService {
   private readonly alerts = onDemand<AlertController>(() =>
     import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
   );
+  private readonly taps = inject(TapGuard);
   // The icon loads with the first long toast (the screens that show one have the icon set already).
   private readonly closeIcon = loadOnce(() => import('./close-icon').then((m) => m.close));
   private readonly navEvents = inject(NavEvents);
@@ -311,11 +328,29 @@ export class UiService {
     return this.navEvents.current()?.querySelector<HTMLElement>('ion-header') ?? undefined;
   }
 
+  /**
+   * Every dialog shows through here, built by `create`; resolves with how it was closed. One
+   * that a tap asks for while a screen opens or another dialog shows is dropped, and its
+   * promise never settles (see TapGuard). The dialog is under way until it has closed: what its
+   * caller does next then goes ahead.
+   */
+  async present<T = unknown>(create: () => Promise<DialogElement>): Promise<DialogClosed<T>> {
+    const opening = this.taps.begin();
+    if (!opening) return dropped();
+    try {
+      const el = await create();
+      await el.present();
+      return await el.onDidDismiss<T>();
+    } finally {
+      opening.end();
+    }
+  }
+
   /** An alert with one button; resolves when it is closed. */
   async alert(header: string, message: Message, button = 'Ok'): Promise<void> {
-    const el = await this.alerts.create({ header, message: toMarkup(message), buttons: [button] });
-    await el.present();
-    await el.onDidDismiss();
+    await this.present(() =>
+      this.alerts.create({ header, message: toMarkup(message), buttons: [button] }),
+    );
   }
 
   /** "Annuler" and an action button; true when the action was chosen. */
@@ -325,21 +360,25 @@ export class UiService {
     action: string,
     cancel = 'Annuler',
   ): Promise<boolean> {
-    const el = await this.alerts.create({
-      header,
-      message: toMarkup(message),
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        { text: action, role: 'confirm' },
-      ],
-    });
-    await el.present();
-    const { role } = await el.onDidDismiss();
+    const { role } = await this.present(() =>
+      this.alerts.create({
+        header,
+        message: toMarkup(message),
+        buttons: [
+          { text: cancel, role: 'cancel' },
+          { text: action, role: 'confirm' },
+        ],
+      }),
+    );
     return role === 'confirm';
   }
 
-  /** Lower-level access for dialogs with inputs (prompts, choice lists). */
-  get alertController(): Pick<AlertController, 'create'> {
-    return this.alerts;
+  /**
+   * An alert built with the toolkit's own options, for what `alert` and `confirm` do not cover;
+   * resolves with how it was closed. Its texts are the caller's to escape where the toolkit
+   * renders markup (`message`).
+   */
+  dialog<T = unknown>(options: DialogOptions): Promise<DialogClosed<T>> {
+    return this.present<T>(() => this.alerts.create(options));
   }
 }
