@@ -1,4 +1,5 @@
 import { close } from 'ionicons/icons';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
   ACCOUNTS,
@@ -15,6 +16,7 @@ import {
   orderCard,
   recordHandOffs,
   signIn,
+  untilAtRest,
   untilNotBusy,
   openCardDetail,
 } from './helpers';
@@ -361,4 +363,71 @@ test('a category without orders says so and stays', async ({ page }) => {
   await expect(alertBox(page)).toContainText('Aucune commande dans la catégorie "Annulé"');
   await answerAlert(page, 'Ok');
   await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (ORVA)');
+});
+
+test.describe('a double tap acts once', () => {
+  const HOME = 'Mes commandes (ORVA)';
+  /** Back from the screen on top: the one beneath, titled `title`, shows again. */
+  async function backTo(page: Page, title: string): Promise<void> {
+    await untilNotBusy(page);
+    await activePage(page).getByRole('banner').getByRole('button', { name: 'Retour' }).click();
+    await expect(activePage(page).locator('ion-title').first()).toHaveText(title);
+    await untilNotBusy(page);
+  }
+
+  const rows: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      '"de détails" on an order card',
+      ACCOUNTS.adminPiv,
+      async (page) => {
+        await openCategory(page, WAITING);
+        // Other tests of this file validate or confirm orders: the first card left is taken.
+        await activePage(page).getByRole('button', { name: 'de détails' }).first().dblclick();
+        await expectDetailOf(page, /^Commande n°\d+$/);
+        await backTo(page, WAITING);
+        await expect(page.locator('page-categorie-more-details')).toHaveCount(0);
+      },
+    ],
+    [
+      'a category row on the home screen',
+      ACCOUNTS.adminPiv,
+      async (page) => {
+        await activePage(page).locator('ion-item').filter({ hasText: WAITING }).dblclick();
+        await expect(activePage(page).locator('ion-title')).toHaveText(WAITING);
+        await backTo(page, HOME);
+        await expect(page.locator('page-categorie-detail')).toHaveCount(0);
+      },
+    ],
+    [
+      'a category row without orders',
+      ACCOUNTS.adminSansPiv,
+      async (page) => {
+        await activePage(page).locator('ion-item').filter({ hasText: 'Annulé' }).dblclick();
+        await expect(alertBox(page)).toContainText('Aucune commande dans la catégorie "Annulé"');
+        await untilAtRest(page);
+        await answerAlert(page, 'Ok');
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      },
+    ],
+    [
+      '"Confirmer" on a mover’s order card',
+      ACCOUNTS.equipier,
+      async (page) => {
+        await openCategory(page, 'À confirmer');
+        await activePage(page).getByRole('button', { name: 'Confirmer' }).first().dblclick();
+        await expect(alertBox(page)).toContainText('Je serais présent pour ce déménagement');
+        await untilAtRest(page);
+        await answerAlert(page, 'Annuler');
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(activePage(page).locator('ion-title')).toHaveText('À confirmer');
+      },
+    ],
+  ];
+  for (const [control, account, doubleTap] of rows) {
+    test(`${control}: one screen or one dialog`, async ({ page }) => {
+      await signIn(page, account);
+      await untilNotBusy(page);
+      await doubleTap(page);
+    });
+  }
 });
