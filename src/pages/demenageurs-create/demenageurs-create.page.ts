@@ -61,7 +61,7 @@ export class DemenageursCreatePage {
         const result = await this.demenageurs.UpdateDem(this.id(), name, phone, email);
         if (!result.ok) return;
         if (isTrue(field(result.data, 'success'))) return this.form.closeWith(TEXTS.updated);
-        await this.form.refusedAlert();
+        this.form.refusedAlert();
       } else {
         const result = await this.demenageurs.AddDem(name, phone, email);
         if (!result.ok) return;

@@ -110,9 +110,12 @@ export class OrganisationForm<F extends { [K in keyof F]: string }> {
     return this.nav.dismissModal();
   }
 
-  /** An edit the server refuses: the form stays open. */
-  async refusedAlert(): Promise<void> {
-    await this.ui.dialog({
+  /**
+   * An edit the server refuses: the form stays open. The save is over once the alert shows, so
+   * that a save tapped as it closes goes out.
+   */
+  refusedAlert(): void {
+    void this.ui.dialog({
       header: REFUSED_TEXTS.refusedTitle,
       subHeader: REFUSED_TEXTS.refusedSubtitle,
       buttons: ['OK'],

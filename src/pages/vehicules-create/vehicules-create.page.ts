@@ -62,7 +62,7 @@ export class VehiculesCreatePage {
       if (isTrue(field(result.data, 'success'))) {
         await this.form.close();
       } else if (editing) {
-        await this.form.refusedAlert();
+        this.form.refusedAlert();
       }
     });
   }

@@ -20,9 +20,9 @@ export function dropped<T>(): Promise<T> {
  * one screen or one dialog, and a dialog's action is asked for, and sent, once. Every push,
  * modal screen and dialog of the app begins here.
  *
- * An opening is under way until its screen has entered or its dialog has closed. Only what a
- * tap asks for is dropped: what follows from an answer or from a dialog's choice comes after
- * the dialog has closed, or from no tap at all, and always goes ahead.
+ * An opening is under way until its screen has entered or its dialog starts to close. Only
+ * what a tap asks for is dropped: what follows from an answer or from a dialog's choice comes
+ * from no tap of its own, and always goes ahead.
  */
 @Injectable({ providedIn: 'root' })
 export class TapGuard {

@@ -385,30 +385,38 @@ describe('what waits for a settled app', () => {
 });
 
 describe('dialogs and a double tap', () => {
-  /** Alerts that show at once and close when the test chooses one of their buttons. */
+  /**
+   * Alerts that show at once. The partner's choice (a tap on one of their buttons) starts the
+   * closing; `choose` lets it end at once, `startClosing` hands back its end.
+   */
   function setUp() {
     const shown: string[] = [];
-    const open: ((role: string) => void)[] = [];
+    const open: { closing(): void; gone(role: string): void }[] = [];
     const alerts = {
       create: async ({ header }: { header?: string }) => {
-        let close = (_role: string) => undefined as void;
-        const closed = new Promise<{ role: string }>((r) => (close = (role) => r({ role })));
+        let closing = () => undefined as void;
+        let gone = (_role: string) => undefined as void;
+        const willClose = new Promise<void>((r) => (closing = r));
+        const closed = new Promise<{ role: string }>((r) => (gone = (role) => r({ role })));
         return {
           present: async () => {
             shown.push(header ?? '');
-            open.push(close);
+            open.push({ closing, gone });
           },
+          onWillDismiss: () => willClose,
           onDidDismiss: () => closed,
         };
       },
     };
     TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: alerts }] });
-    const choose = (role: string) => {
-      // The dialog's own button is a tap as well.
+    const startClosing = (role: string) => {
       tap();
-      open.shift()?.(role);
+      const alert = open.shift();
+      alert?.closing();
+      return () => alert?.gone(role);
     };
-    return { ui: TestBed.inject(UiService), shown, choose };
+    const choose = (role: string) => startClosing(role)();
+    return { ui: TestBed.inject(UiService), shown, choose, startClosing };
   }
   const tap = () => document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -457,5 +465,19 @@ describe('dialogs and a double tap', () => {
     choose('cancel');
     choose('cancel');
     await chain;
+  });
+
+  it('a tap on the screen while a dialog fades out is the next step: its dialog shows', async () => {
+    const { ui, shown, startClosing } = setUp();
+    tap();
+    void ui.alert('Paiement', 'Merci vous avez maintenant terminé votre prestation');
+    await settle();
+    const gone = startClosing('cancel');
+    await settle();
+    tap();
+    void ui.alert('Paiement', 'Vous avez déja valider un paiement');
+    await settle();
+    expect(shown).toEqual(['Paiement', 'Paiement']);
+    gone();
   });
 });

@@ -49,6 +49,7 @@ export type DialogOptions = Parameters<AlertController['create']>[0];
 /** A dialog the toolkit has built (an alert, a choice of actions), not yet shown. */
 export interface DialogElement {
   present(): Promise<void>;
+  onWillDismiss(): Promise<unknown>;
   onDidDismiss<T>(): Promise<DialogClosed<T>>;
 }
 
@@ -329,16 +330,17 @@ export class UiService {
   }
 
   /**
-   * Every dialog shows through here, built by `create`; resolves with how it was closed. One
-   * that a tap asks for while a screen opens or another dialog shows is dropped, and its
-   * promise never settles (see TapGuard). The dialog is under way until it has closed: what its
-   * caller does next then goes ahead.
+   * Every dialog shows through here, built by `create`; resolves with how it was closed, once it
+   * has gone. One that a tap asks for while a screen opens or another dialog shows is dropped,
+   * and its promise never settles (see TapGuard). The dialog is under way until it starts to
+   * close: a tap on the screen during its fade-out is the partner's next step, not a second tap.
    */
   async present<T = unknown>(create: () => Promise<DialogElement>): Promise<DialogClosed<T>> {
     const opening = this.taps.begin();
     if (!opening) return dropped();
     try {
       const el = await create();
+      void el.onWillDismiss().then(() => opening.end());
       await el.present();
       return await el.onDidDismiss<T>();
     } finally {
