@@ -422,9 +422,26 @@ test.describe('a double tap acts once', () => {
         await expect(activePage(page).locator('ion-title')).toHaveText('À confirmer');
       },
     ],
+    [
+      '"SMS route" on an order’s detail',
+      ACCOUNTS.adminPiv,
+      async (page) => {
+        await openCardDetail(page, 'Confirmé', 'Annecy / Lyon');
+        const sent: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().endsWith('commun/sms/send-sms-route.php')) sent.push(r.url());
+        });
+        await activePage(page).getByRole('button', { name: 'SMS route' }).dblclick();
+        await expect(alertBox(page)).toContainText('Le SMS est envoyé');
+        await untilAtRest(page);
+        await answerAlert(page, 'Ok');
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        expect(sent).toHaveLength(1);
+      },
+    ],
   ];
   for (const [control, account, doubleTap] of rows) {
-    test(`${control}: one screen or one dialog`, async ({ page }) => {
+    test(`${control}: one screen, one dialog, one request`, async ({ page }) => {
       await signIn(page, account);
       await untilNotBusy(page);
       await doubleTap(page);

@@ -25,6 +25,7 @@ import {
 import { Json, asText } from '../../services/api/answer';
 import { NavService } from '../../services/nav/nav.service';
 import { UiService } from '../../services/ui/ui.service';
+import { TapGuard } from '../../services/taps/tap-guard';
 import { isGroupein } from '../../config/function';
 import { orderId } from '../../config/order';
 import { RichTextPipe } from '../../pipes/rich-text.pipe';
@@ -82,6 +83,7 @@ export class CategorieMoreDetailsPage implements OnInit {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly taps = inject(TapGuard);
   private readonly phone = inject(PHONE);
   private readonly navigator = inject(NAVIGATION_LAUNCHER);
   private readonly documents = inject(DocumentViewer);
@@ -202,9 +204,14 @@ export class CategorieMoreDetailsPage implements OnInit {
       await this.phone.call(portable).catch((e) => console.error('call:', errorText(e)));
       return;
     }
+    // The customer gets one message per tap: a second tap while it is on its way sends nothing.
+    const sending = this.taps.begin();
+    if (!sending) return;
     const busy = this.ui.busy();
-    const result = await this.commandes.SendSMSROUTE(this.orderNumber(), portable);
-    busy.close();
+    const result = await this.commandes.SendSMSROUTE(this.orderNumber(), portable).finally(() => {
+      busy.close();
+      sending.end();
+    });
     if (result.ok) await this.ui.alert(T.smsTitle, smsMessage(result.data));
   }
 

@@ -1,6 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-/** A screen opening or a dialog showing; `end` once it is over (again: no-op). */
+/**
+ * What a tap started: a screen opening, a dialog showing, or a request that no dialog asks for
+ * first on its way; `end` once it is over (again: no-op).
+ */
 export interface Opening {
   end(): void;
 }
@@ -18,7 +21,8 @@ export function dropped<T>(): Promise<T> {
  * The one place that keeps a tap from acting twice, as a crew in gloves taps: while a screen
  * opens or a dialog shows, an opening that another tap asks for is dropped, so one tap opens
  * one screen or one dialog, and a dialog's action is asked for, and sent, once. Every push,
- * modal screen and dialog of the app begins here.
+ * modal screen and dialog of the app begins here, and so does a request that a tap sends
+ * without asking first (a message to the customer).
  *
  * An opening is under way until its screen has entered or its dialog starts to close. Only
  * what a tap asks for is dropped: what follows from an answer or from a dialog's choice comes
