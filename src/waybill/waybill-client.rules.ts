@@ -1,4 +1,5 @@
 import { array_recu_mobilier } from '../config/array';
+import type { WaybillPartConfig } from './waybill-part-config';
 import { filled, nowIso } from './waybill.rules';
 
 /** The customer's part of the waybill as filled in. */
@@ -39,8 +40,48 @@ export function recuMobilierLabel(value: unknown): string {
   return Number.isInteger(i) ? (array_recu_mobilier[i] ?? '') : '';
 }
 
-export const CLIENT_TEXTS = {
-  title: 'A remplir par le client',
-  signed: 'La lettre de voiture est signé par le client',
-  accepted: 'Félicitation, vous venez de valider la partie client de la lettre de voiture',
-} as const;
+/** The customer's part on its capture and summary screens. */
+export const CLIENT_PART: WaybillPartConfig<SignatureClientData> = {
+  name: 'client',
+  texts: {
+    title: 'A remplir par le client',
+    signed: 'La lettre de voiture est signé par le client',
+    padHeading: 'Signature client',
+    padLabel: 'Zone de signature du client',
+    signatureLabel: 'Signature du client',
+    accepted: 'Félicitation, vous venez de valider la partie client de la lettre de voiture',
+  },
+  initial: initialClientData,
+  fields: [
+    {
+      kind: 'choice',
+      name: 'recu_mobilier',
+      label: 'Recu mon mobilier',
+      choices: RECU_MOBILIER_CHOICES,
+    },
+    {
+      kind: 'remark',
+      name: 'ObservationClient',
+      label: 'Observations du client',
+      placeholder: 'Noter vos observations concernant votre déménagement',
+      when: (d) => showObservationClient(d.recu_mobilier),
+    },
+  ],
+  isValid: isClientFormValid,
+  checkAtCreation: true,
+  orvaCheck: (signatures, id_commande, affichage) =>
+    signatures.getDataSignatureLvClient(id_commande, affichage),
+  pivSignedField: 'isSignedByCustomer',
+  openSummary: (nav, params) => nav.push('signatureLvClientValidation', params),
+  summaryUppercase: true,
+  sent: (d) => ({ ...d }),
+  summaryLines: (d) => [
+    `Reçu mon mobilier : ${recuMobilierLabel(d.recu_mobilier)}`,
+    ...(d.recu_mobilier === WITH_RESERVATIONS
+      ? [`Observation du client : ${d.ObservationClient}`]
+      : []),
+  ],
+  upload: (signatures, affichage, signatureImage, submission) =>
+    signatures.addSignatureClient(affichage, signatureImage, submission),
+  summaryNoticeMs: 3000,
+};

@@ -1,5 +1,6 @@
 import { array_heure_prestation } from '../config/array';
 import { isOrva } from '../config/function';
+import type { WaybillPartConfig } from './waybill-part-config';
 import { filled, nowIso } from './waybill.rules';
 
 /** The company's part of the waybill as filled in. */
@@ -51,8 +52,56 @@ export function sentTimes(
 /** The times as choices: the value sent ("8:00") and its label ("8h00"). */
 export const HEURE_CHOICES = array_heure_prestation.map((h) => ({ value: h.id, label: h.title }));
 
-export const ENTREPRISE_TEXTS = {
-  title: "A remplir par l'entreprise",
-  signed: "La lettre de voiture est signé par l'entreprise",
-  accepted: 'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture',
-} as const;
+const timeField = (name: 'heure_debut' | 'heure_fin', label: string) =>
+  ({
+    kind: 'choice',
+    name,
+    label,
+    choices: HEURE_CHOICES,
+    when: (_d: SignatureEntrepriseData, affichage: unknown) => showTimes(affichage),
+  }) as const;
+
+/** The company's part on its capture and summary screens. */
+export const ENTREPRISE_PART: WaybillPartConfig<SignatureEntrepriseData> = {
+  name: 'entreprise',
+  texts: {
+    title: "A remplir par l'entreprise",
+    signed: "La lettre de voiture est signé par l'entreprise",
+    padHeading: "Signature de l'entreprise",
+    padLabel: "Zone de signature de l'entreprise",
+    signatureLabel: "Signature de l'entreprise",
+    accepted: 'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture',
+  },
+  initial: initialEntrepriseData,
+  fields: [
+    timeField('heure_debut', 'Heure de début'),
+    timeField('heure_fin', 'Heure de fin'),
+    {
+      kind: 'remark',
+      name: 'ObservationEntreprise',
+      label: "Observations de l'entreprise",
+      placeholder: 'Noter vos observations',
+    },
+    {
+      kind: 'remark',
+      name: 'DommageAvantChargement',
+      label: 'Dommages constatés avant le chargement',
+      placeholder: 'Votre commentaire concernant les domages avant le chargement de la prestation',
+    },
+  ],
+  isValid: isEntrepriseFormValid,
+  checkAtCreation: false,
+  orvaCheck: (signatures, id_commande) => signatures.getDataSignatureLvEntreprise(id_commande),
+  pivSignedField: 'isSignedByPartner',
+  openSummary: (nav, params) => nav.push('signatureLvEntrepriseValidation', params),
+  summaryUppercase: false,
+  sent: (d, affichage) => ({ ...d, ...sentTimes(d, affichage) }),
+  summaryLines: (d) => [
+    `de : ${d.heure_debut} à ${d.heure_fin}`,
+    `Observation de l'entreprise : ${d.ObservationEntreprise}`,
+    `Dommanges avant chargement : ${d.DommageAvantChargement}`,
+  ],
+  upload: (signatures, affichage, signatureImage, submission) =>
+    signatures.addSignatureEntreprise(affichage, signatureImage, submission),
+  summaryNoticeMs: 50_000,
+};

@@ -17,7 +17,7 @@ import { WaybillCaptureComponent } from '../../waybill/waybill-capture.component
 import { orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
 import { captureDocument } from '../../waybill/waybill-document.rules';
 import {
-  CLIENT_TEXTS,
+  CLIENT_PART,
   RECU_MOBILIER_CHOICES,
   SignatureClientData,
   initialClientData,
@@ -54,7 +54,7 @@ export class SignatureLvClientPage implements OnInit, ReloadOnReconnect {
   readonly resume = input<boolean | undefined>(false);
   readonly customerText = input<string | undefined>('');
 
-  protected readonly texts = CLIENT_TEXTS;
+  protected readonly texts = CLIENT_PART.texts;
   protected readonly choices = RECU_MOBILIER_CHOICES;
   protected readonly SignatureData = signal<SignatureClientData>(initialClientData());
   protected readonly ShowSignatureLvClient = signal(true);

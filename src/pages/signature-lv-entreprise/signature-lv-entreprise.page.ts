@@ -17,7 +17,7 @@ import { WaybillCaptureComponent } from '../../waybill/waybill-capture.component
 import { orvaPartCheck, pivPartCheck } from '../../waybill/waybill.rules';
 import { captureDocument } from '../../waybill/waybill-document.rules';
 import {
-  ENTREPRISE_TEXTS,
+  ENTREPRISE_PART,
   HEURE_CHOICES,
   SignatureEntrepriseData,
   initialEntrepriseData,
@@ -53,7 +53,7 @@ export class SignatureLvEntreprisePage implements OnInit, ReloadOnReconnect {
   readonly affichage = input<number | string>(1);
   readonly resume = input<boolean | undefined>(false);
 
-  protected readonly texts = ENTREPRISE_TEXTS;
+  protected readonly texts = ENTREPRISE_PART.texts;
   protected readonly heures = HEURE_CHOICES;
   protected readonly text = asText;
   protected readonly SignatureData = signal<SignatureEntrepriseData>(initialEntrepriseData());

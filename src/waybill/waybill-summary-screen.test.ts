@@ -1,0 +1,181 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SignatureLvClientValidationPage } from '../pages/signature-lv-client-validation/signature-lv-client-validation.page';
+import { SignatureLvEntrepriseValidationPage } from '../pages/signature-lv-entreprise-validation/signature-lv-entreprise-validation.page';
+import { SignatureLvProvider } from '../providers/signature-lv/signature-lv';
+import { NavService } from '../services/nav/nav.service';
+import { UiService } from '../services/ui/ui.service';
+import { UnsentWork } from '../services/unsent/unsent-work.service';
+import type { SignatureClientData } from './waybill-client.rules';
+import type { SignatureEntrepriseData } from './waybill-entreprise.rules';
+
+const CLIENT_ACCEPTED =
+  'Félicitation, vous venez de valider la partie client de la lettre de voiture';
+const COMPANY_ACCEPTED =
+  'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture';
+const IMAGE = 'data:image/png;base64,AAAA';
+const DATE = new Date(2026, 11, 23, 9, 30).toISOString();
+const CUSTOMER: SignatureClientData = {
+  ville: 'Lyon',
+  date: DATE,
+  recu_mobilier: '1',
+  ObservationClient: 'Pied de table rayé',
+};
+const COMPANY: SignatureEntrepriseData = {
+  ville: 'Paris',
+  date: DATE,
+  ObservationEntreprise: 'RAS',
+  DommageAvantChargement: 'Aucun',
+  heure_debut: '8:00',
+  heure_fin: '13:45',
+};
+
+interface Row {
+  screen: Type<unknown>;
+  affichage: number | string;
+  form: object;
+  /** The summary's lines, top to bottom. */
+  lines: string[];
+  signature: string;
+  uppercase: boolean;
+  /** The provider's call that sends the part, and the form it is given. */
+  sent: [string, Record<string, unknown>];
+  /** The notice after an accepted sending, and how long it lasts. */
+  notice: [string, number];
+}
+
+/** The summary screen opened with a filled form, its requests and notices recorded. */
+async function open(row: Row) {
+  const calls: [string, unknown[]][] = [];
+  const upload = (name: string) =>
+    vi.fn(async (...args: unknown[]) => {
+      calls.push([name, args]);
+      return { ok: true, status: 200, body: '{"success":true,"message":"Reçu"}' };
+    });
+  const toast = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: SignatureLvProvider,
+        useValue: {
+          addSignatureClient: upload('addSignatureClient'),
+          addSignatureEntreprise: upload('addSignatureEntreprise'),
+        },
+      },
+      { provide: UiService, useValue: { toast, busy: () => ({ close: () => undefined }) } },
+      { provide: NavService, useValue: { close: vi.fn(async () => undefined) } },
+      { provide: UnsentWork, useValue: { partSent: vi.fn(async () => undefined) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(row.screen);
+  const params = {
+    signatureImage: IMAGE,
+    SignatureData: row.form,
+    id_commande: '27001',
+    com: { id: 27001, tenderId: 'T-9' },
+    affichage: row.affichage,
+  };
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+  await fixture.whenStable();
+  const host = fixture.nativeElement as HTMLElement;
+  return { host, calls, toast };
+}
+
+describe('the two summary screens', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  const ROWS: [string, Row][] = [
+    [
+      'customer, ORVA, with reservations',
+      {
+        screen: SignatureLvClientValidationPage,
+        affichage: 1,
+        form: CUSTOMER,
+        lines: [
+          'A : Lyon',
+          'Le : 23-12-2026',
+          'Reçu mon mobilier : avec réserves, détaillé ci-dessous',
+          'Observation du client : Pied de table rayé',
+        ],
+        signature: 'Signature du client',
+        uppercase: true,
+        sent: ['addSignatureClient', { ...CUSTOMER }],
+        notice: [CLIENT_ACCEPTED, 3000],
+      },
+    ],
+    [
+      'customer, PIV, the observation typed and then no reservations: hidden, still sent',
+      {
+        screen: SignatureLvClientValidationPage,
+        affichage: 2,
+        form: { ...CUSTOMER, recu_mobilier: '0' },
+        lines: ['A : Lyon', 'Le : 23-12-2026', 'Reçu mon mobilier : au complet sans réserves'],
+        signature: 'Signature du client',
+        uppercase: true,
+        sent: ['addSignatureClient', { ...CUSTOMER, recu_mobilier: '0' }],
+        notice: ['Reçu', 3000],
+      },
+    ],
+    [
+      'company, ORVA: no times shown or sent',
+      {
+        screen: SignatureLvEntrepriseValidationPage,
+        affichage: '1',
+        form: COMPANY,
+        lines: [
+          'A : Paris',
+          'Le : 23-12-2026',
+          'de :  à ',
+          "Observation de l'entreprise : RAS",
+          'Dommanges avant chargement : Aucun',
+        ],
+        signature: "Signature de l'entreprise",
+        uppercase: false,
+        sent: ['addSignatureEntreprise', { ...COMPANY, heure_debut: '', heure_fin: '' }],
+        notice: [COMPANY_ACCEPTED, 50_000],
+      },
+    ],
+    [
+      'company, PIV: with its times',
+      {
+        screen: SignatureLvEntrepriseValidationPage,
+        affichage: 2,
+        form: COMPANY,
+        lines: [
+          'A : Paris',
+          'Le : 23-12-2026',
+          'de : 8:00 à 13:45',
+          "Observation de l'entreprise : RAS",
+          'Dommanges avant chargement : Aucun',
+        ],
+        signature: "Signature de l'entreprise",
+        uppercase: false,
+        sent: ['addSignatureEntreprise', { ...COMPANY }],
+        notice: ['Reçu', 50_000],
+      },
+    ],
+  ];
+
+  it.each(ROWS)('%s', async (_name, row) => {
+    const { host, calls, toast } = await open(row);
+    const title = host.querySelector('ion-title')!;
+    expect(title.textContent).toBe('Validation Signature N°27001');
+    expect(title.classList.contains('uppercase')).toBe(row.uppercase);
+    const lines = [...host.querySelectorAll('app-waybill-summary p')].map((p) => p.textContent);
+    expect(lines).toEqual(row.lines);
+    expect(host.querySelector('.pad-heading')?.textContent).toBe(row.signature);
+    expect(host.querySelector('img')?.getAttribute('alt')).toBe(row.signature);
+
+    host.querySelector<HTMLElement>('app-waybill-summary ion-button')!.click();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled());
+    const [method, [affichage, image, form]] = calls[0];
+    expect([method, affichage, image]).toEqual([row.sent[0], row.affichage, IMAGE]);
+    expect(form).toEqual({ id_commande: '27001', tenderId: 'T-9', ...row.sent[1] });
+    expect(toast).toHaveBeenCalledWith(row.notice[0], {
+      style: 'toast-success',
+      duration: row.notice[1],
+      position: 'bottom',
+    });
+  });
+});
