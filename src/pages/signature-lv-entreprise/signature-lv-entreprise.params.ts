@@ -1,15 +1,7 @@
-import type { Json } from '../../services/api/answer';
-
-/** What the screen is opened with, by input name; records travel whole. */
-export interface SignatureLvEntrepriseParams {
-  com: Json;
-  affichage: number | string;
-  /** Open the part's summary again at once, from the draft kept on the phone. */
-  resume?: boolean;
-}
+import type { WaybillCaptureParams } from '../../waybill/waybill-part-config';
 
 declare module '../../services/nav/page-params' {
   interface PageParams {
-    signatureLvEntreprise: SignatureLvEntrepriseParams;
+    signatureLvEntreprise: WaybillCaptureParams;
   }
 }
