@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { SessionService } from '../services/session/session.service';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { KeyValueStore } from '../platform/store/store';
@@ -147,4 +148,15 @@ export class MemoryWorkStore implements WorkStore {
   async dropPhoto(id: string) {
     this.photos.delete(id);
   }
+}
+
+/** This document draws nothing: every canvas gets a 2D context that accepts every call. */
+export function acceptEveryDrawing(): void {
+  const ctx: Record<string | symbol, unknown> = {};
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+    new Proxy(ctx, {
+      get: (t, k) => (k in t ? t[k] : () => undefined),
+      set: (t, k, v) => ((t[k] = v), true),
+    }) as never,
+  );
 }

@@ -10,6 +10,7 @@ import { DocumentViewer } from '../services/documents/document-viewer.service';
 import { NavService } from '../services/nav/nav.service';
 import { UiService } from '../services/ui/ui.service';
 import { UnsentWork } from '../services/unsent/unsent-work.service';
+import { acceptEveryDrawing } from '../testing/fakes';
 import { WaybillCopy } from './waybill-copy.service';
 
 const IMAGE = 'data:image/png;base64,AAAA';
@@ -86,14 +87,7 @@ async function open(screen: Type<unknown>, inputs: Record<string, unknown>, answ
 
 describe('the two capture screens', () => {
   beforeEach(() => {
-    // This document draws nothing: a 2D context that accepts every call, and a fixed image.
-    const ctx: Record<string | symbol, unknown> = {};
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      new Proxy(ctx, {
-        get: (t, k) => (k in t ? t[k] : () => undefined),
-        set: (t, k, v) => ((t[k] = v), true),
-      }) as never,
-    );
+    acceptEveryDrawing();
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(IMAGE);
   });
   afterEach(() => {

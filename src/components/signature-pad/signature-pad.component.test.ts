@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { acceptEveryDrawing } from '../../testing/fakes';
 import { exportPlacement } from './signature-pad.component';
 
 describe('signature export placement', () => {
@@ -21,14 +22,7 @@ describe('signature pad during a restore', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('answers the strokes being restored, not the empty pad, until they are drawn', async () => {
-    // This document draws nothing: a 2D context that accepts every call.
-    const ctx: Record<string | symbol, unknown> = {};
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      new Proxy(ctx, {
-        get: (t, k) => (k in t ? t[k] : () => undefined),
-        set: (t, k, v) => ((t[k] = v), true),
-      }) as never,
-    );
+    acceptEveryDrawing();
     const { TestBed } = await import('@angular/core/testing');
     const { SignaturePadComponent } = await import('./signature-pad.component');
     const fixture = TestBed.createComponent(SignaturePadComponent);
