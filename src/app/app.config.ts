@@ -31,6 +31,9 @@ export const appConfig: ApplicationConfig = {
       // Pages take their navigation parameters as signal inputs.
       useSetInputAPI: true,
       swipeBackEnabled: false,
+      // Ionic's back-button dispatcher in a browser too (the native shell has it anyway): the
+      // browser's back reaches it as Android's `backbutton` event.
+      hardwareBackButton: true,
       // For the app's own bold words in dialogs; every other text is escaped by UiService.
       innerHTMLTemplatesEnabled: true,
     }),

@@ -20,3 +20,6 @@ export function menuView(s: MenuState): MenuView {
 
 export const PIVER_REFRESH_MS = 2000;
 export const IOS_STATUS_BAR_COLOR = '#121212';
+
+/** The priority of the app's own back (a pop), below every overlay, the menu and busy indicators. */
+export const APP_BACK_PRIORITY = 10;

@@ -9,48 +9,13 @@ import {
   towardsStack,
 } from './browser-history.rules';
 
-/** The priority of the app's own back (a pop), below every overlay, the menu and busy indicators. */
-export const APP_BACK_PRIORITY = 10;
-
-type BackHandler = (next: () => void) => unknown;
-
-/**
- * Runs Android's back as Ionic does on a phone: every part that cares registers on an
- * `ionBackButton` event with a priority, and the highest one runs (it may hand over to the
- * next). Ionic starts this only inside the native shell; the browser's back goes through it.
- */
-export function runBackButton(doc: Document): void {
-  const handlers: { priority: number; handler: BackHandler; id: number }[] = [];
-  let id = 0;
-  doc.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: BackHandler) =>
-          handlers.push({ priority, handler, id: id++ }),
-      },
-    }),
-  );
-  const next = (): void => {
-    let chosen: (typeof handlers)[number] | undefined;
-    // As Ionic: the highest priority, and among equals the last registered.
-    for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
-    if (!chosen) return;
-    handlers.splice(handlers.indexOf(chosen), 1);
-    try {
-      void chosen.handler(next);
-    } catch (e) {
-      console.error('back button:', e instanceof Error ? e.message : e);
-    }
-  };
-  next();
-}
-
 /**
  * In a browser, the browser's back is the app's back: each pushed screen has a history entry,
- * and going back runs the same steps as Android's back button (an overlay, the menu or a busy
- * indicator takes it first; else the top screen goes). What took the back without a screen
- * going puts the entry back. A new root, or any other change of the stack, brings history to
- * its depth. Entries of an earlier load of the page are stepped over.
+ * and going back is Android's back button, the `backbutton` event that Ionic's dispatcher
+ * hands to the highest priority (an overlay, the menu or a busy indicator takes it first; else
+ * the top screen goes). What took the back without a screen going puts the entry back. A new
+ * root, or any other change of the stack, brings history to its depth. Entries of an earlier
+ * load of the page are stepped over.
  */
 @Injectable({ providedIn: 'root' })
 export class BrowserBack {
@@ -104,7 +69,9 @@ export class BrowserBack {
     if (landing.kind === 'in-step') return this.follow();
     if (landing.kind === 'beyond') return this.apply({ kind: 'go', delta: landing.delta });
     this.popping = false;
-    runBackButton(this.document);
+    // Android's own event: Ionic's dispatcher (its `hardwareBackButton` setting) runs the
+    // highest priority's handler within the event, so whether the screen went is known here.
+    this.document.dispatchEvent(new Event('backbutton'));
     this.apply(afterBack(landing.from, this.stackDepth, this.popping));
     this.popping = false;
   }
