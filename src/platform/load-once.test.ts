@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOnce, onFirstCall } from './load-once';
+import { loadOnce } from './load-once';
 
 describe('loadOnce', () => {
   it('loads on first use only, then hands out the same value', async () => {
@@ -21,34 +21,5 @@ describe('loadOnce', () => {
     await expect(get()).rejects.toThrow('offline');
     expect(await get()).toBe('code');
     expect(load).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('onFirstCall', () => {
-  interface Greeter {
-    hello(name: string): Promise<string>;
-    bye(): Promise<void>;
-  }
-
-  it('loads the implementation on the first call only, and every call reaches it', async () => {
-    const impl: Greeter = { hello: vi.fn(async (n: string) => `bonjour ${n}`), bye: vi.fn() };
-    const load = vi.fn(async () => impl);
-    const greeter = onFirstCall<Greeter>(load, { hello: true, bye: true });
-    expect(load).not.toHaveBeenCalled();
-    expect(await greeter.hello('Anne')).toBe('bonjour Anne');
-    await greeter.bye();
-    expect(impl.bye).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('passes on a failed load, and loads again at the next call', async () => {
-    const impl: Greeter = { hello: async () => 'salut', bye: async () => undefined };
-    const load = vi
-      .fn<() => Promise<Greeter>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(impl);
-    const greeter = onFirstCall<Greeter>(load, { hello: true, bye: true });
-    await expect(greeter.hello('x')).rejects.toThrow('offline');
-    expect(await greeter.hello('x')).toBe('salut');
   });
 });

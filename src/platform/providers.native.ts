@@ -1,20 +1,22 @@
 import { Provider, inject } from '@angular/core';
+import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './browser/browser.capacitor';
+import { CapacitorCamera } from './camera/camera.capacitor';
 import { CapacitorDevice } from './device/device.capacitor';
+import { CapacitorSystemDialog } from './dialog/dialog.capacitor';
+import { CapacitorKeepAwake } from './keep-awake/keep-awake.capacitor';
 import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
-import type { NavigationLauncher } from './navigator/navigator';
+import { CapacitorNavigationLauncher } from './navigator/navigator.capacitor';
 import { CapacitorNetworkStatus } from './network/network.capacitor';
+import { CapacitorPhone } from './phone/phone.capacitor';
+import { photoKinds, workKey } from './providers';
 import { OneSignalPushClient } from './push/push.capacitor';
-import { onFirstCall } from './load-once';
-import {
-  KEEP_AWAKE_METHODS,
-  PHONE_METHODS,
-  SYSTEM_BROWSER_METHODS,
-  SYSTEM_UI_METHODS,
-  WORK_STORE_METHODS,
-  lazyKind,
-  photoKinds,
-  workKey,
-} from './providers';
+import { CapacitorSecureStore } from './secure-store/secure-store.capacitor';
+import { CapacitorShareSheet } from './share/share.capacitor';
+import { CapacitorKeyValueStore } from './store/store.capacitor';
+import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
+import { WebViewVideoPlayer } from './video/video.webview';
+import { CapacitorWorkStore } from './work-store/work-store.capacitor';
+import { SealedWorkStore } from './work-store/work-store.sealed';
 import {
   DEVICE,
   IN_APP_BROWSER,
@@ -36,85 +38,30 @@ import {
 /** The phone's implementation of each device feature (see browserPlatform in providers.ts). */
 export function nativePlatform(): Provider[] {
   return [
-    lazyKind(
-      KEY_VALUE_STORE,
-      () => import('./store/store.capacitor').then((m) => new m.CapacitorKeyValueStore()),
-      { entries: true, set: true, remove: true, clear: true },
-    ),
-    lazyKind(
-      SECURE_STORE,
-      () =>
-        import('./secure-store/secure-store.capacitor').then((m) => new m.CapacitorSecureStore()),
-      { get: true, set: true, remove: true, clear: true },
-    ),
+    { provide: KEY_VALUE_STORE, useFactory: () => new CapacitorKeyValueStore() },
+    { provide: SECURE_STORE, useFactory: () => new CapacitorSecureStore() },
     { provide: DEVICE, useFactory: () => new CapacitorDevice() },
-    lazyKind(
-      SYSTEM_UI,
-      () => import('./system-ui/system-ui.capacitor').then((m) => new m.CapacitorSystemUi()),
-      SYSTEM_UI_METHODS,
-    ),
-    lazyKind(
-      SYSTEM_BROWSER,
-      () => import('./browser/browser.capacitor').then((m) => new m.CapacitorSystemBrowser()),
-      SYSTEM_BROWSER_METHODS,
-    ),
-    lazyKind(
-      IN_APP_BROWSER,
-      () => import('./browser/browser.capacitor').then((m) => new m.CapacitorInAppBrowser()),
-      { open: true },
-    ),
+    { provide: SYSTEM_UI, useFactory: () => new CapacitorSystemUi() },
+    { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser() },
+    { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
     ...photoKinds(
       () => new CapacitorLocalFiles(),
-      () => import('./camera/camera.capacitor').then((m) => new m.CapacitorCamera()),
+      () => new CapacitorCamera(),
     ),
-    lazyKind(
-      KEEP_AWAKE,
-      () => import('./keep-awake/keep-awake.capacitor').then((m) => new m.CapacitorKeepAwake()),
-      KEEP_AWAKE_METHODS,
-    ),
+    { provide: KEEP_AWAKE, useFactory: () => new CapacitorKeepAwake() },
     { provide: PUSH_CLIENT, useFactory: () => new OneSignalPushClient() },
-    lazyKind(
-      VIDEO_PLAYER,
-      () => import('./video/video.webview').then((m) => new m.WebViewVideoPlayer()),
-      { play: true },
-    ),
-    lazyKind(
-      SYSTEM_DIALOG,
-      () => import('./dialog/dialog.capacitor').then((m) => new m.CapacitorSystemDialog()),
-      { alert: true },
-    ),
-    lazyKind(
-      PHONE,
-      () => import('./phone/phone.capacitor').then((m) => new m.CapacitorPhone()),
-      PHONE_METHODS,
-    ),
+    { provide: VIDEO_PLAYER, useFactory: () => new WebViewVideoPlayer() },
+    { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
+    { provide: PHONE, useFactory: () => new CapacitorPhone() },
     {
       provide: NAVIGATION_LAUNCHER,
-      useFactory: () => {
-        const platform = inject(DEVICE).platform;
-        return onFirstCall<NavigationLauncher>(
-          () =>
-            import('./navigator/navigator.capacitor').then(
-              (m) => new m.CapacitorNavigationLauncher(platform),
-            ),
-          { navigate: true },
-        );
-      },
+      useFactory: () => new CapacitorNavigationLauncher(inject(DEVICE).platform),
     },
-    lazyKind(
-      SHARE_SHEET,
-      () => import('./share/share.capacitor').then((m) => new m.CapacitorShareSheet()),
-      { share: true },
-    ),
-    lazyKind(
-      WORK_STORE,
-      () =>
-        Promise.all([
-          import('./work-store/work-store.sealed'),
-          import('./work-store/work-store.capacitor'),
-        ]).then(([sealed, m]) => new sealed.SealedWorkStore(new m.CapacitorWorkStore(), workKey)),
-      WORK_STORE_METHODS,
-    ),
+    { provide: SHARE_SHEET, useFactory: () => new CapacitorShareSheet() },
+    {
+      provide: WORK_STORE,
+      useFactory: () => new SealedWorkStore(new CapacitorWorkStore(), workKey),
+    },
     { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
   ];
 }

@@ -1,20 +1,26 @@
-import { InjectionToken, Provider, inject } from '@angular/core';
+import { Provider, inject } from '@angular/core';
+import { WebInAppBrowser, WebSystemBrowser } from './browser/browser.browser';
+import { BrowserCamera } from './camera/camera.browser';
+import type { Camera } from './camera/camera';
 import { BrowserDevice } from './device/device.browser';
-import type { ImageResizer } from './image-resizer/image-resizer';
-import { AsyncOnly, loadOnce, onFirstCall } from './load-once';
-import type { SystemBrowser } from './browser/browser';
-import type { KeepAwake } from './keep-awake/keep-awake';
-import type { Phone } from './phone/phone';
-import type { SystemUi } from './system-ui/system-ui';
-import type { Uploader } from './uploader/uploader';
+import { BrowserSystemDialog } from './dialog/dialog.browser';
+import { CanvasImageResizer } from './image-resizer/image-resizer.canvas';
+import { BrowserKeepAwake } from './keep-awake/keep-awake.browser';
+import { loadOnce } from './load-once';
+import type { LocalFiles } from './local-files/local-files';
 import { BrowserLocalFiles } from './local-files/local-files.browser';
+import { BrowserNavigationLauncher } from './navigator/navigator.browser';
+import { BrowserNetworkStatus } from './network/network.browser';
+import { BrowserPhone } from './phone/phone.browser';
 import { BrowserPushClient } from './push/push.browser';
 import { BrowserSecureStore, IndexedDbVault, vaultKey } from './secure-store/secure-store.browser';
+import { BrowserShareSheet } from './share/share.browser';
 import { BrowserKeyValueStore } from './store/store.browser';
-import { BrowserNetworkStatus } from './network/network.browser';
-import type { WorkStore } from './work-store/work-store';
-import type { Camera } from './camera/camera';
-import type { LocalFiles } from './local-files/local-files';
+import { BrowserSystemUi } from './system-ui/system-ui.browser';
+import { XhrUploader } from './uploader/uploader.xhr';
+import { NoVideoPlayer } from './video/video.browser';
+import { IndexedDbWorkStore } from './work-store/work-store.indexeddb';
+import { SealedWorkStore } from './work-store/work-store.sealed';
 import {
   CAMERA,
   DEVICE,
@@ -40,40 +46,6 @@ import {
 /** The key that seals work kept on the phone; in the WebView's own storage on both platforms. */
 export const workKey = loadOnce(() => vaultKey(new IndexedDbVault('work')));
 
-// Device features beyond the first screen's needs load on their first use, each as its own file.
-export const SYSTEM_UI_METHODS: Record<keyof SystemUi, true> = {
-  statusBarBelowContent: true,
-  statusBarLight: true,
-  hideSplash: true,
-};
-export const SYSTEM_BROWSER_METHODS: Record<keyof SystemBrowser, true> = {
-  isAvailable: true,
-  open: true,
-};
-export const KEEP_AWAKE_METHODS: Record<keyof KeepAwake, true> = {
-  keepAwake: true,
-  allowSleep: true,
-};
-export const PHONE_METHODS: Record<keyof Phone, true> = { dial: true, call: true };
-export const WORK_STORE_METHODS: Record<keyof WorkStore, true> = {
-  keys: true,
-  read: true,
-  write: true,
-  remove: true,
-  keepPhoto: true,
-  photoAddress: true,
-  dropPhoto: true,
-};
-
-/** A device feature whose implementation loads on the first call of one of its methods. */
-export function lazyKind<T extends AsyncOnly<T>>(
-  token: InjectionToken<T>,
-  load: () => Promise<T>,
-  methods: Record<keyof T, true>,
-): Provider {
-  return { provide: token, useFactory: () => onFirstCall<T>(load, methods) };
-}
-
 /**
  * The browser's implementation of each device feature. The phone's are in providers.native.ts,
  * loaded only inside the app's native shell, so the browser's start-up code carries none of them.
@@ -83,76 +55,27 @@ export function browserPlatform(): Provider[] {
     { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
     { provide: SECURE_STORE, useFactory: () => new BrowserSecureStore() },
     { provide: DEVICE, useFactory: () => new BrowserDevice() },
-    lazyKind(
-      SYSTEM_UI,
-      () => import('./system-ui/system-ui.browser').then((m) => new m.BrowserSystemUi()),
-      SYSTEM_UI_METHODS,
-    ),
-    lazyKind(
-      SYSTEM_BROWSER,
-      () => import('./browser/browser.browser').then((m) => new m.WebSystemBrowser()),
-      SYSTEM_BROWSER_METHODS,
-    ),
-    lazyKind(
-      IN_APP_BROWSER,
-      () => import('./browser/browser.browser').then((m) => new m.WebInAppBrowser()),
-      { open: true },
-    ),
+    { provide: SYSTEM_UI, useFactory: () => new BrowserSystemUi() },
+    { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
+    { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
     ...photoKinds(
       () => new BrowserLocalFiles(),
-      (files) =>
-        import('./camera/camera.browser').then(
-          (m) => new m.BrowserCamera(files as BrowserLocalFiles),
-        ),
+      (files) => new BrowserCamera(files as BrowserLocalFiles),
     ),
-    lazyKind(
-      KEEP_AWAKE,
-      () => import('./keep-awake/keep-awake.browser').then((m) => new m.BrowserKeepAwake()),
-      KEEP_AWAKE_METHODS,
-    ),
+    { provide: KEEP_AWAKE, useFactory: () => new BrowserKeepAwake() },
     { provide: PUSH_CLIENT, useFactory: () => new BrowserPushClient() },
-    lazyKind(
-      VIDEO_PLAYER,
-      () => import('./video/video.browser').then((m) => new m.NoVideoPlayer()),
-      {
-        play: true,
-      },
-    ),
-    lazyKind(
-      SYSTEM_DIALOG,
-      () => import('./dialog/dialog.browser').then((m) => new m.BrowserSystemDialog()),
-      { alert: true },
-    ),
-    lazyKind(
-      PHONE,
-      () => import('./phone/phone.browser').then((m) => new m.BrowserPhone()),
-      PHONE_METHODS,
-    ),
-    lazyKind(
-      NAVIGATION_LAUNCHER,
-      () => import('./navigator/navigator.browser').then((m) => new m.BrowserNavigationLauncher()),
-      { navigate: true },
-    ),
-    lazyKind(
-      SHARE_SHEET,
-      () => import('./share/share.browser').then((m) => new m.BrowserShareSheet()),
-      { share: true },
-    ),
+    { provide: VIDEO_PLAYER, useFactory: () => new NoVideoPlayer() },
+    { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
+    { provide: PHONE, useFactory: () => new BrowserPhone() },
+    { provide: NAVIGATION_LAUNCHER, useFactory: () => new BrowserNavigationLauncher() },
+    { provide: SHARE_SHEET, useFactory: () => new BrowserShareSheet() },
     {
       provide: WORK_STORE,
-      useFactory: () => {
-        const files = inject(LOCAL_FILES) as BrowserLocalFiles;
-        return onFirstCall<WorkStore>(
-          () =>
-            Promise.all([
-              import('./work-store/work-store.sealed'),
-              import('./work-store/work-store.indexeddb'),
-            ]).then(
-              ([sealed, m]) => new sealed.SealedWorkStore(new m.IndexedDbWorkStore(files), workKey),
-            ),
-          WORK_STORE_METHODS,
-        );
-      },
+      useFactory: () =>
+        new SealedWorkStore(
+          new IndexedDbWorkStore(inject(LOCAL_FILES) as BrowserLocalFiles),
+          workKey,
+        ),
     },
     { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
   ];
@@ -161,39 +84,12 @@ export function browserPlatform(): Provider[] {
 /** The camera, resizer and uploader share one reader of the files the camera hands out. */
 export function photoKinds(
   files: () => LocalFiles,
-  camera: (files: LocalFiles) => Promise<Camera>,
+  camera: (files: LocalFiles) => Camera,
 ): Provider[] {
   return [
     { provide: LOCAL_FILES, useFactory: files },
-    {
-      provide: CAMERA,
-      useFactory: () => {
-        const shared = inject(LOCAL_FILES);
-        return onFirstCall<Camera>(() => camera(shared), { takePhoto: true, pickPhotos: true });
-      },
-    },
-    {
-      provide: IMAGE_RESIZER,
-      useFactory: () => {
-        const shared = inject(LOCAL_FILES);
-        return onFirstCall<ImageResizer>(
-          () =>
-            import('./image-resizer/image-resizer.canvas').then(
-              (m) => new m.CanvasImageResizer(shared),
-            ),
-          { resize: true },
-        );
-      },
-    },
-    {
-      provide: UPLOADER,
-      useFactory: () => {
-        const shared = inject(LOCAL_FILES);
-        return onFirstCall<Uploader>(
-          () => import('./uploader/uploader.xhr').then((m) => new m.XhrUploader(shared)),
-          { upload: true },
-        );
-      },
-    },
+    { provide: CAMERA, useFactory: () => camera(inject(LOCAL_FILES)) },
+    { provide: IMAGE_RESIZER, useFactory: () => new CanvasImageResizer(inject(LOCAL_FILES)) },
+    { provide: UPLOADER, useFactory: () => new XhrUploader(inject(LOCAL_FILES)) },
   ];
 }
