@@ -1,7 +1,6 @@
 /**
  * Whether the page runs inside the app's native shell. The shell's bridge defines
- * `Capacitor.isNativePlatform` before any page script runs; a browser has none of it. Read
- * here rather than through `@capacitor/core`, which the browser's start-up code would carry.
+ * `Capacitor.isNativePlatform` before any page script runs; a browser has none of it.
  */
 export function inNativeShell(win: object = globalThis): boolean {
   const bridge = (win as { Capacitor?: { isNativePlatform?: () => unknown } }).Capacitor;

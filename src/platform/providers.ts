@@ -46,10 +46,7 @@ import {
 /** The key that seals work kept on the phone; in the WebView's own storage on both platforms. */
 export const workKey = loadOnce(() => vaultKey(new IndexedDbVault('work')));
 
-/**
- * The browser's implementation of each device feature. The phone's are in providers.native.ts,
- * loaded only inside the app's native shell, so the browser's start-up code carries none of them.
- */
+/** The browser's implementation of each device feature; the phone's are in providers.native.ts. */
 export function browserPlatform(): Provider[] {
   return [
     { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
