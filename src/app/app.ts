@@ -3,8 +3,11 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  ViewContainerRef,
   computed,
   inject,
+  inputBinding,
+  outputBinding,
   signal,
   viewChild,
 } from '@angular/core';
@@ -22,12 +25,12 @@ import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
 import { ConnectivityService } from '../services/connectivity/connectivity.service';
-import { SideMenu, type MenuEntry } from './side-menu/side-menu';
+import type { MenuEntry } from './side-menu/side-menu';
 import { closeMenu } from './close-menu';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, OfflineBannerComponent, SideMenu],
+  imports: [IonApp, IonNav, OfflineBannerComponent],
   templateUrl: './app.html',
 })
 export class MyApp implements OnInit, OnDestroy {
@@ -40,11 +43,11 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly navEl = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly menuSlot = viewChild.required('menu', { read: ViewContainerRef });
   private readonly connectivity = inject(ConnectivityService);
 
   protected readonly rootPage = LoginPage;
   protected readonly versionNumber = signal('');
-  protected readonly menuWanted = signal(false);
   private readonly piverCopy = signal<string | null | undefined>(undefined);
   private timer?: ReturnType<typeof setInterval>;
 
@@ -57,11 +60,20 @@ export class MyApp implements OnInit, OnDestroy {
   );
 
   /**
-   * Fetched once the first screen is painted; a failed fetch (no connection) is tried again when
-   * the connection is back. The deferred block then shows the menu from the fetched code.
+   * Fetched once the app is settled, and drawn beside the screens. Angular's `@defer` keeps a
+   * failed load for the life of the page: the code is fetched here, so that a fetch that failed
+   * (no connection) is tried again when the connection is back.
    */
-  private readonly loadMenu = (): Promise<void> =>
-    import('./side-menu/side-menu').then(() => this.menuWanted.set(true));
+  private readonly showMenu = async (): Promise<void> => {
+    const { SideMenu } = await import('./side-menu/side-menu');
+    this.menuSlot().createComponent(SideMenu, {
+      bindings: [
+        inputBinding('versionNumber', this.versionNumber),
+        inputBinding('view', this.view),
+        outputBinding<MenuEntry>('chosen', (entry) => this.onMenu(entry)),
+      ],
+    });
+  };
 
   ngOnInit(): void {
     const navEl = this.navEl().nativeElement;
@@ -72,7 +84,7 @@ export class MyApp implements OnInit, OnDestroy {
     navEl.addEventListener(
       'ionNavDidChange',
       () =>
-        this.ui.whenSettled(() => void this.connectivity.untilLoaded('side menu', this.loadMenu)),
+        this.ui.whenSettled(() => void this.connectivity.untilLoaded('side menu', this.showMenu)),
       { once: true },
     );
     // A copy taken on a timer, not a live read: the PIV entry follows the flag within 2000 ms.
