@@ -9,7 +9,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import type { UnsentWork } from '../../services/unsent/unsent-work.service';
+import { UnsentWork } from '../../services/unsent/unsent-work.service';
 import { UiService } from '../../services/ui/ui.service';
 import { NavService } from '../../services/nav/nav.service';
 import { ConnectivityService } from '../../services/connectivity/connectivity.service';
@@ -72,21 +72,15 @@ export class OfflineBannerComponent {
   private readonly nav = inject(NavService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /**
-   * What waits on the phone. Its code, and the storage it reads, come once nothing the partner
-   * waits for is in hand: a returning partner's automatic sign-in and home screen go first.
+   * What waits on the phone. The storage it reads is read once nothing the partner waits for is
+   * in hand: a returning partner's automatic sign-in and home screen go first.
    */
   private readonly unsent = signal<UnsentWork | null>(null);
   protected readonly online = this.connectivity.online;
   protected readonly text = computed(() => offlineBannerText(this.unsent()?.waiting() ?? 0));
 
   constructor() {
-    inject(UiService).whenSettled(
-      () =>
-        void this.connectivity.untilLoaded('unsent-work count', async () => {
-          const { UnsentWork } = await import('../../services/unsent/unsent-work.service');
-          this.unsent.set(this.injector.get(UnsentWork));
-        }),
-    );
+    inject(UiService).whenSettled(() => this.unsent.set(this.injector.get(UnsentWork)));
     // The screens end where the banner starts (global.scss), so that it covers none of their
     // controls: floating buttons, footers and last lines all stay where a finger reaches them.
     effect(() => document.documentElement.classList.toggle('app-offline', !this.online()));
