@@ -117,6 +117,34 @@ async function openSignedDetail(page: Page): Promise<void> {
 }
 
 /**
+ * The size of the copy button's icon on the signed order's detail, the size its icon is to have
+ * in the signed customer part; then back to the home screen.
+ */
+async function detailCopyIcon(page: Page): Promise<number[]> {
+  await openSignedDetail(page);
+  const icon = await iconSize(activePage(page).locator('ion-button', { hasText: COPY }));
+  for (const screen of ['page-categorie-more-details', 'page-categorie-detail']) {
+    await page.locator(`${screen} app-back-button`).last().click();
+    await expect(page.locator(screen)).toHaveCount(0);
+  }
+  return icon;
+}
+
+/**
+ * In the signed customer part, the copy button is a button like the "Retour" under it, with
+ * the icon it has on the detail: the state's large mark is its own.
+ */
+async function expectCopyLikeBack(page: Page, detailIcon: number[]): Promise<void> {
+  const screen = activePage(page);
+  const copy = screen.locator('ion-button', { hasText: COPY });
+  const back = await screen.locator('ion-content ion-button', { hasText: 'Retour' }).boundingBox();
+  const button = await copy.boundingBox();
+  expect(Math.abs(button!.height - back!.height)).toBeLessThanOrEqual(2);
+  expect(Math.abs(button!.width - back!.width)).toBeLessThanOrEqual(2);
+  expect(await iconSize(copy)).toEqual(detailIcon);
+}
+
+/**
  * Signed in, that order's signed waybill opened from its detail: the address handed to the
  * browser, which the share stubs set up before this call see.
  */
@@ -196,27 +224,12 @@ test.describe("the customer's copy", () => {
     await allowClipboard(page, baseURL);
     const id = MOVING_DAY_ORDERS.orvaCard;
     await signIn(page, ACCOUNTS.adminPiv);
-    // The same button on a signed order's detail, the size its icon is to have.
-    await openSignedDetail(page);
-    const detailIcon = await iconSize(activePage(page).locator('ion-button', { hasText: COPY }));
-    for (const screen of ['page-categorie-more-details', 'page-categorie-detail']) {
-      await page.locator(`${screen} app-back-button`).last().click();
-      await expect(page.locator(screen)).toHaveCount(0);
-    }
+    const detailIcon = await detailCopyIcon(page);
     await openHub(page, TODAY_ORVA, id);
 
     await signCustomer(page, id, async () => {
       const screen = activePage(page);
-      // A button like the "Retour" under it, with a button's icon: the state's large mark
-      // is its own.
-      const copy = screen.locator('ion-button', { hasText: COPY });
-      const back = await screen
-        .locator('ion-content ion-button', { hasText: 'Retour' })
-        .boundingBox();
-      const button = await copy.boundingBox();
-      expect(Math.abs(button!.height - back!.height)).toBeLessThanOrEqual(2);
-      expect(Math.abs(button!.width - back!.width)).toBeLessThanOrEqual(2);
-      expect(await iconSize(copy)).toEqual(detailIcon);
+      await expectCopyLikeBack(page, detailIcon);
       await expect(screen.getByRole('button', { name: READ })).toHaveCount(0);
       await expectAccessible(page);
       await screen.getByRole('button', { name: COPY }).click();
@@ -246,6 +259,18 @@ test.describe("the customer's copy", () => {
       await expect(activePage(page).getByRole('button', { name: COPY })).toHaveCount(0);
       await expectAccessible(page);
     });
+  });
+
+  test('is the size of the "Retour" under it in the iOS look too', async ({ page }) => {
+    test.slow();
+    // Kept over the sign-in's own reload.
+    await page.goto('/?ionic:mode=ios&ionic:persistConfig=true');
+    await signIn(page, ACCOUNTS.adminPiv);
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+    const detailIcon = await detailCopyIcon(page);
+    const id = MOVING_DAY_ORDERS.orvaCash;
+    await openHub(page, TODAY_ORVA, id);
+    await signCustomer(page, id, () => expectCopyLikeBack(page, detailIcon));
   });
 
   test('without the Web Share API the address is copied, with a notice that leaves with the screen', async ({
