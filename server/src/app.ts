@@ -16,6 +16,7 @@ import { installHostCheck } from './hosts';
 import { safeLogger } from './log';
 import { setHashConcurrency } from './security';
 import { sweepDataDir } from './sweep';
+import { frameworkErrorHandler, installErrorHandling, ServerError } from './errors';
 import { API_PREFIX, type Context, installSessionHook, MESSAGES, refusal } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
@@ -90,7 +91,7 @@ function installCors(app: FastifyInstance): void {
       reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
     }
     if (request.method === 'OPTIONS') {
-      if (!allowed) return reply.code(403).send(refusal('Origine non autorisée.'));
+      if (!allowed) throw new ServerError('ORIGIN_REFUSED');
       reply.header('Access-Control-Allow-Methods', 'POST, GET, HEAD, OPTIONS');
       reply.header('Access-Control-Allow-Headers', 'Content-Type, X-Auth-Token, Range');
       reply.header('Access-Control-Max-Age', '600');
@@ -135,32 +136,7 @@ function installAppServing(app: FastifyInstance, wwwDir: string): void {
   app.get('/*', { config: { public: true } }, serve);
 }
 
-function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler(
-    (error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-          ? error.statusCode
-          : 500;
-      if (status === 500) request.log.error({ err: error }, 'request failed');
-      // Fastify's own texts (FST_ERR_…) never reach the client: each status says what it means.
-      const message =
-        status === 500
-          ? MESSAGES.internal
-          : status === 413
-            ? 'Requête trop volumineuse.'
-            : status === 415
-              ? 'Type de contenu non pris en charge.'
-              : status === 404
-                ? MESSAGES.notFound
-                : error.code === 'FST_ERR_BAD_URL'
-                  ? 'Adresse invalide.'
-                  : error.code?.startsWith('FST_ERR_CTP') || error.code === 'FST_ERR_VALIDATION'
-                    ? MESSAGES.badBody
-                    : 'Requête invalide.';
-      return reply.code(status).send(refusal(message));
-    },
-  );
+function installNotFound(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(refusal(MESSAGES.notFound));
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.\n');
@@ -254,13 +230,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       requestTimeout: settings.limits.uploadTotalMs,
       connectionsCheckingInterval: Math.max(10, Math.min(1000, settings.limits.requestHeadMs / 4)),
     },
-    // A malformed address or media type ends here, before the routes: same refusal form as theirs.
-    frameworkErrors: (error, _request, reply) => {
-      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
-      const message = error.code === 'FST_ERR_BAD_URL' ? 'Adresse invalide.' : MESSAGES.badBody;
-      // No route, so no hooks either: the security headers go on here.
-      void (reply as FastifyReply).code(status).headers(SECURITY_HEADERS).send(refusal(message));
-    },
+    // An address the router cannot read ends here, before the routes: same refusal as theirs,
+    // and the security headers, since no hook runs for it.
+    frameworkErrors: frameworkErrorHandler(SECURITY_HEADERS),
   });
   installConnectionCap(app.server, settings.limits.connectionsPerAddress);
   mkdirSync(opts.dataDir, { recursive: true });
@@ -293,6 +265,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   installSecurityHeaders(app);
   installCors(app);
   installErrorHandling(app);
+  installNotFound(app);
   installSessionHook(app, ctx);
   registerAuthRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
