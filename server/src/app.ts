@@ -1,33 +1,21 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { installBodyGuard, installConnectionCap } from './connections';
 import { OrvaDb } from './db';
-import { REPO_ROOT, VIDEOS_DIR } from './paths';
 import { documentSecret } from './document-links';
-import { installHostCheck } from './hosts';
-import { safeLogger } from './log';
-import { setHashConcurrency } from './security';
-import { sweepDataDir } from './sweep';
 import { frameworkErrorHandler, installErrorHandling, ServerError } from './errors';
-import { API_PREFIX, type Context, installSessionHook, MESSAGES, refusal } from './http';
-import { registerAuthRoutes } from './routes/auth';
-import { registerDocumentRoutes } from './routes/documents';
-import { registerHelpVideoRoutes } from './routes/help-videos';
-import { registerOrderRoutes } from './routes/orders';
-import { registerOrganisationRoutes } from './routes/organisation';
-import { registerPaymentRoutes } from './routes/payment';
-import { registerPhotoRoutes } from './routes/photos';
-import { registerPushRoutes } from './routes/push';
-import { registerWaybillRoutes } from './routes/waybill';
-import { resolveSettings, type ServerLimits, type SettingsInput } from './settings';
+import { installHostCheck } from './hosts';
+import { API_PREFIX, type Context, installSessionHook } from './http';
+import { safeLogger } from './log';
+import { REPO_ROOT, VIDEOS_DIR } from './paths';
+import apiRoutes from './routes/api';
+import { demoPages } from './routes/payment';
+import webAppRoutes from './routes/web-app';
+import { setHashConcurrency } from './security';
+import { resolveSettings, type SettingsInput } from './settings';
+import { sweepDataDir } from './sweep';
 
 export { REPO_ROOT } from './paths';
 
@@ -102,115 +90,6 @@ function installCors(app: FastifyInstance): void {
   app.options('/*', { config: { public: true } }, async (_req, reply) => reply.code(204).send());
 }
 
-const WWW_MISSING =
-  "L'application n'est pas construite : lancez « npm run build » à la racine du dépôt, puis rechargez cette page.\n" +
-  'The app is not built: run `npm run build` at the root of the repository, then reload this page.\n';
-
-/** The builder's output named after its content: `main-D66YEYS7.js`, `chunk-5Ge8W6-p.js`, … */
-const HASHED_BUILD_FILE = /^(?:main|chunk|polyfills|styles)-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
-
-function installAppServing(app: FastifyInstance, wwwDir: string): void {
-  const serve = async (
-    request: FastifyRequest<{ Params: { '*'?: string } }>,
-    reply: FastifyReply,
-  ) => {
-    if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(refusal(MESSAGES.notFound));
-    if (!existsSync(join(wwwDir, 'index.html'))) {
-      return reply.code(404).type('text/plain; charset=utf-8').send(WWW_MISSING);
-    }
-    const file = request.params['*'] || 'index.html';
-    // index.html names each build's files, so it is checked every time; a file named after its
-    // content never changes, so the browser keeps it without asking again (the app's check of a
-    // lazy screen's files before importing them would otherwise cost a second request each).
-    if (file === 'index.html') {
-      // The static helper would write its own header over this one.
-      reply.header('Cache-Control', 'no-cache');
-      return reply.sendFile(file, wwwDir, { cacheControl: false });
-    }
-    if (HASHED_BUILD_FILE.test(file)) {
-      return reply.sendFile(file, wwwDir, { maxAge: '365d', immutable: true });
-    }
-    return reply.sendFile(file, wwwDir);
-  };
-  app.get('/', { config: { public: true } }, serve);
-  app.get('/*', { config: { public: true } }, serve);
-}
-
-function installNotFound(app: FastifyInstance): void {
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(refusal(MESSAGES.notFound));
-    return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.\n');
-  });
-}
-
-/**
- * Cuts a request body that stalls or crawls: nothing received for `bodyIdleMs`, an average below
- * `bodyMinBytesPerSecond` once `bodyGraceMs` have gone, or still arriving after `uploadTotalMs`.
- * It watches the bytes the socket has read, so it never takes data away from the body's reader.
- */
-function installBodyGuard(app: FastifyInstance, limits: ServerLimits): void {
-  const tick = Math.max(20, Math.min(1000, limits.bodyIdleMs / 4, limits.bodyGraceMs / 2));
-  app.addHook('onRequest', async (request, reply) => {
-    const raw = request.raw;
-    const socket = raw.socket as Socket | null;
-    const length = raw.headers['content-length'];
-    const hasBody =
-      (length !== undefined && length !== '0') || raw.headers['transfer-encoding'] !== undefined;
-    if (!hasBody || !socket || typeof socket.bytesRead !== 'number') return;
-    const start = Date.now();
-    const startBytes = socket.bytesRead;
-    let seen = startBytes;
-    let lastMove = start;
-    const timer = setInterval(() => {
-      const now = Date.now();
-      if (socket.bytesRead !== seen) {
-        seen = socket.bytesRead;
-        lastMove = now;
-      }
-      const elapsed = now - start;
-      const rate = ((seen - startBytes) * 1000) / Math.max(1, elapsed);
-      if (
-        now - lastMove > limits.bodyIdleMs ||
-        (elapsed > limits.bodyGraceMs && rate < limits.bodyMinBytesPerSecond) ||
-        elapsed > limits.uploadTotalMs
-      ) {
-        stop();
-        request.log.warn('request body too slow: connection cut');
-        socket.destroy();
-      }
-    }, tick);
-    timer.unref();
-    const stop = () => clearInterval(timer);
-    raw.once('end', stop);
-    raw.once('close', stop);
-    reply.raw.once('finish', stop);
-  });
-}
-
-/**
- * Connections open at once per client address, at most `max`: one address holding many (half-sent
- * heads, idle sockets) cannot take every file descriptor from the others. Past it, a new
- * connection from that address is closed as it opens, unread.
- */
-function installConnectionCap(server: Server, max: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress;
-    if (address === undefined) return;
-    const count = open.get(address) ?? 0;
-    if (count >= max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
-}
-
 /** The local ORVA server: the API under /api/ and the built app at /. Not listening yet. */
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const settings = resolveSettings(opts.settings);
@@ -258,24 +137,18 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   // Only the reply.sendFile helper: each route says which folder it serves from.
   void app.register(fastifyStatic, { root: VIDEOS_DIR, serve: false });
-
   // First: a request at a name this server does not answer goes no further.
   installHostCheck(app, settings);
   installBodyGuard(app, settings.limits);
   installSecurityHeaders(app);
   installCors(app);
   installErrorHandling(app);
-  installNotFound(app);
   installSessionHook(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
-  registerOrganisationRoutes(app, ctx);
-  registerPushRoutes(app, ctx);
-  registerHelpVideoRoutes(app);
-  registerDocumentRoutes(app, ctx);
-  registerWaybillRoutes(app, ctx);
-  registerPaymentRoutes(app, ctx);
-  registerPhotoRoutes(app, ctx);
-  installAppServing(app, opts.wwwDir ?? join(REPO_ROOT, 'www'));
+  void app.register(apiRoutes, { prefix: API_PREFIX });
+  void app.register(demoPages);
+  void app.register(webAppRoutes, { wwwDir: opts.wwwDir ?? join(REPO_ROOT, 'www') });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.\n'),
+  );
   return app;
 }

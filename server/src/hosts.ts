@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX, refusal } from './http';
+import { isApiRequest, refusal } from './http';
 import { HOST_ENTRY, type ServerSettings } from './settings';
 
 /** This machine's own names: answered at the port a connection came to. */
@@ -78,7 +78,7 @@ export function installHostCheck(app: FastifyInstance, settings: ServerSettings)
       authority === undefined || byHost === null ? byHost : requestOrigin(rules, authority, port);
     if (origin === null) {
       reply.header('Connection', 'close');
-      if (request.url.startsWith(API_PREFIX)) return reply.code(421).send(refusal(WRONG_HOST));
+      if (isApiRequest(request)) return reply.code(421).send(refusal(WRONG_HOST));
       return reply.code(421).type('text/plain; charset=utf-8').send(`${WRONG_HOST}\n`);
     }
     request.servedAt = origin;

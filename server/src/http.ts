@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Groupe, Stream } from './categories';
 import type { OrvaDb, Partner, Viewer } from './db';
 import { hashToken, isWellFormedToken } from './security';
@@ -110,20 +110,12 @@ export function installSessionHook(app: FastifyInstance, ctx: Context): void {
   });
 }
 
-export interface PostOptions {
-  public?: boolean;
-  roles?: readonly Groupe[];
-  stream?: Stream;
-}
-
-/** Registers a POST of the API; `path` is relative to the API base, as the app writes it. */
-export function post(
-  app: FastifyInstance,
-  path: string,
-  options: PostOptions,
-  handler: RouteHandlerMethod,
-): void {
-  app.post(API_PREFIX + path, { config: { ...options } }, handler);
+/**
+ * Whether the router took the request into the API's scope: one of its routes or its not-found
+ * answer, whatever the spelling of the target. Its refusals are JSON, the pages' plain text.
+ */
+export function isApiRequest(request: FastifyRequest): boolean {
+  return request.server.prefix.startsWith(API_PREFIX);
 }
 
 /** Public POSTs still need an object body; the session hook checks the others. */

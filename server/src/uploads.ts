@@ -14,7 +14,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Groupe, Stream } from './categories';
 import type { Partner } from './db';
-import { API_PREFIX, type Context, checkSession, refusal } from './http';
+import { type Context, checkSession, refusal } from './http';
 import type { ServerLimits } from './settings';
 import { InFlight } from './throttle';
 
@@ -320,7 +320,7 @@ export function uploadScope(
     await prepareScope(scope, env.tmpDir);
     register((path, route) => {
       scope.post(
-        API_PREFIX + path,
+        path,
         {
           config: {
             upload: true,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isoDate } from '../format';
-import { asText, bodyOf, type Context, partnerOf, post, refusal, requireObjectBody } from '../http';
+import { asText, bodyOf, partnerOf, refusal, requireObjectBody } from '../http';
 import { hashToken, isWellFormedToken, newToken, verifyPassword } from '../security';
 import { BackOff, InFlight, QueueFull, RateLimit } from '../throttle';
 import { compareVersions, type Platform, type PublishedVersion } from '../settings';
@@ -28,7 +28,8 @@ export const TOO_MANY = {
   busy: 'Le serveur est occupé, réessayez plus tard.',
 } as const;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
+export default async function authRoutes(api: FastifyInstance): Promise<void> {
+  const ctx = api.orva;
   const { db } = ctx;
   const limits = ctx.settings.limits;
   const backOff = (free: number) =>
@@ -82,7 +83,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     credentials: () => ({ success: false, message: WRONG_CREDENTIALS }),
   };
 
-  post(app, 'commun/login/index2.php', { public: true }, async (request, reply) => {
+  api.post('commun/login/index2.php', { config: { public: true } }, async (request, reply) => {
     const body = requireObjectBody(request, reply);
     if (!body) return reply;
     const credentials = body['credentials'];
@@ -182,7 +183,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  post(app, 'commun/logout/', {}, async (request) => {
+  api.post('commun/logout/', async (request) => {
     const nowIso = ctx.now().toISOString();
     // The header and the body carry the same token; a caller who knows either may end it.
     for (const token of new Set([bodyOf(request)['token'], request.headers['x-auth-token']])) {
@@ -192,7 +193,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true, message: 'Vous êtes déconnecté.' };
   });
 
-  post(app, 'commun/password/', { public: true }, async (request, reply) => {
+  api.post('commun/password/', { config: { public: true } }, async (request, reply) => {
     const body = requireObjectBody(request, reply);
     if (!body) return reply;
     const email = asText(body['email'], 254)?.trim() ?? '';
@@ -206,7 +207,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true, message: 'Un nouveau mot de passe va vous être envoyé par e-mail.' };
   });
 
-  post(app, 'commun/app-version.php', { public: true }, async (request, reply) => {
+  api.post('commun/app-version.php', { config: { public: true } }, async (request, reply) => {
     if (!requireObjectBody(request, reply)) return reply;
     const v = db.accounts.publishedVersions();
     return { android: publishedEntry(v.android), ios: publishedEntry(v.ios) };

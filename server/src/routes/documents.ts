@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CommandeRow } from '../db';
 import { type DocumentKind, linkExpiry, linkName, readLinkName } from '../document-links';
 import { euros, frenchDate, frenchDateTime, frenchHour, isoDate } from '../format';
-import { API_PREFIX, type Context, MESSAGES, partnerOf, refusal, viewerOf } from '../http';
+import { type Context, MESSAGES, partnerOf, refusal, viewerOf } from '../http';
 import { apiBase } from '../moving-day';
 import { textPdf } from '../pdf';
 
@@ -58,9 +58,10 @@ function waybillLines(c: CommandeRow, signed: { partie: string; signe_le: string
   ];
 }
 
-export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Params: { name: string } }>(
-    `${API_PREFIX}${DOCUMENTS_PATH}:name`,
+export default async function documentRoutes(api: FastifyInstance): Promise<void> {
+  const ctx = api.orva;
+  api.get<{ Params: { name: string } }>(
+    `${DOCUMENTS_PATH}:name`,
     { config: { public: true } },
     async (request, reply) => {
       const link = readLinkName(ctx.documentSecret, request.params.name, ctx.now());

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { API_PREFIX, MESSAGES, refusal } from '../http';
+import { MESSAGES, refusal } from '../http';
 import { VIDEOS_DIR } from '../paths';
 
 /** A plain file name: no folder, no parent, no hidden file. */
@@ -15,17 +15,17 @@ export function isSafeVideoName(name: string): boolean {
  * The help videos, plain downloads without a session. Range requests are answered (206), which the
  * phone's player needs to seek.
  */
-export function registerHelpVideoRoutes(app: FastifyInstance, dir = VIDEOS_DIR): void {
-  app.get<{ Params: { name: string } }>(
-    `${API_PREFIX}commun/faq/videos/:name`,
+export default async function helpVideoRoutes(api: FastifyInstance): Promise<void> {
+  api.get<{ Params: { name: string } }>(
+    'commun/faq/videos/:name',
     { config: { public: true } },
     async (request, reply) => {
       const { name } = request.params;
-      const file = join(dir, name);
+      const file = join(VIDEOS_DIR, name);
       if (!isSafeVideoName(name) || !existsSync(file) || !statSync(file).isFile()) {
         return reply.code(404).send(refusal(MESSAGES.notFound));
       }
-      return reply.sendFile(name, dir, { maxAge: 86_400_000, immutable: false });
+      return reply.sendFile(name, VIDEOS_DIR, { maxAge: 86_400_000, immutable: false });
     },
   );
 }

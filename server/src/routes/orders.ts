@@ -12,9 +12,7 @@ import {
   asTenderId,
   asText,
   bodyOf,
-  type Context,
   partnerOf,
-  post,
   refusal,
   viewerOf,
 } from '../http';
@@ -192,12 +190,13 @@ function detailForm(
 
 const digits = (s: string) => s.replace(/\D/g, '').replace(/^33/, '0');
 
-export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
+export default async function orderRoutes(api: FastifyInstance): Promise<void> {
+  const ctx = api.orva;
   const { db } = ctx;
   const today = () => isoDate(ctx.now());
 
   eachPath(ORDER_PATHS.categorie, (path, stream, groupe) =>
-    post(app, path, { roles: [groupe], stream }, async (request) => {
+    api.post(path, { config: { roles: [groupe], stream } }, async (request) => {
       const partner = partnerOf(request);
       const counts = db.orders.categoryCounts(viewerOf(partner), stream, today());
       return categoriesFor(stream, partner.groupe).map((c) => ({
@@ -210,7 +209,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   eachPath(ORDER_PATHS.categorieCommande, (path, stream, groupe) =>
-    post(app, path, { roles: [groupe], stream }, async (request) => {
+    api.post(path, { config: { roles: [groupe], stream } }, async (request) => {
       const partner = partnerOf(request);
       const cat = asInt(bodyOf(request)['id_array']);
       // A refusal here would sign the partner out: an unknown category is simply empty.
@@ -223,7 +222,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   eachPath(ORDER_PATHS.commande, (path, stream, groupe) =>
-    post(app, path, { roles: [groupe], stream }, async (request) => {
+    api.post(path, { config: { roles: [groupe], stream } }, async (request) => {
       const partner = partnerOf(request);
       const body = bodyOf(request);
       const id = asId(body['id_commande']);
@@ -237,7 +236,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     }),
   );
 
-  post(app, BID_PATH, { roles: [1], stream: 1 }, async (request) => {
+  api.post(BID_PATH, { config: { roles: [1], stream: 1 } }, async (request) => {
     const partner = partnerOf(request);
     const body = bodyOf(request);
     const id = asId(body['id_commande']);
@@ -269,7 +268,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   eachPath(ORDER_PATHS.validationAdmin, (path, stream) =>
-    post(app, path, { roles: [1], stream }, async (request) => {
+    api.post(path, { config: { roles: [1], stream } }, async (request) => {
       const partner = partnerOf(request);
       const body = bodyOf(request);
       const id = asId(body['id_commande']);
@@ -317,7 +316,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   eachPath(ORDER_PATHS.validationDemenageur, (path, stream, groupe) =>
-    post(app, path, { roles: [groupe], stream }, async (request) => {
+    api.post(path, { config: { roles: [groupe], stream } }, async (request) => {
       const partner = partnerOf(request);
       const body = bodyOf(request);
       const id = asId(body['id_commande']);
@@ -354,7 +353,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     }),
   );
 
-  post(app, SMS_PATH, {}, async (request) => {
+  api.post(SMS_PATH, async (request) => {
     const partner = partnerOf(request);
     const body = bodyOf(request);
     const id = asId(body['id_commande']);

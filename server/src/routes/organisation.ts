@@ -2,17 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Stream } from '../categories';
 import type { CommandeRow, FranchiseMover, FranchiseVehicle } from '../db';
 import { frenchDate } from '../format';
-import {
-  type Body,
-  asId,
-  asTenderId,
-  asText,
-  bodyOf,
-  type Context,
-  partnerOf,
-  post,
-  refusal,
-} from '../http';
+import { type Body, asId, asTenderId, asText, bodyOf, partnerOf, refusal } from '../http';
 
 const GESTION = 'franchise/admin/gestion-exploitation/';
 
@@ -56,7 +46,8 @@ export const ORGANISATION_MESSAGES = {
 } as const;
 
 const M = ORGANISATION_MESSAGES;
-const ADMIN = { roles: [1] } as const;
+/** Routes of the franchise's administrators only. */
+const ADMIN = { config: { roles: [1] } } as const;
 
 const PHONE = /^\+?[0-9][0-9 .-]{3,18}[0-9]$/;
 const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -125,7 +116,8 @@ const EMPTY_SUMMARY = {
   data_vehicule: [],
 };
 
-export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): void {
+export default async function organisationRoutes(api: FastifyInstance): Promise<void> {
+  const ctx = api.orva;
   const { db } = ctx;
   const nowIso = () => ctx.now().toISOString();
 
@@ -148,10 +140,9 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
   for (const stream of [1, 2] as const) {
     // The organisation list uses the PIV path with no order, for every administrator: the PIV
     // flag only matters once a PIV order is named.
-    post(
-      app,
+    api.post(
       ORGANISATION_PATHS.demenageurs[stream],
-      { roles: [1], ...(stream === 1 ? { stream } : {}) },
+      { config: { roles: [1], ...(stream === 1 ? { stream } : {}) } },
       async (request) => {
         const partner = partnerOf(request);
         const body = bodyOf(request);
@@ -168,7 +159,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     );
   }
 
-  post(app, ORGANISATION_PATHS.actionDemenageur, ADMIN, async (request) => {
+  api.post(ORGANISATION_PATHS.actionDemenageur, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const body = bodyOf(request);
     const id = asId(body['id']);
@@ -179,7 +170,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     return { success: true, check };
   });
 
-  post(app, ORGANISATION_PATHS.addDemenageur, ADMIN, async (request) => {
+  api.post(ORGANISATION_PATHS.addDemenageur, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const body = bodyOf(request);
     const name = required(body['name'], 80);
@@ -197,7 +188,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     return { success: true, id };
   });
 
-  post(app, ORGANISATION_PATHS.updateDemenageur, ADMIN, async (request) => {
+  api.post(ORGANISATION_PATHS.updateDemenageur, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const body = bodyOf(request);
     const id = asId(body['id']);
@@ -210,7 +201,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     return { success: true };
   });
 
-  post(app, ORGANISATION_PATHS.deleteDemenageur, ADMIN, async (request) => {
+  api.post(ORGANISATION_PATHS.deleteDemenageur, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const id = asId(bodyOf(request)['id']);
     if (id === null || !db.organisation.removeMover(partner.entreprise_id, id, nowIso()))
@@ -220,7 +211,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
 
   // ----- vehicles -----------------------------------------------------------------------------
 
-  post(app, ORGANISATION_PATHS.vehicules, ADMIN, async (request) => {
+  api.post(ORGANISATION_PATHS.vehicules, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const body = bodyOf(request);
     if (body['id_commande'] !== undefined && !orderOf(partner.entreprise_id, 1, body)) {
@@ -240,7 +231,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
       : null;
   };
 
-  post(app, ORGANISATION_PATHS.addVehicule, ADMIN, async (request) => {
+  api.post(ORGANISATION_PATHS.addVehicule, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const v = vehicleFields(bodyOf(request));
     if (v === null) return refusal(M.allRequired);
@@ -248,7 +239,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     return { success: true, id };
   });
 
-  post(app, ORGANISATION_PATHS.updateVehicule, ADMIN, async (request) => {
+  api.post(ORGANISATION_PATHS.updateVehicule, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const body = bodyOf(request);
     const id = asId(body['id']);
@@ -259,7 +250,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     return { success: true };
   });
 
-  post(app, ORGANISATION_PATHS.deleteVehicule, ADMIN, async (request) => {
+  api.post(ORGANISATION_PATHS.deleteVehicule, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const id = asId(bodyOf(request)['id']);
     if (id === null || !db.organisation.removeVehicle(partner.entreprise_id, id, nowIso()))
@@ -270,28 +261,31 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
   // ----- crew of an order ---------------------------------------------------------------------
 
   for (const stream of [1, 2] as const) {
-    post(app, ORGANISATION_PATHS.exploitation[stream], { roles: [1], stream }, async (request) => {
-      const partner = partnerOf(request);
-      const c = orderOf(partner.entreprise_id, stream, bodyOf(request));
-      if (!c) return refusal(M.orderNotFound, EMPTY_SUMMARY);
-      const { crew, vehicles } = db.organisation.crewOf(c.id);
-      return {
-        success: true,
-        count_demenageur: crew.length,
-        count_vehicule: vehicles.length,
-        data_demenageur: crew.map((m) => ({
-          id: m.id,
-          name: m.nom,
-          validation_demenageur: m.validation === 1,
-        })),
-        data_vehicule: vehicles.map((v) => ({ name: vehicleName(v) })),
-      };
-    });
+    api.post(
+      ORGANISATION_PATHS.exploitation[stream],
+      { config: { roles: [1], stream } },
+      async (request) => {
+        const partner = partnerOf(request);
+        const c = orderOf(partner.entreprise_id, stream, bodyOf(request));
+        if (!c) return refusal(M.orderNotFound, EMPTY_SUMMARY);
+        const { crew, vehicles } = db.organisation.crewOf(c.id);
+        return {
+          success: true,
+          count_demenageur: crew.length,
+          count_vehicule: vehicles.length,
+          data_demenageur: crew.map((m) => ({
+            id: m.id,
+            name: m.nom,
+            validation_demenageur: m.validation === 1,
+          })),
+          data_vehicule: vehicles.map((v) => ({ name: vehicleName(v) })),
+        };
+      },
+    );
 
-    post(
-      app,
+    api.post(
       ORGANISATION_PATHS.addExploitation[stream],
-      { roles: [1], stream },
+      { config: { roles: [1], stream } },
       async (request) => {
         const partner = partnerOf(request);
         const body = bodyOf(request);
@@ -331,7 +325,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
     );
   }
 
-  post(app, ORGANISATION_PATHS.deleteExploitation, ADMIN, async (request) => {
+  api.post(ORGANISATION_PATHS.deleteExploitation, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const body = bodyOf(request);
     const moverId = asId(body['id']);
@@ -353,7 +347,7 @@ export function registerOrganisationRoutes(app: FastifyInstance, ctx: Context): 
 
   // ----- ratings ------------------------------------------------------------------------------
 
-  post(app, ORGANISATION_PATHS.notes, ADMIN, async (request) => {
+  api.post(ORGANISATION_PATHS.notes, ADMIN, async (request) => {
     const partner = partnerOf(request);
     const notes = db.organisation.franchiseNotes(partner.entreprise_id);
     if (notes.length === 0) return refusal(M.noMarks, { avg: 0, list: [] });

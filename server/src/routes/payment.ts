@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { euros } from '../format';
 import { newDocumentKey } from '../security';
-import { type Context, asInt, bodyOf, partnerOf, post, refusal } from '../http';
+import { asInt, bodyOf, partnerOf, refusal } from '../http';
 import { NOT_FOUND_ORDER, movingDayOrder, publicBase } from '../moving-day';
 
 export const PAYMENT_PATH = 'commun/paiement/';
@@ -61,7 +61,12 @@ function fromOwnPage(request: FastifyRequest): boolean {
   }
 }
 
-function registerDemoPages(app: FastifyInstance, ctx: Context): void {
+/** A demo page needs no session. */
+const PAGE: RouteShorthandOptions = { config: { public: true } };
+
+/** The demo's pages beside the app, not under the API: a card payment link's checkout, the mailbox. */
+export async function demoPages(app: FastifyInstance): Promise<void> {
+  const ctx = app.orva;
   const html = (reply: FastifyReply, status: number, content: string) =>
     reply
       .code(status)
@@ -73,69 +78,61 @@ function registerDemoPages(app: FastifyInstance, ctx: Context): void {
       )
       .send(content);
 
-  app.get<{ Params: { key: string } }>(
-    `/${CHECKOUT_PATH}:key`,
-    { config: { public: true } },
-    async (request, reply) => {
-      const link = LINK_KEY.test(request.params.key)
-        ? ctx.db.payments.paymentLink(request.params.key)
-        : undefined;
-      if (!link)
-        return html(
-          reply,
-          404,
-          page('Lien de paiement inconnu', '<p>Ce lien ne mène à aucun paiement.</p>'),
-        );
-      if (link.paid)
-        return html(
-          reply,
-          200,
-          page('Paiement reçu', `<p>La commande n° ${link.commandeId} est réglée. Merci !</p>`),
-        );
+  app.get<{ Params: { key: string } }>(`/${CHECKOUT_PATH}:key`, PAGE, async (request, reply) => {
+    const link = LINK_KEY.test(request.params.key)
+      ? ctx.db.payments.paymentLink(request.params.key)
+      : undefined;
+    if (!link)
       return html(
         reply,
-        200,
-        page(
-          `Paiement de ${euros(link.montantTtc)} € TTC`,
-          `<p>Commande n° ${link.commandeId} – ${escape(link.prestation)}</p>
-<form method="post" enctype="text/plain"><button type="submit">Payer ${euros(link.montantTtc)} €</button></form>`,
-        ),
+        404,
+        page('Lien de paiement inconnu', '<p>Ce lien ne mène à aucun paiement.</p>'),
       );
-    },
-  );
-
-  app.post<{ Params: { key: string } }>(
-    `/${CHECKOUT_PATH}:key`,
-    { config: { public: true } },
-    async (request, reply) => {
-      const key = request.params.key;
-      const link = LINK_KEY.test(key) ? ctx.db.payments.paymentLink(key) : undefined;
-      if (!link)
-        return html(
-          reply,
-          404,
-          page('Lien de paiement inconnu', '<p>Ce lien ne mène à aucun paiement.</p>'),
-        );
-      if (!fromOwnPage(request))
-        return html(
-          reply,
-          403,
-          page(
-            'Paiement refusé',
-            '<p>Ce paiement se règle depuis sa page de paiement.</p>' +
-              `<p><a href="/${CHECKOUT_PATH}${key}">Ouvrir la page de paiement</a></p>`,
-          ),
-        );
-      ctx.db.payments.payLink(key);
+    if (link.paid)
       return html(
         reply,
         200,
         page('Paiement reçu', `<p>La commande n° ${link.commandeId} est réglée. Merci !</p>`),
       );
-    },
-  );
+    return html(
+      reply,
+      200,
+      page(
+        `Paiement de ${euros(link.montantTtc)} € TTC`,
+        `<p>Commande n° ${link.commandeId} – ${escape(link.prestation)}</p>
+<form method="post" enctype="text/plain"><button type="submit">Payer ${euros(link.montantTtc)} €</button></form>`,
+      ),
+    );
+  });
 
-  app.get(`/${MAILBOX_PATH}`, { config: { public: true } }, async (request, reply) => {
+  app.post<{ Params: { key: string } }>(`/${CHECKOUT_PATH}:key`, PAGE, async (request, reply) => {
+    const key = request.params.key;
+    const link = LINK_KEY.test(key) ? ctx.db.payments.paymentLink(key) : undefined;
+    if (!link)
+      return html(
+        reply,
+        404,
+        page('Lien de paiement inconnu', '<p>Ce lien ne mène à aucun paiement.</p>'),
+      );
+    if (!fromOwnPage(request))
+      return html(
+        reply,
+        403,
+        page(
+          'Paiement refusé',
+          '<p>Ce paiement se règle depuis sa page de paiement.</p>' +
+            `<p><a href="/${CHECKOUT_PATH}${key}">Ouvrir la page de paiement</a></p>`,
+        ),
+      );
+    ctx.db.payments.payLink(key);
+    return html(
+      reply,
+      200,
+      page('Paiement reçu', `<p>La commande n° ${link.commandeId} est réglée. Merci !</p>`),
+    );
+  });
+
+  app.get(`/${MAILBOX_PATH}`, PAGE, async (request, reply) => {
     // Every customer's address and link stand here: shown on this machine only, never to the
     // phones and other hosts the server also answers.
     if (!LOOPBACK.has(request.ip)) return reply.callNotFound();
@@ -159,9 +156,9 @@ function registerDemoPages(app: FastifyInstance, ctx: Context): void {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void {
-  registerDemoPages(app, ctx);
-  post(app, PAYMENT_PATH, {}, async (request) => {
+export default async function paymentRoutes(api: FastifyInstance): Promise<void> {
+  const ctx = api.orva;
+  api.post(PAYMENT_PATH, async (request) => {
     const body = bodyOf(request);
     const mode = modeOf(body['value']);
     if (mode === null) return refusal(PAYMENT_TEXTS.unknownMode);

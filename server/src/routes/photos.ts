@@ -1,16 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import type { VisibleCommande } from '../db';
-import {
-  API_PREFIX,
-  type Context,
-  MESSAGES,
-  asId,
-  bodyOf,
-  partnerOf,
-  post,
-  refusal,
-} from '../http';
+import { type Context, MESSAGES, asId, bodyOf, partnerOf, refusal } from '../http';
 import { NOT_FOUND_ORDER, apiBase, movingDayOrder } from '../moving-day';
 import { type UploadRefusal, checkImage, inside, randomName, uploadScope } from '../uploads';
 
@@ -47,10 +38,11 @@ function photoOrder(ctx: Context, request: FastifyRequest, id: unknown): Visible
   );
 }
 
-export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
+export default async function photoRoutes(api: FastifyInstance): Promise<void> {
+  const ctx = api.orva;
   const { db } = ctx;
 
-  post(app, PHOTO_PATHS.list, {}, async (request) => {
+  api.post(PHOTO_PATHS.list, async (request) => {
     const c = photoOrder(ctx, request, bodyOf(request)['id_commande']);
     if (!c) return refusal(NOT_FOUND_ORDER);
     const base = `${apiBase(ctx, request)}${PHOTO_PATHS.files}${c.id}/`;
@@ -78,7 +70,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
     return left > 0 ? { ok: true, bytesLeft: left } : overAllowance;
   };
 
-  uploadScope(app, ctx, (route) => {
+  uploadScope(api, ctx, (route) => {
     route<VisibleCommande>(PHOTO_PATHS.upload, {
       fileField: 'file',
       maxBytes: PHOTO_MAX_BYTES,
@@ -129,8 +121,8 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Shown by the app's image tags, which carry no session: the names are unguessable.
-  app.get<{ Params: { commande: string; fichier: string } }>(
-    `${API_PREFIX}${PHOTO_PATHS.files}:commande/:fichier`,
+  api.get<{ Params: { commande: string; fichier: string } }>(
+    `${PHOTO_PATHS.files}:commande/:fichier`,
     { config: { public: true } },
     async (request, reply) => {
       const id = asId(request.params.commande);

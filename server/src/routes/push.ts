@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Groupe } from '../categories';
-import { asText, bodyOf, type Context, partnerOf, post, refusal } from '../http';
+import { asText, bodyOf, partnerOf, refusal } from '../http';
 
 /** One registration path per role; the app always uses the ORVA one, whatever stream it shows. */
 export const PUSH_PATHS: Record<Groupe, string> = {
@@ -41,9 +41,10 @@ export function deviceIdOf(getIds: string): string | null {
   return null;
 }
 
-export function registerPushRoutes(app: FastifyInstance, ctx: Context): void {
+export default async function pushRoutes(api: FastifyInstance): Promise<void> {
+  const ctx = api.orva;
   for (const [groupe, path] of Object.entries(PUSH_PATHS)) {
-    post(app, path, { roles: [Number(groupe) as Groupe] }, async (request) => {
+    api.post(path, { config: { roles: [Number(groupe) as Groupe] } }, async (request) => {
       const partner = partnerOf(request);
       const body = bodyOf(request);
       const raw = body['getIds'];

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Stream } from '../categories';
 import type { VisibleCommande } from '../db';
-import { type Body, type Context, asText, bodyOf, partnerOf, post, refusal } from '../http';
+import { type Body, type Context, asText, bodyOf, partnerOf, refusal } from '../http';
 import { NOT_FOUND_ORDER, movingDayOrder, signingAllowed } from '../moving-day';
 import {
   type Keep,
@@ -119,11 +119,12 @@ export function readPartForm(part: Part, stream: Stream, body: Body): PartForm |
   };
 }
 
-export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void {
+export default async function waybillRoutes(api: FastifyInstance): Promise<void> {
+  const ctx = api.orva;
   const { db } = ctx;
 
   for (const stream of [1, 2] as const) {
-    post(app, WAYBILL_PATHS.verification[stream], { stream }, async (request) => {
+    api.post(WAYBILL_PATHS.verification[stream], { config: { stream } }, async (request) => {
       const body = bodyOf(request);
       const c = movingDayOrder(ctx, request, stream, body['id_commande'], body['tenderId']);
       if (!c) return refusal(NOT_FOUND_ORDER);
@@ -154,7 +155,7 @@ export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void 
     [WAYBILL_PATHS.verificationClient, 'client'],
     [WAYBILL_PATHS.verificationEntreprise, 'entreprise'],
   ] as const) {
-    post(app, path, { stream: 1 }, async (request) => {
+    api.post(path, { config: { stream: 1 } }, async (request) => {
       const c = movingDayOrder(ctx, request, 1, bodyOf(request)['id_commande']);
       if (!c) return refusal(NOT_FOUND_ORDER);
       return {
@@ -165,7 +166,7 @@ export function registerWaybillRoutes(app: FastifyInstance, ctx: Context): void 
     });
   }
 
-  uploadScope(app, ctx, (route) => {
+  uploadScope(api, ctx, (route) => {
     for (const stream of [1, 2] as const) {
       for (const part of ['client', 'entreprise'] as const) {
         route<VisibleCommande>(WAYBILL_PATHS[part][stream], {
