@@ -1,3 +1,4 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
@@ -5,11 +6,13 @@ import { join } from 'node:path';
 import { installBodyGuard, installConnectionCap } from './connections';
 import { OrvaDb } from './db';
 import { documentSecret } from './document-links';
-import { frameworkErrorHandler, installErrorHandling, ServerError } from './errors';
+import { frameworkErrorHandler, installErrorHandling } from './errors';
 import { installHostCheck } from './hosts';
 import { API_PREFIX, type Context, installSessionHook } from './http';
 import { safeLogger } from './log';
 import { REPO_ROOT, VIDEOS_DIR } from './paths';
+import { refusePagePreflights } from './plugins/cors';
+import { HELMET_OPTIONS, UNROUTED_ANSWER_HEADERS } from './plugins/helmet';
 import apiRoutes from './routes/api';
 import { demoPages } from './routes/payment';
 import webAppRoutes from './routes/web-app';
@@ -18,6 +21,7 @@ import { resolveSettings, type SettingsInput } from './settings';
 import { sweepDataDir } from './sweep';
 
 export { REPO_ROOT } from './paths';
+export { isAllowedOrigin } from './plugins/cors';
 
 export interface BuildOptions {
   dbPath: string;
@@ -39,57 +43,6 @@ declare module 'fastify' {
   }
 }
 
-/**
- * Origins of the phone app's WebViews (Android, iOS), whose pages are not served from here. The
- * app in a browser comes from this server itself (or a development proxy that keeps its origin)
- * and needs no cross-origin answer; no other page of this machine may read the API.
- */
-const APP_ORIGINS = new Set(['https://localhost', 'capacitor://localhost']);
-
-export function isAllowedOrigin(origin: string): boolean {
-  return APP_ORIGINS.has(origin);
-}
-
-/**
- * Sent with every answer. Nothing more: the phone app's origin differs from the API's, so no
- * second Content-Security-Policy (the app carries its own) and no same-origin resource policy.
- */
-const SECURITY_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
-} as const;
-
-function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(SECURITY_HEADERS);
-    return payload;
-  });
-}
-
-function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
-    // The demo pages (mailbox, checkout) hold customers' data: no cross-origin reader at all.
-    const allowed =
-      typeof origin === 'string' && request.url.startsWith(API_PREFIX) && isAllowedOrigin(origin);
-    if (allowed) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
-    }
-    if (request.method === 'OPTIONS') {
-      if (!allowed) throw new ServerError('ORIGIN_REFUSED');
-      reply.header('Access-Control-Allow-Methods', 'POST, GET, HEAD, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, X-Auth-Token, Range');
-      reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
-    }
-  });
-  // Preflights of every path end in the hook above; this only gives them a route to match.
-  app.options('/*', { config: { public: true } }, async (_req, reply) => reply.code(204).send());
-}
-
 /** The local ORVA server: the API under /api/ and the built app at /. Not listening yet. */
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const settings = resolveSettings(opts.settings);
@@ -109,9 +62,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       requestTimeout: settings.limits.uploadTotalMs,
       connectionsCheckingInterval: Math.max(10, Math.min(1000, settings.limits.requestHeadMs / 4)),
     },
-    // An address the router cannot read ends here, before the routes: same refusal as theirs,
-    // and the security headers, since no hook runs for it.
-    frameworkErrors: frameworkErrorHandler(SECURITY_HEADERS),
+    // An address the router cannot read ends here, before the routes: same refusal as theirs.
+    frameworkErrors: frameworkErrorHandler(UNROUTED_ANSWER_HEADERS),
   });
   installConnectionCap(app.server, settings.limits.connectionsPerAddress);
   mkdirSync(opts.dataDir, { recursive: true });
@@ -137,16 +89,17 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   // Only the reply.sendFile helper: each route says which folder it serves from.
   void app.register(fastifyStatic, { root: VIDEOS_DIR, serve: false });
-  // First: a request at a name this server does not answer goes no further.
+  // Before the host check, so that its refusals carry the headers too.
+  void app.register(fastifyHelmet, HELMET_OPTIONS);
+  // First of the project's checks: a request at a name this server does not answer goes no further.
   installHostCheck(app, settings);
   installBodyGuard(app, settings.limits);
-  installSecurityHeaders(app);
-  installCors(app);
   installErrorHandling(app);
   installSessionHook(app, ctx);
   void app.register(apiRoutes, { prefix: API_PREFIX });
   void app.register(demoPages);
   void app.register(webAppRoutes, { wwwDir: opts.wwwDir ?? join(REPO_ROOT, 'www') });
+  refusePagePreflights(app);
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.\n'),
   );

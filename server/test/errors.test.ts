@@ -2,6 +2,7 @@ import { errorCodes } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorAnswer, ServerError } from '../src/errors';
 import { MESSAGES } from '../src/http';
+import { CHECKOUT_PATH, MAILBOX_PATH } from '../src/routes/payment';
 import { startServer, type TestServer } from './helpers';
 
 const withStatus = (statusCode: number) => Object.assign(new Error('raw text'), { statusCode });
@@ -69,4 +70,26 @@ describe('bodies the parser refuses', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: MESSAGES.badBody });
   });
+});
+
+describe('the demo’s pages', () => {
+  let s: TestServer;
+  beforeAll(async () => (s = await startServer({ seed: 'none' })));
+  afterAll(() => s.close());
+
+  it.each([`/${MAILBOX_PATH}`, `/${CHECKOUT_PATH}${'0'.repeat(32)}`])(
+    '%s runs no script and sends its form to itself only',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1' });
+      expect(res.headers['content-type']).toContain('text/html');
+      const policy = String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim());
+      expect(policy).toEqual([
+        "default-src 'none'",
+        "style-src 'unsafe-inline'",
+        "form-action 'self'",
+      ]);
+    },
+  );
 });

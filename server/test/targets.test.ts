@@ -96,3 +96,50 @@ describe('spellings of a target', () => {
     });
   });
 });
+
+describe('a spelling of the API prefix the router takes', () => {
+  let s: TestServer;
+  beforeAll(async () => (s = await startServer({ seed: 'none' })));
+  afterAll(() => s.close());
+
+  const origin = 'capacitor://localhost';
+  const inject = (method: 'GET' | 'POST' | 'OPTIONS', url: string, headers = {}) =>
+    s.app.inject({
+      method,
+      url,
+      headers: { origin, 'content-type': 'application/json', ...headers },
+      payload: method === 'POST' ? '{}' : undefined,
+    });
+
+  describe.each(['/api/', '/%61pi/', '/%61%70%69/'])('%s', (prefix) => {
+    it('gets the cross-origin answers of the API', async () => {
+      const preflight = await inject('OPTIONS', `${prefix}commun/app-version.php`, {
+        'access-control-request-method': 'POST',
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      const answer = await inject('POST', `${prefix}commun/app-version.php`);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    });
+
+    it.each([
+      ['a GET of an API route', 'GET', 'commun/app-version.php', {}, 404, MESSAGES.notFound],
+      ['a path no route takes', 'POST', 'commun/inconnu/', {}, 404, MESSAGES.notFound],
+      [
+        'a wrong host',
+        'POST',
+        'commun/app-version.php',
+        { host: 'piege.example' },
+        421,
+        WRONG_HOST,
+      ],
+    ] as const)(
+      'answers %s with the API’s refusal',
+      async (_n, method, path, headers, status, message) => {
+        const res = await inject(method, `${prefix}${path}`, headers);
+        expect(res.statusCode).toBe(status);
+        expect(res.json()).toEqual({ success: false, message });
+      },
+    );
+  });
+});

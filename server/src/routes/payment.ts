@@ -61,8 +61,16 @@ function fromOwnPage(request: FastifyRequest): boolean {
   }
 }
 
-/** A demo page needs no session. */
-const PAGE: RouteShorthandOptions = { config: { public: true } };
+/** A demo page needs no session; it runs no script, loads nothing and posts its form to itself. */
+const PAGE: RouteShorthandOptions = {
+  config: { public: true },
+  helmet: {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], formAction: ["'self'"] },
+    },
+  },
+};
 
 /** The demo's pages beside the app, not under the API: a card payment link's checkout, the mailbox. */
 export async function demoPages(app: FastifyInstance): Promise<void> {
@@ -72,10 +80,6 @@ export async function demoPages(app: FastifyInstance): Promise<void> {
       .code(status)
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-      )
       .send(content);
 
   app.get<{ Params: { key: string } }>(`/${CHECKOUT_PATH}:key`, PAGE, async (request, reply) => {
