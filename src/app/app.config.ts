@@ -20,6 +20,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
  */
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';
+import { screenTransition } from './screen-transition';
 import { SessionService } from '../services/session/session.service';
 
 /** Everything but the device features, which main.ts adds for the platform the app runs on. */
@@ -34,6 +35,8 @@ export const appConfig: ApplicationConfig = {
       // Ionic's back-button dispatcher in a browser too (the native shell has it anyway): the
       // browser's back reaches it as Android's `backbutton` event.
       hardwareBackButton: true,
+      // Ready with the start-up code, so that a push and its Back never wait for a download.
+      navAnimation: screenTransition,
       // For the app's own bold words in dialogs; every other text is escaped by UiService.
       innerHTMLTemplatesEnabled: true,
     }),
