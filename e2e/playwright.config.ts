@@ -46,5 +46,8 @@ export default defineConfig({
     timezoneId: 'Europe/Paris',
     trace: 'off',
     screenshot: 'only-on-failure',
+    // The built app registers a service worker, which would answer from its cache what a test
+    // routes (page.route) or takes offline: only the file that tests the worker allows it.
+    serviceWorkers: 'block',
   },
 });

@@ -18,3 +18,7 @@ esac
 # Then the compile hint on every script (compile-hints.mjs says why).
 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration "$configuration"
 node scripts/compile-hints.mjs www
+# The hints change the scripts after the builder hashed them for the service worker's manifest
+# (configurations with a worker): it is written again from the files as served, or the worker
+# would find every script changed and keep none.
+if [ -f www/ngsw.json ]; then npx ngsw-config www ngsw-config.json /; fi

@@ -20,6 +20,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
  */
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';
+import { provideAppWorker } from './app-worker';
 import { screenTransition } from './screen-transition';
 import { SessionService } from '../services/session/session.service';
 
@@ -41,6 +42,8 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: true,
     }),
     providePages(),
+    // In a browser, the app's files are kept for a start without signal.
+    ...provideAppWorker(),
     // The session mirror is filled before the first screen reads it.
     provideAppInitializer(() =>
       inject(SessionService).attach(inject(KEY_VALUE_STORE), inject(SECURE_STORE)),

@@ -1,0 +1,57 @@
+import { EnvironmentProviders, Provider, inject, isDevMode } from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { Observable } from 'rxjs';
+import { inNativeShell } from '../platform/native-shell';
+import { NavEvents } from '../services/nav/nav-events';
+import { UiService } from '../services/ui/ui.service';
+
+/** The worker script the builds with a service worker carry (src/app-worker.js). */
+export const APP_WORKER_SCRIPT = 'app-worker.js';
+
+/**
+ * Whether this start registers the worker that keeps the app's files. Never in the native shell,
+ * whose files come from the app package, nor in a development build (`npm run dev`), whose
+ * files change with every edit and which carries no worker.
+ */
+export function keepsAppFiles(start: { nativeShell: boolean; devMode: boolean }): boolean {
+  return !start.nativeShell && !start.devMode;
+}
+
+/**
+ * Emits once the first screen has shown and the app has settled (`whenSettled`): the worker's
+ * download of every file of the app then comes after what the partner asked for, never on the
+ * first screen's way. A new version of the app it finds takes over at the next start.
+ */
+export function afterFirstScreen(
+  screenShown: Observable<unknown>,
+  whenSettled: (fn: () => void) => void,
+): Observable<void> {
+  return new Observable<void>((ready) => {
+    const first = screenShown.subscribe(() => {
+      first.unsubscribe();
+      whenSettled(() => {
+        ready.next();
+        ready.complete();
+      });
+    });
+    return () => first.unsubscribe();
+  });
+}
+
+/** Angular's service worker, registered as `keepsAppFiles` says, once the app has settled. */
+export function provideAppWorker(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideServiceWorker(APP_WORKER_SCRIPT),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const navEvents = inject(NavEvents);
+        const ui = inject(UiService);
+        return {
+          enabled: keepsAppFiles({ nativeShell: inNativeShell(), devMode: isDevMode() }),
+          registrationStrategy: () => afterFirstScreen(navEvents.top, (fn) => ui.whenSettled(fn)),
+        };
+      },
+    },
+  ];
+}
