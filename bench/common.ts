@@ -49,13 +49,18 @@ export async function asPhone(context: BrowserContext, page: Page, rate: number)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** A phone's screen and touch input, as a browser context of Playwright takes them. */
+/**
+ * A phone's screen and touch input, as a browser context of Playwright takes them. A phone's
+ * files come from the app package, never from the browser demo's service worker, which the
+ * built app would otherwise register: it is blocked, so a second start pays as the phone does.
+ */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
   isMobile: true,
   hasTouch: true,
   locale: 'fr-FR',
+  serviceWorkers: 'block',
 } as const;
 
 /**

@@ -144,6 +144,8 @@ async function main(): Promise<void> {
       baseURL: api.url,
       viewport: { width: 390, height: 844 },
       locale: 'fr-FR',
+      // As on a phone: no service worker fetching the app's files beside the upload.
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
