@@ -44,7 +44,12 @@ export class CommandeProvider {
 
   async GetCategorie(affichage: unknown): Promise<DescribedResult> {
     return this.described(
-      await this.api.post(this.paths.FileApiGetCategorie(affichage), {}, { token: 'last' }),
+      await this.api.post(
+        this.paths.FileApiGetCategorie(affichage),
+        {},
+        { token: 'last' },
+        { kind: 'categories', affichage },
+      ),
     );
   }
 
@@ -53,6 +58,7 @@ export class CommandeProvider {
       this.paths.FileApiGetCategorieCommande(affichage),
       { id_array },
       { token: 'last' },
+      { kind: 'orders', affichage, id_array },
     );
     return this.described(result);
   }
@@ -67,6 +73,7 @@ export class CommandeProvider {
       this.paths.FileApiGetCommande(affichage),
       { id_commande, tenderId: tenderId ?? null, cats },
       { token: 'first' },
+      { kind: 'detail', affichage, id_commande, tenderId },
     );
   }
 

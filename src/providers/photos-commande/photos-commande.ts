@@ -18,7 +18,12 @@ export class PhotosCommandeProvider {
   private readonly connectivity = inject(ConnectivityService);
 
   getDataPhotosCommande(id_commande: unknown): Promise<ApiResult> {
-    return this.api.post(PHOTOS_LIST_PATH, { id_commande }, { token: 'first' });
+    return this.api.post(
+      PHOTOS_LIST_PATH,
+      { id_commande },
+      { token: 'first' },
+      { kind: 'photos', id_commande },
+    );
   }
 
   /** Sends the photo's own file (never its thumbnail). */

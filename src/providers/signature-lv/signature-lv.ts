@@ -50,16 +50,27 @@ export class SignatureLvProvider {
       FileApigetDataSignatureLv(affichage),
       { id_commande, tenderId: tenderId ?? null },
       { token: 'last' },
+      { kind: 'verification', affichage, id_commande, tenderId },
     );
   }
 
   /** The ORVA stream alone asks this; the path is the same whatever the stream. */
   getDataSignatureLvClient(id_commande: unknown, _affichage?: unknown): Promise<ApiResult> {
-    return this.api.post(VERIFICATION_CLIENT_PATH, { id_commande }, { token: 'last' });
+    return this.api.post(
+      VERIFICATION_CLIENT_PATH,
+      { id_commande },
+      { token: 'last' },
+      { kind: 'lv-client', id_commande },
+    );
   }
 
   getDataSignatureLvEntreprise(id_commande: unknown): Promise<ApiResult> {
-    return this.api.post(VERIFICATION_ENTREPRISE_PATH, { id_commande }, { token: 'last' });
+    return this.api.post(
+      VERIFICATION_ENTREPRISE_PATH,
+      { id_commande },
+      { token: 'last' },
+      { kind: 'lv-entreprise', id_commande },
+    );
   }
 
   addSignatureClient(

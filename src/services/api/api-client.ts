@@ -10,6 +10,9 @@ import {
   UploadRequest,
 } from '../../platform/uploader/uploader';
 import { SessionService } from '../session/session.service';
+import { ConnectivityService } from '../connectivity/connectivity.service';
+import { KeptAnswers } from '../kept/kept-answers.service';
+import type { KeptAnswer, KeptRequest } from '../kept/kept.rules';
 
 export interface ApiFailure {
   ok: false;
@@ -23,6 +26,11 @@ export interface ApiFailure {
 export interface ApiSuccess<T = unknown> {
   ok: true;
   data: T;
+  /**
+   * Present when no answer came (no network, no connection, time-out) and the answer is the one
+   * kept on the phone for the request: when the server gave it.
+   */
+  keptAt?: Date;
 }
 
 /** Every request completes once, with the parsed answer or a failure; it never throws. */
@@ -80,14 +88,33 @@ export class ApiClient {
   private readonly session = inject(SessionService);
   private readonly transport = inject(API_TRANSPORT);
   private readonly injector = inject(Injector);
+  private readonly connectivity = inject(ConnectivityService);
+  // Taken with the client, so that it hears every end of a session from the first request on.
+  private readonly kept = inject(KeptAnswers);
 
   /**
    * POST the fields as one JSON object to the path, signed as `signing` says; a missing
    * token is sent as null. A missing path fails at once, without contacting the server.
+   *
+   * With `keep`, the answer is kept on the phone for the signed-in account when it is worth
+   * keeping, and when no answer comes at all (the device has no network, no connection, a
+   * time-out) the one kept for the same request takes its place, marked with `keptAt`. Every
+   * answer the server gives (an error status, an unreadable body, a refusal) stays as it came.
    */
-  async post<T = unknown>(path: ApiPath, fields: Fields, signing: Signing): Promise<ApiResult<T>> {
+  async post<T = unknown>(
+    path: ApiPath,
+    fields: Fields,
+    signing: Signing,
+    keep?: KeptRequest,
+  ): Promise<ApiResult<T>> {
     if (path === null) {
       return { ok: false, status: 0, statusText: 'Aucun chemin pour ce rôle' };
+    }
+    const slot = keep === undefined ? null : this.kept.slot(keep);
+    if (slot !== null && !this.connectivity.online()) {
+      // Without a network the request can only fail, perhaps after a long wait.
+      const kept = await slot.read();
+      if (kept !== null) return keptResult<T>(kept);
     }
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     let body: object = fields;
@@ -96,7 +123,18 @@ export class ApiClient {
       body = Object.fromEntries(placed(Object.entries(fields), signing.token, token));
       if (signing.header !== undefined && token !== null) headers[signing.header] = token;
     }
-    return this.send<T>(path, { method: 'POST', headers, body: JSON.stringify(body) });
+    const { result, answered } = await this.send<T>(path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    if (slot === null) return result;
+    if (answered) {
+      if (result.ok) slot.keep(result.data);
+      return result;
+    }
+    const kept = await slot.read();
+    return kept === null ? result : keptResult<T>(kept);
   }
 
   /**
@@ -132,9 +170,14 @@ export class ApiClient {
     );
   }
 
-  private async send<T>(path: string, init: RequestInit): Promise<ApiResult<T>> {
+  /** The request's outcome, and whether an answer came back whole (whatever it says). */
+  private async send<T>(
+    path: string,
+    init: RequestInit,
+  ): Promise<{ result: ApiResult<T>; answered: boolean }> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.transport.timeoutMs);
+    const timedOut = () => controller.signal.aborted;
     let response: Response;
     try {
       response = await this.transport.fetch(this.transport.baseUrl + path, {
@@ -142,34 +185,35 @@ export class ApiClient {
         signal: controller.signal,
       });
     } catch (e) {
-      const timedOut = controller.signal.aborted;
       clearTimeout(timer);
-      return this.fail(path, 0, timedOut ? 'Délai dépassé' : 'Erreur réseau', e);
+      const statusText = timedOut() ? 'Délai dépassé' : 'Erreur réseau';
+      return { result: this.fail(path, 0, statusText, e), answered: false };
     }
     try {
       const text = await response.text();
-      if (response.status < 200 || response.status > 299) {
-        return {
-          ...this.fail(path, response.status, response.statusText),
-          body: parseLoosely(text),
-        };
-      }
-      if (text.trim() === '')
-        return this.fail(path, response.status, response.statusText || 'Réponse vide');
-      try {
-        return { ok: true, data: JSON.parse(text) as T };
-      } catch {
-        return this.fail(path, response.status, response.statusText || 'Réponse illisible');
-      }
+      return { result: this.read<T>(path, response, text), answered: true };
     } catch (e) {
-      return this.fail(
-        path,
-        response.status,
-        controller.signal.aborted ? 'Délai dépassé' : 'Erreur réseau',
-        e,
-      );
+      // The connection went while the answer came: none arrived whole.
+      const statusText = timedOut() ? 'Délai dépassé' : 'Erreur réseau';
+      return { result: this.fail(path, response.status, statusText, e), answered: false };
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  private read<T>(path: string, response: Response, text: string): ApiResult<T> {
+    if (response.status < 200 || response.status > 299) {
+      return {
+        ...this.fail(path, response.status, response.statusText),
+        body: parseLoosely(text),
+      };
+    }
+    if (text.trim() === '')
+      return this.fail(path, response.status, response.statusText || 'Réponse vide');
+    try {
+      return { ok: true, data: JSON.parse(text) as T };
+    } catch {
+      return this.fail(path, response.status, response.statusText || 'Réponse illisible');
     }
   }
 
@@ -189,6 +233,10 @@ function placed<V>(
 ): [string, V][] {
   const rest = fields.map(([name, value]): [string, V] => [name, value]);
   return place === 'first' ? [['token', token], ...rest] : [...rest, ['token', token]];
+}
+
+function keptResult<T>(kept: KeptAnswer): ApiSuccess<T> {
+  return { ok: true, data: kept.data as T, keptAt: kept.keptAt };
 }
 
 function parseLoosely(text: string): unknown {

@@ -19,6 +19,7 @@ import { HomeLoad, SignInGuard } from './sign-in-guard';
 export class SessionService {
   private readonly store = new SessionStore();
   private readonly guard = new SignInGuard();
+  private readonly emptiedListeners = new Set<() => void>();
 
   /**
    * The account the stored e-mail address names, trimmed and lower-cased, or null: the
@@ -68,11 +69,22 @@ export class SessionService {
   /** Sign-out: the session keys go, in order; `username` and `platform` stay. */
   end(): void {
     for (const key of SIGN_OUT_KEYS) this.store.remove(key);
+    this.emptied();
   }
 
   /** Forgets everything: every key, the secure entries included. */
   forget(): void {
     this.store.clear();
+    this.emptied();
+  }
+
+  /**
+   * Calls `listener` each time the session ends or is forgotten, once its keys are gone: what
+   * other features keep for the account goes with it. Answers a function that stops the calls.
+   */
+  onEmptied(listener: () => void): () => void {
+    this.emptiedListeners.add(listener);
+    return () => this.emptiedListeners.delete(listener);
   }
 
   /**
@@ -86,6 +98,10 @@ export class SessionService {
   /** The user signed in by hand, which lifts a stop on the automatic sign-in. */
   userActed(): void {
     this.guard.userActed();
+  }
+
+  private emptied(): void {
+    for (const listener of this.emptiedListeners) listener();
   }
 
   /** Whether entering the sign-in screen signs in again by itself. */
