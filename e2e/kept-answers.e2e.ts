@@ -70,11 +70,7 @@ test('without signal, the category and the order opened before are drawn from th
     expect(r.value).not.toContain('Grenoble');
   }
 
-  // The device without network: nothing is asked, the screens are drawn from the phone.
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/')) asked.push(r.url());
-  });
+  // The device without network: each screen's request fails at once, and it is drawn from the phone.
   await context.setOffline(true);
   await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
   await openCategory(page, CATEGORY);
@@ -82,7 +78,6 @@ test('without signal, the category and the order opened before are drawn from th
   await orderCard(page, TOWNS).getByRole('button', { name: 'de détails' }).click();
   await expectDetailOf(page, order);
   expect(await detailText(page)).toBe(detail);
-  expect(asked).toEqual([]);
 
   // Connected, but the server never answers: the category is drawn from the phone again.
   await context.setOffline(false);

@@ -4,8 +4,7 @@ import { SessionService } from '../services/session/session.service';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { KeyValueStore } from '../platform/store/store';
 import type { WorkStore } from '../platform/work-store/work-store';
-import type { NetworkStatus } from '../platform/network/network';
-import { NETWORK_STATUS, WORK_STORE } from '../platform/tokens';
+import { WORK_STORE } from '../platform/tokens';
 import { API_TRANSPORT, ApiTransport, FetchLike } from '../services/api/api-client';
 import { HTTP_TIMEOUT_MS } from '../config/constants';
 
@@ -92,9 +91,8 @@ export function fakeFetch(
 /**
  * Provides, for the test's injector, a transport that records each request and answers as
  * `answer` says: every request of the app's client goes through it. `transport` replaces
- * parts of it (the address put before each path is "https://api.test/"). The client also
- * reaches the device's network status (online, unless the test provides its own after this)
- * and the work store where answers are kept (in memory).
+ * parts of it (the address put before each path is "https://api.test/"). The work store where
+ * the client keeps answers is in memory, unless the test provides its own after this.
  */
 export function provideFakeTransport(
   answer?: (req: RecordedRequest) => Response | Promise<Response>,
@@ -110,16 +108,10 @@ export function provideFakeTransport(
   TestBed.configureTestingModule({
     providers: [
       { provide: API_TRANSPORT, useValue: value },
-      { provide: NETWORK_STATUS, useValue: networkStatus(true) },
       { provide: WORK_STORE, useValue: new MemoryWorkStore() },
     ],
   });
   return fake.requests;
-}
-
-/** A device network status that stays as given. */
-export function networkStatus(online: boolean): NetworkStatus {
-  return { online: () => online, onChange: () => () => undefined };
 }
 
 export function json(value: unknown, status = 200, statusText = 'OK'): Response {

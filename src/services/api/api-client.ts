@@ -10,7 +10,6 @@ import {
   UploadRequest,
 } from '../../platform/uploader/uploader';
 import { SessionService } from '../session/session.service';
-import { ConnectivityService } from '../connectivity/connectivity.service';
 import { KeptAnswers } from '../kept/kept-answers.service';
 import type { KeptAnswer, KeptRequest } from '../kept/kept.rules';
 
@@ -27,7 +26,7 @@ export interface ApiSuccess<T = unknown> {
   ok: true;
   data: T;
   /**
-   * Present when no answer came (no network, no connection, time-out) and the answer is the one
+   * Present when no answer came (no network or connection, a time-out) and the answer is the one
    * kept on the phone for the request: when the server gave it.
    */
   keptAt?: Date;
@@ -88,7 +87,6 @@ export class ApiClient {
   private readonly session = inject(SessionService);
   private readonly transport = inject(API_TRANSPORT);
   private readonly injector = inject(Injector);
-  private readonly connectivity = inject(ConnectivityService);
   // Taken with the client, so that it hears every end of a session from the first request on.
   private readonly kept = inject(KeptAnswers);
 
@@ -97,9 +95,10 @@ export class ApiClient {
    * token is sent as null. A missing path fails at once, without contacting the server.
    *
    * With `keep`, the answer is kept on the phone for the signed-in account when it is worth
-   * keeping, and when no answer comes at all (the device has no network, no connection, a
-   * time-out) the one kept for the same request takes its place, marked with `keptAt`. Every
-   * answer the server gives (an error status, an unreadable body, a refusal) stays as it came.
+   * keeping, and when no answer comes at all (no network or connection, a time-out) the one
+   * kept for the same request takes its place, marked with `keptAt`. Every answer the server
+   * gives (an error status, an unreadable body, a refusal) stays as it came. A device without a
+   * network refuses the request at once in both shells, so it is still sent: a retry is a try.
    */
   async post<T = unknown>(
     path: ApiPath,
@@ -111,11 +110,6 @@ export class ApiClient {
       return { ok: false, status: 0, statusText: 'Aucun chemin pour ce rôle' };
     }
     const slot = keep === undefined ? null : this.kept.slot(keep);
-    if (slot !== null && !this.connectivity.online()) {
-      // Without a network the request can only fail, perhaps after a long wait.
-      const kept = await slot.read();
-      if (kept !== null) return keptResult<T>(kept);
-    }
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     let body: object = fields;
     if (signing.token !== 'none') {

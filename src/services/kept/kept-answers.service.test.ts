@@ -24,13 +24,12 @@ const KEPT_AT = new Date(2025, 5, 12, 7, 42);
 
 type Reply = (signal: AbortSignal) => Response | Promise<Response>;
 
-/** A signed-in client whose transport answers as `reply` says and whose device is `online`. */
+/** A signed-in client whose transport answers as `reply` says. */
 async function setUp<S extends WorkStore = MemoryWorkStore>(
   store: S = new MemoryWorkStore() as unknown as S,
 ) {
   const session = provideTestSession();
   await sessionWith(session, { token: 'tok', username: 'Chef@Orva.fr', groupe: '1' });
-  const net = { online: true, listeners: [] as ((online: boolean) => void)[] };
   let reply: Reply = () => json(LIST);
   const requests: string[] = [];
   provideFakeTransport(undefined, {
@@ -40,21 +39,7 @@ async function setUp<S extends WorkStore = MemoryWorkStore>(
       return reply(init.signal!);
     },
   });
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: WORK_STORE, useValue: store },
-      {
-        provide: NETWORK_STATUS,
-        useValue: {
-          online: () => net.online,
-          onChange: (l: (online: boolean) => void) => {
-            net.listeners.push(l);
-            return () => undefined;
-          },
-        },
-      },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [{ provide: WORK_STORE, useValue: store }] });
   const api = TestBed.inject(ApiClient);
   const post = (keep: KeptRequest = LIST_REQUEST): Promise<ApiResult> =>
     api.post('orva/franchise/admin/categorie-commande/', { id_array: 2 }, { token: 'last' }, keep);
@@ -64,10 +49,6 @@ async function setUp<S extends WorkStore = MemoryWorkStore>(
     requests,
     post,
     answer: (r: Reply) => (reply = r),
-    offline: () => {
-      net.online = false;
-      for (const l of net.listeners) l(false);
-    },
   };
 }
 
@@ -106,22 +87,6 @@ describe('a request that gets no answer', () => {
     t.answer(reply);
     vi.setSystemTime(new Date(2025, 5, 12, 9, 0));
     expect(await t.post()).toEqual({ ok: true, data: LIST, keptAt: KEPT_AT });
-  });
-
-  it('without a network draws the kept answer at once, sending nothing', async () => {
-    const t = await setUp();
-    await t.post();
-    t.offline();
-    expect(await t.post()).toEqual({ ok: true, data: LIST, keptAt: KEPT_AT });
-    expect(t.requests).toHaveLength(1);
-  });
-
-  it('without a network and nothing kept, is sent and fails as it would have', async () => {
-    const t = await setUp();
-    t.offline();
-    t.answer(noConnection);
-    expect(await t.post()).toEqual({ ok: false, status: 0, statusText: 'Erreur réseau' });
-    expect(t.requests).toHaveLength(1);
   });
 });
 
@@ -299,6 +264,15 @@ describe('each screen’s load is kept and drawn from the phone', () => {
   };
 
   it('each of them, apart from the others', async () => {
+    // The waybill provider sends its uploads only with a network.
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: NETWORK_STATUS,
+          useValue: { online: () => true, onChange: () => () => undefined },
+        },
+      ],
+    });
     const t = await setUp();
     const all = loads();
     for (const [, load, data] of all) {
