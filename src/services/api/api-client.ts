@@ -97,8 +97,9 @@ export class ApiClient {
    * With `keep`, the answer is kept on the phone for the signed-in account when it is worth
    * keeping, and when no answer comes at all (no network or connection, a time-out) the one
    * kept for the same request takes its place, marked with `keptAt`. Every answer the server
-   * gives (an error status, an unreadable body, a refusal) stays as it came. A device without a
-   * network refuses the request at once in both shells, so it is still sent: a retry is a try.
+   * gives (an error status, an unreadable body, a refusal) stays as it came. The request is
+   * sent even when the device reports no network: both shells refuse it at once, and a retry
+   * the partner asks for stays a real try.
    */
   async post<T = unknown>(
     path: ApiPath,
@@ -164,7 +165,7 @@ export class ApiClient {
     );
   }
 
-  /** The request's outcome, and whether an answer came back whole (whatever it says). */
+  /** The request's outcome, and whether the server answered (whatever it said). */
   private async send<T>(
     path: string,
     init: RequestInit,
@@ -187,9 +188,11 @@ export class ApiClient {
       const text = await response.text();
       return { result: this.read<T>(path, response, text), answered: true };
     } catch (e) {
-      // The connection went while the answer came: none arrived whole.
+      // The connection went while the body came: an error status is an answer all the same,
+      // a success whose body never arrived is none.
       const statusText = timedOut() ? 'Délai dépassé' : 'Erreur réseau';
-      return { result: this.fail(path, response.status, statusText, e), answered: false };
+      const answered = response.status < 200 || response.status > 299;
+      return { result: this.fail(path, response.status, statusText, e), answered };
     } finally {
       clearTimeout(timer);
     }

@@ -108,6 +108,15 @@ describe('every answer of the server stays as it came', () => {
       { ok: false, status: 200, statusText: 'OK' },
     ],
     ['success false', () => json({ success: false }), { ok: true, data: { success: false } }],
+    [
+      'HTTP 502 whose body was cut',
+      () =>
+        new Response(
+          new ReadableStream({ start: (c) => c.error(new TypeError('network changed')) }),
+          { status: 502, statusText: 'Bad Gateway' },
+        ),
+      { ok: false, status: 502, statusText: 'Erreur réseau' },
+    ],
   ])('%s is handed on, and does not replace the kept answer', async (_, reply, result) => {
     const t = await setUp();
     await t.post();
