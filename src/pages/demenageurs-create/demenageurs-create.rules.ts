@@ -1,4 +1,5 @@
-import type { FormField } from '../organisation/organisation-form';
+import type { DemenageurProvider } from '../../providers/demenageur/demenageur';
+import type { FormField, OrganisationFormKind } from '../organisation/organisation-kinds';
 import type { FormMode } from '../organisation/organisation.rules';
 
 export interface MoverForm {
@@ -39,3 +40,12 @@ export const TEXTS = {
   added: 'Ajouter avec succès.',
   failed: 'Une erreur est survenue ...',
 } as const;
+
+/** A saved form closes with its message; a refused addition flashes one. */
+export const MOVER_FORM: OrganisationFormKind<MoverForm, DemenageurProvider> = {
+  texts: TEXTS,
+  fields: MOVER_FIELDS,
+  canSave: canSaveMover,
+  add: (movers, { name, phone, email }) => movers.AddDem(name, phone, email),
+  update: (movers, id, { name, phone, email }) => movers.UpdateDem(id, name, phone, email),
+};

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavService } from '../../services/nav/nav.service';
 import { UiService } from '../../services/ui/ui.service';
-import { FormField, OrganisationForm } from './organisation-form';
+import { OrganisationForm } from './organisation-form';
+import type { FormField } from './organisation-kinds';
 import type { FormMode } from './organisation.rules';
 
 interface MoverForm {
@@ -38,16 +39,15 @@ function moverForm(action: unknown, opener: Partial<Record<keyof MoverForm, unkn
   });
   const form = TestBed.runInInjectionContext(
     () =>
-      new OrganisationForm<MoverForm>({
+      new OrganisationForm<MoverForm, null>({
+        kind: { texts: TEXTS, fields: FIELDS, canSave, add: vi.fn(), update: vi.fn() },
+        provider: null,
         action: signal(action),
-        fields: FIELDS,
         params: {
           name: signal(opener.name),
           phone: signal(opener.phone),
           email: signal(opener.email),
         },
-        titles: TEXTS,
-        canSave,
       }),
   );
   return { form, steps };

@@ -1,22 +1,9 @@
 import { Signal, computed, inject, signal } from '@angular/core';
+import { field, isTrue } from '../../services/api/answer';
 import { NavService } from '../../services/nav/nav.service';
 import { UiService } from '../../services/ui/ui.service';
+import type { FormField, OrganisationFormKind } from './organisation-kinds';
 import { FormMode, REFUSED_TEXTS, formMode, paramText } from './organisation.rules';
-
-/** One input of a mover or vehicle form; its label is also its placeholder. */
-export interface FormField<K extends string = string> {
-  name: K;
-  label: string;
-  type: 'text' | 'tel' | 'email';
-  inputmode?: 'tel' | 'email';
-  /**
-   * The input's own maximum length: no more can be typed or pasted, and a longer value it
-   * already holds stays whole until the user deletes from it.
-   */
-  maxlength?: number;
-  /** Shown but not editable in edit mode. */
-  lockedInEdit?: boolean;
-}
 
 /** A field as the inputs show it. */
 export interface FieldView extends FormField {
@@ -24,22 +11,21 @@ export interface FieldView extends FormField {
   disabled: boolean;
 }
 
-export interface FormSetup<F> {
+export interface FormSetup<F, P> {
+  kind: OrganisationFormKind<F, P>;
+  provider: P;
   /** The opener's `action`; the mode is fixed when the form opens. */
   action: Signal<unknown>;
-  fields: readonly FormField<keyof F & string>[];
   /** The opener's values, read in edit mode. */
   params: { [K in keyof F]: Signal<unknown> };
-  titles: { titleUpdate: string; titleAdd: string };
-  canSave: (mode: FormMode, form: F) => boolean;
 }
 
 /**
- * What the mover and vehicle forms do alike: mode and title from the opener, values typed
- * over the opener's, the save button's state, one send at a time, closing. Create it in the
- * screen's injection context.
+ * What the mover and vehicle forms do, over their kind's table: mode and title from the opener,
+ * values typed over the opener's, the save button's state, one send at a time, what the answer
+ * shows, closing. Create it in the screen's injection context.
  */
-export class OrganisationForm<F extends { [K in keyof F]: string }> {
+export class OrganisationForm<F extends { [K in keyof F]: string }, P> {
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
   readonly mode: Signal<FormMode>;
@@ -50,16 +36,17 @@ export class OrganisationForm<F extends { [K in keyof F]: string }> {
   readonly canSave: Signal<boolean>;
   private sending = false;
 
-  constructor(private readonly setup: FormSetup<F>) {
+  constructor(private readonly setup: FormSetup<F, P>) {
+    const { kind } = setup;
     this.mode = computed(() => formMode(setup.action()));
     this.title = computed(() =>
-      this.mode() === 'Update' ? setup.titles.titleUpdate : setup.titles.titleAdd,
+      this.mode() === 'Update' ? kind.texts.titleUpdate : kind.texts.titleAdd,
     );
     this.values = computed(() => {
       const edited = this.edits();
       const editing = this.mode() === 'Update';
       const form = {} as F;
-      for (const { name } of setup.fields) {
+      for (const { name } of kind.fields) {
         form[name] = (edited[name] ??
           (editing ? paramText(setup.params[name]()) : '')) as F[typeof name];
       }
@@ -68,18 +55,17 @@ export class OrganisationForm<F extends { [K in keyof F]: string }> {
     this.fields = computed(() => {
       const form = this.values();
       const editing = this.mode() === 'Update';
-      return setup.fields.map((f) => ({
+      return kind.fields.map((f) => ({
         ...f,
         value: form[f.name],
         disabled: editing && f.lockedInEdit === true,
       }));
     });
-    this.canSave = computed(() => setup.canSave(this.mode(), this.values()));
+    this.canSave = computed(() => kind.canSave(this.mode(), this.values()));
   }
 
   set(name: string, value: unknown): void {
-    const field = this.setup.fields.find((f) => f.name === name);
-    if (field === undefined) return;
+    if (!this.setup.kind.fields.some((f) => f.name === name)) return;
     const text = typeof value === 'string' ? value : '';
     this.edits.update((e) => ({ ...e, [name]: text }));
   }
@@ -93,6 +79,28 @@ export class OrganisationForm<F extends { [K in keyof F]: string }> {
     } finally {
       this.sending = false;
     }
+  }
+
+  /**
+   * Sends the form, an edit with the `id` the list handed in. A saved form closes, with its
+   * kind's message if it has one; a refused edit shows the alert and a refused addition its
+   * kind's message if it has one; a failed request shows nothing. The form stays open unless
+   * saved.
+   */
+  submit(id: unknown): Promise<void> {
+    return this.save(async (form, editing) => {
+      const { kind, provider } = this.setup;
+      const result = editing
+        ? await kind.update(provider, id, form)
+        : await kind.add(provider, form);
+      if (!result.ok) return;
+      if (isTrue(field(result.data, 'success'))) {
+        const message = editing ? kind.texts.updated : kind.texts.added;
+        return message === undefined ? this.close() : this.closeWith(message);
+      }
+      if (editing) this.refusedAlert();
+      else if (kind.texts.failed !== undefined) this.ui.busy(kind.texts.failed).close();
+    });
   }
 
   /**
@@ -114,7 +122,7 @@ export class OrganisationForm<F extends { [K in keyof F]: string }> {
    * An edit the server refuses: the form stays open. The save is over once the alert shows, so
    * that a save tapped as it closes goes out.
    */
-  refusedAlert(): void {
+  private refusedAlert(): void {
     void this.ui.dialog({
       header: REFUSED_TEXTS.refusedTitle,
       subHeader: REFUSED_TEXTS.refusedSubtitle,

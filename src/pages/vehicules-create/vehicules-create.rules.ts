@@ -1,4 +1,5 @@
-import type { FormField } from '../organisation/organisation-form';
+import type { VehiculeProvider } from '../../providers/vehicule/vehicule';
+import type { FormField, OrganisationFormKind } from '../organisation/organisation-kinds';
 import type { FormMode } from '../organisation/organisation.rules';
 
 export interface VehicleForm {
@@ -23,3 +24,14 @@ export const TEXTS = {
   titleUpdate: 'Modifier le véhicule',
   titleAdd: 'Ajouter un véhicule',
 } as const;
+
+/** A saved form closes without a message; a refused addition shows nothing. */
+export const VEHICLE_FORM: OrganisationFormKind<VehicleForm, VehiculeProvider> = {
+  texts: TEXTS,
+  fields: VEHICLE_FIELDS,
+  canSave: canSaveVehicle,
+  add: (vehicles, { marque, modele, immatriculation }) =>
+    vehicles.AddVeh(marque, modele, immatriculation),
+  update: (vehicles, id, { marque, modele, immatriculation }) =>
+    vehicles.UpdateVeh(id, marque, modele, immatriculation),
+};
