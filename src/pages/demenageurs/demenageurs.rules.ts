@@ -1,5 +1,7 @@
 import { Json, asText, isTrue } from '../../services/api/answer';
+import type { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import type { PageParams } from '../../services/nav/page-params';
+import type { OrganisationListKind } from '../organisation/organisation-kinds';
 
 export interface MoverRow {
   /** Sent back exactly as received. */
@@ -28,13 +30,22 @@ export function editParams(row: MoverRow): PageParams['demenageursCreate'] {
 export const TEXTS = {
   title: 'Déménageur(s)',
   empty: 'Aucun déménageur actuellement',
+  add: 'Ajouter un déménageur',
+  remove: 'Supprimer le déménageur',
   deleteTitle: 'Suppression',
   deleteMessage:
     'Etes vous sur de vouloir supprimer le déménageur, <b>Attention</b> il sera supprimer de toutes les commandes',
   confirm: 'Confirmer',
 } as const;
 
-/** Rows flip their switch on the device at once; the server is told and its answer not read. */
-export function withCheck(rows: Json[], index: number, check: boolean): Json[] {
-  return rows.map((r, i) => (i === index ? { ...r, check } : r));
-}
+/** Each mover's row holds his switch; a full swipe removes him. */
+export const MOVERS_LIST: OrganisationListKind<MoverRow, DemenageurProvider> = {
+  tab: 'demenageurs',
+  texts: TEXTS,
+  load: (movers) => movers.getDataDemenageur(),
+  toRow: moverRow,
+  view: (row) => ({ layout: 'switch', name: row.name, check: row.check }),
+  openForm: (nav, row) => nav.modal('demenageursCreate', row ? editParams(row) : {}),
+  setCheck: (movers, check, row) => movers.ActionDataDemenageur(check, row.id),
+  remove: (movers, row) => movers.DeleteDem(row.id),
+};

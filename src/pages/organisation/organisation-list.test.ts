@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../services/api/answer';
+import { NavService } from '../../services/nav/nav.service';
 import { TrustedHtml, UiService } from '../../services/ui/ui.service';
 import { OrganisationList } from './organisation-list';
 import { OrganisationTabs } from './organisation-tabs';
@@ -28,11 +29,30 @@ function list(confirmed = true) {
     return { ok: true as const, data: { list: [{ id: 1 }, { id: 2 }] } };
   });
   TestBed.configureTestingModule({
-    providers: [{ provide: UiService, useValue: ui }, OrganisationTabs],
+    providers: [
+      { provide: UiService, useValue: ui },
+      { provide: NavService, useValue: {} },
+      OrganisationTabs,
+    ],
   });
   const tabs = TestBed.inject(OrganisationTabs);
   const rows = TestBed.runInInjectionContext(
-    () => new OrganisationList('vehicules', request, (item: Json) => item['id']),
+    () =>
+      new OrganisationList(
+        {
+          tab: 'vehicules',
+          texts: { ...TEXTS, title: 'Liste', empty: 'Vide', add: 'Ajouter', remove: 'Supprimer' },
+          load: request,
+          toRow: (item: Json) => item['id'],
+          view: () => ({ layout: 'lines', first: '', second: '', note: '' }),
+          openForm: async () => void steps.push('form closed'),
+          remove: async () => {
+            steps.push('delete');
+            return { ok: true, status: 200, data: {} };
+          },
+        },
+        null,
+      ),
   );
   const sliding = { close: vi.fn(async () => void steps.push('slide back')) };
   return { rows, steps, ui, request, tabs, sliding };
@@ -62,7 +82,7 @@ describe('OrganisationList', () => {
     'confirmed %s: asks, slides the row back, removes or not, then loads again',
     async (confirmed, expected) => {
       const { rows, steps, ui, sliding } = list(confirmed);
-      await rows.remove(TEXTS, sliding, async () => void steps.push('delete'));
+      await rows.remove(1, sliding);
       expect(steps).toEqual(expected);
       expect(ui.confirm).toHaveBeenCalledWith(
         'Suppression',
@@ -74,13 +94,13 @@ describe('OrganisationList', () => {
 
   it('loads again however the form closes', async () => {
     const { rows, steps } = list();
-    await rows.afterForm(async () => void steps.push('form closed'));
+    await rows.openForm();
     expect(steps).toEqual(['form closed', 'busy', 'load', 'close']);
   });
 
   it('shows its indicator after the closed form’s own, never beside it', async () => {
     const { rows, ui } = list();
-    await rows.afterForm(async () => undefined);
+    await rows.openForm();
     expect(ui.busy).toHaveBeenCalledWith(undefined, { afterClosing: true });
   });
 });

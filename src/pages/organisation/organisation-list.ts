@@ -1,38 +1,34 @@
 import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
-import type { Json } from '../../services/api/answer';
-import type { ApiResult } from '../../services/api/api-client';
 import { ListLoader, PullEvent, pullToRefresh } from '../../services/list-page/list-loader';
+import { NavService } from '../../services/nav/nav.service';
 import { BusyOptions, TrustedHtml, UiService } from '../../services/ui/ui.service';
-import { OrganisationTab, OrganisationTabs } from './organisation-tabs';
-import { ListView, NO_LIST, listView } from './organisation.rules';
-
-/** The removal dialog of a list: its title, its rich-text message and its action button. */
-export interface RemovalTexts {
-  deleteTitle: string;
-  deleteMessage: string;
-  confirm: string;
-}
+import type { OrganisationListKind, RowView } from './organisation-kinds';
+import { OrganisationTabs } from './organisation-tabs';
+import { ListView, NO_LIST, listView, withCheck } from './organisation.rules';
 
 /**
- * What the movers and vehicles lists do alike: load (again each time their tab is shown), pull
- * to refresh, reload once their form closes, remove after a confirmation. Create it in the
- * screen's injection context.
+ * What the movers and vehicles lists do, over their kind's table: load (again each time their
+ * tab is shown), pull to refresh, open the form and reload once it closes, flip a row's switch,
+ * remove after a confirmation. Create it in the screen's injection context.
  */
-export class OrganisationList<Row> {
+export class OrganisationList<Row, P> {
   private readonly ui = inject(UiService);
+  private readonly nav = inject(NavService);
   private readonly loads = new ListLoader();
   private readonly view = signal<ListView>(NO_LIST);
   readonly showList = computed(() => this.view().showList);
   readonly rows: Signal<Row[]>;
+  /** Each row with how it reads. */
+  readonly entries: Signal<{ row: Row; view: RowView }[]>;
 
   constructor(
-    tab: OrganisationTab,
-    private readonly request: () => Promise<ApiResult>,
-    toRow: (item: Json) => Row,
+    readonly kind: OrganisationListKind<Row, P>,
+    private readonly provider: P,
   ) {
-    this.rows = computed(() => this.view().rows.map(toRow));
+    this.rows = computed(() => this.view().rows.map(kind.toRow));
+    this.entries = computed(() => this.rows().map((row) => ({ row, view: kind.view(row) })));
     inject(OrganisationTabs, { optional: true })?.whenShown(
-      tab,
+      kind.tab,
       () => void this.load(),
       inject(DestroyRef),
     );
@@ -41,7 +37,7 @@ export class OrganisationList<Row> {
   /** A failed load keeps what is shown; only the latest load's answer counts. */
   load(busyOptions?: BusyOptions): Promise<void> {
     return this.loads.load(
-      this.request,
+      () => this.kind.load(this.provider),
       (data) => this.view.set(listView(data)),
       undefined,
       busyOptions,
@@ -52,31 +48,33 @@ export class OrganisationList<Row> {
     pullToRefresh(event, { reload: () => void this.load() });
   }
 
-  /** However the form closes, the list beneath it is loaded again. */
-  async afterForm(open: () => Promise<unknown>): Promise<void> {
-    await open();
+  /** The form, in edit mode on `row`, in add mode without; however it closes, the list loads again. */
+  async openForm(row?: Row): Promise<void> {
+    await this.kind.openForm(this.nav, row);
     // A saved form closes with its own message: the list's indicator follows it, not beside it.
     await this.load({ afterClosing: true });
   }
 
-  /** Changes the rows on the device alone, until the next load. */
-  updateRows(change: (rows: Json[]) => Json[]): void {
-    this.view.update((v) => ({ ...v, rows: change(v.rows) }));
+  /** The row keeps the switch's new state until the next load; the answer is not read. */
+  async switched(index: number, row: Row, check: boolean): Promise<void> {
+    const setCheck = this.kind.setCheck;
+    if (setCheck === undefined) return;
+    this.view.update((v) => ({ ...v, rows: withCheck(v.rows, index, check) }));
+    const busy = this.ui.busy();
+    await setCheck(this.provider, check, row);
+    busy.close();
   }
 
   /** Asks first; removed or not, the list is loaded again. */
-  async remove(
-    texts: RemovalTexts,
-    sliding: { close(): Promise<unknown> },
-    send: () => Promise<unknown>,
-  ): Promise<void> {
+  async remove(row: Row, sliding: { close(): Promise<unknown> }): Promise<void> {
+    const { texts } = this.kind;
     const confirmed = await this.ui.confirm(
       texts.deleteTitle,
       new TrustedHtml(texts.deleteMessage),
       texts.confirm,
     );
     void sliding.close();
-    if (confirmed) await send();
+    if (confirmed) await this.kind.remove(this.provider, row);
     await this.load();
   }
 }

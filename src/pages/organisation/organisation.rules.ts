@@ -41,3 +41,8 @@ export const REFUSED_TEXTS = {
   refusedTitle: 'Modification impossible',
   refusedSubtitle: 'Tous les champs sont obligatoires',
 } as const;
+
+/** Rows flip their switch on the device at once; the server is told and its answer not read. */
+export function withCheck(rows: Json[], index: number, check: boolean): Json[] {
+  return rows.map((r, i) => (i === index ? { ...r, check } : r));
+}

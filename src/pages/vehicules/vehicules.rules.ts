@@ -1,5 +1,7 @@
 import { Json, asText } from '../../services/api/answer';
+import type { VehiculeProvider } from '../../providers/vehicule/vehicule';
 import type { PageParams } from '../../services/nav/page-params';
+import type { OrganisationListKind } from '../organisation/organisation-kinds';
 
 export interface VehicleRow {
   /** Sent back exactly as received. */
@@ -31,8 +33,26 @@ export function editParams(row: VehicleRow): PageParams['vehiculesCreate'] {
 export const TEXTS = {
   title: 'Véhicule(s)',
   empty: 'Aucun véhicule actuellement',
+  add: 'Ajouter un véhicule',
+  remove: 'Supprimer',
   deleteTitle: 'Suppression',
   deleteMessage:
     'Etes vous sur de vouloir supprimer le véhicule ?, <b>Attention</b> il sera supprimer de toutes les commandes',
   confirm: 'Confirmer',
 } as const;
+
+/** A vehicle's row reads make, model and plate; the button a slide uncovers removes it. */
+export const VEHICLES_LIST: OrganisationListKind<VehicleRow, VehiculeProvider> = {
+  tab: 'vehicules',
+  texts: TEXTS,
+  load: (vehicles) => vehicles.getDataVehicule(),
+  toRow: vehicleRow,
+  view: (row) => ({
+    layout: 'lines',
+    first: row.marque,
+    second: row.modele,
+    note: row.immatriculation,
+  }),
+  openForm: (nav, row) => nav.modal('vehiculesCreate', row ? editParams(row) : {}),
+  remove: (vehicles, row) => vehicles.DeleteVehi(row.id),
+};
