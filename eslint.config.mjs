@@ -47,7 +47,7 @@ export default tseslint.config(
             {
               name: '@angular/forms',
               message:
-                'Bind Ionic fields with value and ionInput: with forms in it, the sign-in screen starts about 160 ms later on a 4× slower CPU (bench:start --compare).',
+                'Bind Ionic fields with value and ionInput: with forms in it, their code comes with the sign-in screen and slows the start (bench:start --compare).',
             },
             {
               name: '@angular/router',

@@ -10,13 +10,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
  * All code takes Ionic from its per-component and per-controller entry points, never the package
  * root: the root's index keeps every component it names (each one defines its element as it
  * loads), so in start-up code it would fill the first download, and in a screen's code it makes
- * one file of every component (about 480 kB) that the first screen opened must parse and run.
+ * one file of every component that the first screen opened must parse and run.
  *
  * The bundler puts all that any screen uses of a file the start-up code imports (Angular's
  * core and forms, Ionic's shared modules) into the start-up download. Screens bind Ionic fields
- * with `value` and `ionInput` rather than Angular forms: with forms the sign-in screen showed
- * about 160 ms later at 4× CPU. Ionic's own provider carries `@angular/router` (its router
- * input binding), which measured no slower to start than a copy of the provider without it.
+ * with `value` and `ionInput` rather than Angular forms, whose code would then come with the
+ * sign-in screen (`npx tsx bench/start.ts --compare` weighs it). Ionic's own provider carries
+ * `@angular/router` (its router input binding), which costs the start no measurable time.
  */
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';

@@ -45,7 +45,7 @@ export class OneSignalPushClient implements PushClient {
     this.started = true;
     const os = this.plugin();
     os.initialize(appId);
-    // v5 no longer asks by itself; without the permission nothing would ever show.
+    // The SDK does not ask by itself; without the permission nothing would ever show.
     os.Notifications.requestPermission(false).catch(() => undefined);
   }
 

@@ -4,7 +4,7 @@
  * `ionViewWillEnter`: ion-nav fires that only once every Ionic element of the new page has
  * rendered, and with a quick server the answer is then there as the page shows. Each later
  * appearance (the screen shown again after a `pop`, a tab shown again) runs it from
- * `ionViewWillEnter`, as before.
+ * `ionViewWillEnter`.
  */
 export class Appearance {
   /** The step ran at creation and the first `ionViewWillEnter` is still to come. */
