@@ -28,7 +28,7 @@ import { Json, asText, isRecord } from '../../services/api/answer';
 import { ListLoader, pullToRefresh } from '../../services/list-page/list-loader';
 import { NavService } from '../../services/nav/nav.service';
 import { UiService, escapeHtml } from '../../services/ui/ui.service';
-import { isGroupein, isOrva } from '../../config/function';
+import { isGroupein } from '../../config/function';
 import { orderId } from '../../config/order';
 import { SessionService } from '../../services/session/session.service';
 import { SearchFilterPipe } from '../../pipes/search-filter.pipe';
@@ -40,9 +40,11 @@ import {
   OrderEntry,
   TOO_LATE_MS,
   VALIDATING_MS,
+  asIdArray,
   bidPrefill,
   bidValidatesAtOnce,
   categoryViewDetails,
+  detailsParams,
   orderCard,
   orderEntries,
   readOrders,
@@ -275,18 +277,13 @@ export class CategorieDetailPage implements OnInit, ReloadOnReconnect {
   }
 
   async openDetails(order: Json): Promise<void> {
-    const orva = isOrva(this.affichage());
-    await this.nav.push('categorieMoreDetails', {
-      c: orderId(order),
-      affichage: this.affichage() ?? 2,
-      tenderId: orva ? '' : (tenderOf(order, this.affichage()) ?? null),
-      id_array: asIdArray(this.id_array()),
-      libelle_categorie: this.libelle_categorie(),
-      information_d_arrivee_adresse: asText(order['information_d_arrivee_adresse']),
-    });
+    await this.nav.push(
+      'categorieMoreDetails',
+      detailsParams(order, {
+        affichage: this.affichage(),
+        id_array: this.id_array(),
+        libelle: this.libelle_categorie(),
+      }),
+    );
   }
-}
-
-function asIdArray(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : '';
 }

@@ -5,6 +5,7 @@ import {
   bidPrefill,
   bidValidatesAtOnce,
   categoryViewDetails,
+  detailsParams,
   orderCard,
   orderEntries,
   readOrders,
@@ -227,5 +228,45 @@ describe('bids and validations', () => {
     [2, {}, null],
   ])('stream %s sends the tender of %j as %j', (affichage, order, expected) => {
     expect(tenderOf(order, affichage)).toBe(expected);
+  });
+});
+
+describe('what "de détails" opens the detail with', () => {
+  it.each([
+    [
+      'ORVA: no tender',
+      { id: 27001, tenderId: 'T-1' },
+      { affichage: 1, id_array: 2, libelle: 'Confirmé' },
+      { c: 27001, affichage: 1, tenderId: '', id_array: 2, libelle_categorie: 'Confirmé' },
+    ],
+    [
+      'PIV: the order’s tender',
+      { id: '87001', tenderId: 'T-9' },
+      { affichage: 2, id_array: '4', libelle: 'Aujourd’hui' },
+      {
+        c: '87001',
+        affichage: 2,
+        tenderId: 'T-9',
+        id_array: '4',
+        libelle_categorie: 'Aujourd’hui',
+      },
+    ],
+    [
+      'PIV without a tender, a category without a readable id_array',
+      { id: '87002', tenderId: { x: 1 } },
+      { affichage: 2, id_array: null, libelle: 'A' },
+      { c: '87002', affichage: 2, tenderId: null, id_array: '', libelle_categorie: 'A' },
+    ],
+    [
+      'no stream: PIV',
+      { id: '5' },
+      { affichage: undefined, id_array: 1, libelle: 'B' },
+      { c: '5', affichage: 2, tenderId: null, id_array: 1, libelle_categorie: 'B' },
+    ],
+  ] as const)('%s', (_name, order, list, expected) => {
+    expect(detailsParams({ ...order, information_d_arrivee_adresse: 'Quai 3' }, list)).toEqual({
+      ...expected,
+      information_d_arrivee_adresse: 'Quai 3',
+    });
   });
 });

@@ -10,6 +10,8 @@ import {
 } from '../../services/api/answer';
 import { isOrva } from '../../config/function';
 import type { Searchable } from '../../pipes/search-filter.pipe';
+import type { PageParams } from '../../services/nav/page-params';
+import { orderId } from '../../config/order';
 
 /** One order of the answer with its searchable number, lower-cased once per answer. */
 export interface OrderEntry extends Searchable {
@@ -49,6 +51,14 @@ export function categoryViewDetails(cat: Json, groupe: string): boolean {
 
 const positive = (value: unknown): boolean => (toNumber(value) ?? 0) > 0;
 
+/**
+ * Whether the card offers "de détails": the category lets the role open its orders, or, in the
+ * PIV stream, the order is assigned to the mover.
+ */
+export function opensDetails(order: Json, ctx: CardContext): boolean {
+  return ctx.viewDetails || (!isOrva(ctx.affichage) && isTrue(order['isAssignedToMover']));
+}
+
 export function orderCard(order: Json, ctx: CardContext): OrderCard {
   const id = asText(order['id']);
   const admin = ctx.groupe === '1';
@@ -71,7 +81,7 @@ export function orderCard(order: Json, ctx: CardContext): OrderCard {
       lines,
       linesText: lines.join('\n'),
       km: `${text('km')} km`,
-      details: ctx.viewDetails,
+      details: opensDetails(order, ctx),
       bid:
         !validated && admin
           ? { offer: positive(order['enchere_prix_HT']) ? text('enchere_prix_HT') : null }
@@ -87,7 +97,7 @@ export function orderCard(order: Json, ctx: CardContext): OrderCard {
     lines: [text('type_prestation')],
     linesText: text('type_prestation'),
     km: positive(order['km']) ? `${text('km')} km` : null,
-    details: assigned || ctx.viewDetails,
+    details: opensDetails(order, ctx),
     bid: null,
     confirmer: !admin && !assigned,
   };
@@ -147,6 +157,30 @@ export function tenderOf(order: Json, affichage: unknown): string | number | nul
   if (isOrva(affichage)) return undefined;
   const t = order['tenderId'];
   return typeof t === 'string' || typeof t === 'number' ? t : null;
+}
+
+/** The category a list of orders belongs to, as its screen was opened with it. */
+export interface ListContext {
+  affichage: number | string | undefined;
+  id_array: unknown;
+  libelle: string;
+}
+
+/** What "de détails" opens an order's detail with. */
+export function detailsParams(order: Json, list: ListContext): PageParams['categorieMoreDetails'] {
+  return {
+    c: orderId(order),
+    affichage: list.affichage ?? 2,
+    tenderId: isOrva(list.affichage) ? '' : (tenderOf(order, list.affichage) ?? null),
+    id_array: asIdArray(list.id_array),
+    libelle_categorie: list.libelle,
+    information_d_arrivee_adresse: asText(order['information_d_arrivee_adresse']),
+  };
+}
+
+/** A category's `id_array` as a screen takes it: text or a number, "" for anything else. */
+export function asIdArray(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
 
 /**
