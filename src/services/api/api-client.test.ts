@@ -120,6 +120,27 @@ describe('ApiClient', () => {
     expect(requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
+  it('counts the requests under way that a screen waits for, not those started in the background', async () => {
+    const held: ((r: Response) => void)[] = [];
+    const { api } = client(() => new Promise<Response>((answer) => held.push(answer)));
+    const during: number[] = [];
+    const screen = api.post('a/', {}, { token: 'last' });
+    const failing = api.post('b/', {}, { token: 'last' });
+    const own = api.inBackground(() => api.post('c/', {}, { token: 'last' }));
+    await Promise.resolve();
+    during.push(api.foregroundRequests());
+    held[1](new Response('', { status: 500 }));
+    await failing;
+    during.push(api.foregroundRequests());
+    held[0](json([]));
+    await screen;
+    during.push(api.foregroundRequests());
+    held[2](json([]));
+    await own;
+    during.push(api.foregroundRequests());
+    expect(during).toEqual([2, 1, 0, 0]);
+  });
+
   describe('uploads', () => {
     const part = {
       source: { kind: 'dataUrl', dataUrl: 'data:,' },

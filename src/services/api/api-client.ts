@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import { API_URL, HTTP_TIMEOUT_MS } from '../../config/constants';
 import { ApiPath } from '../../config/function';
 import { uriEncoded } from '../../platform/local-files/local-files';
@@ -90,6 +90,25 @@ export class ApiClient {
   // Taken with the client, so that it hears every end of a session from the first request on.
   private readonly kept = inject(KeptAnswers);
 
+  private readonly foreground = signal(0);
+  private backgroundCalls = 0;
+
+  /** Requests under way that a screen is waiting for: all but those started `inBackground`. */
+  readonly foregroundRequests = this.foreground.asReadonly();
+
+  /**
+   * Runs `start`, whose requests are the app's own work that no screen waits for: those it
+   * starts before it first waits for anything are left out of `foregroundRequests`.
+   */
+  inBackground<R>(start: () => R): R {
+    this.backgroundCalls++;
+    try {
+      return start();
+    } finally {
+      this.backgroundCalls--;
+    }
+  }
+
   /**
    * POST the fields as one JSON object to the path, signed as `signing` says; a missing
    * token is sent as null. A missing path fails at once, without contacting the server.
@@ -107,6 +126,7 @@ export class ApiClient {
     signing: Signing,
     keep?: KeptRequest,
   ): Promise<ApiResult<T>> {
+    const background = this.backgroundCalls > 0;
     if (path === null) {
       return { ok: false, status: 0, statusText: 'Aucun chemin pour ce rôle' };
     }
@@ -118,16 +138,21 @@ export class ApiClient {
       body = Object.fromEntries(placed(Object.entries(fields), signing.token, token));
       if (signing.header !== undefined && token !== null) headers[signing.header] = token;
     }
-    const { result, answered } = await this.send<T>(path, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-    });
+    const { result, answered } = await this.counted(
+      background,
+      this.send<T>(path, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      }),
+    );
     if (slot === null) return result;
     if (answered) {
       if (result.ok) slot.keep(result.data);
       return result;
     }
+    // No answer to the app's own background work is a round cut short, never old data for it.
+    if (background) return result;
     const kept = await slot.read();
     return kept === null ? result : keptResult<T>(kept);
   }
@@ -155,14 +180,27 @@ export class ApiClient {
     const token = this.session.get('token') ?? '';
     // Taken when an upload is sent: most screens only post JSON and need neither the uploader
     // nor the file access behind it.
-    return this.injector.get(UPLOADER).upload(
-      {
-        url: uriEncoded(this.transport.baseUrl + path),
-        ...part,
-        params: placed(fields, signing.token, token),
-      },
-      onProgress,
+    return this.counted(
+      this.backgroundCalls > 0,
+      this.injector.get(UPLOADER).upload(
+        {
+          url: uriEncoded(this.transport.baseUrl + path),
+          ...part,
+          params: placed(fields, signing.token, token),
+        },
+        onProgress,
+      ),
     );
+  }
+
+  private async counted<R>(background: boolean, request: Promise<R>): Promise<R> {
+    if (background) return request;
+    this.foreground.update((n) => n + 1);
+    try {
+      return await request;
+    } finally {
+      this.foreground.update((n) => n - 1);
+    }
   }
 
   /** The request's outcome, and whether the server answered (whatever it said). */
