@@ -17,6 +17,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
+import { FetchAheadTrigger } from '../../services/fetch-ahead/fetch-ahead-trigger';
 import { ListLoader, pullToRefresh } from '../../services/list-page/list-loader';
 import { NavService } from '../../services/nav/nav.service';
 import { PushSetup } from '../../services/push/push-setup';
@@ -77,6 +78,7 @@ export class HomePage implements OnInit, ReloadOnReconnect {
   protected readonly texts = HOME_TEXTS;
   private readonly loads = new ListLoader();
   private readonly push = inject(PushSetup);
+  private readonly fetchAhead = inject(FetchAheadTrigger);
 
   constructor() {
     reloadOnReconnect(this);
@@ -111,6 +113,7 @@ export class HomePage implements OnInit, ReloadOnReconnect {
     if (answer?.kind === 'list' && latest())
       this.categories.set(answer.categories.map(categoryRow));
     busy.close();
+    if (answer?.kind === 'list') this.fetchAhead.homeLoaded();
     if (answer?.kind === 'refused') {
       load.refused();
       await this.nav.setRoot('login');
