@@ -48,6 +48,7 @@ async function setUp<S extends WorkStore = MemoryWorkStore>(
     store,
     requests,
     post,
+    inBackground: <R>(start: () => R): R => api.inBackground(start),
     answer: (r: Reply) => (reply = r),
   };
 }
@@ -86,6 +87,16 @@ describe('a request that gets no answer', () => {
     await t.post();
     t.answer(reply);
     vi.setSystemTime(new Date(2025, 5, 12, 9, 0));
+    expect(await t.post()).toEqual({ ok: true, data: LIST, keptAt: KEPT_AT });
+  });
+});
+
+describe('the app’s own background work', () => {
+  it('keeps what it is answered, but no answer is a failure, never the kept answer', async () => {
+    const t = await setUp();
+    await t.inBackground(() => t.post());
+    t.answer(noConnection);
+    expect(await t.inBackground(() => t.post())).toMatchObject({ ok: false });
     expect(await t.post()).toEqual({ ok: true, data: LIST, keptAt: KEPT_AT });
   });
 });
