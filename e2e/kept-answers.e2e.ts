@@ -103,7 +103,10 @@ test('without signal, the category and the order opened before are drawn from th
   await context.setOffline(true);
   await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
   await openCategory(page, CATEGORY);
-  await expect(activePage(page).locator('article.order-card')).toHaveCount(0);
+  await untilNotBusy(page);
+  // What it may show is its own, kept by its own fetch ahead: none of the first account's cards.
+  const theirs = await activePage(page).locator('article.order-card').allInnerTexts();
+  expect(theirs.filter((card) => cards.includes(card))).toEqual([]);
   await expect(activePage(page).getByText('Villeurbanne')).toHaveCount(0);
   const mine = await keptKeys(page);
   expect(mine.length).toBeGreaterThan(0);
