@@ -28,6 +28,7 @@ import { Json, asText, isRecord } from '../../services/api/answer';
 import { ListLoader, pullToRefresh } from '../../services/list-page/list-loader';
 import { NavService } from '../../services/nav/nav.service';
 import { UiService, escapeHtml } from '../../services/ui/ui.service';
+import { TapGuard } from '../../services/taps/tap-guard';
 import { isGroupein } from '../../config/function';
 import { orderId } from '../../config/order';
 import { SessionService } from '../../services/session/session.service';
@@ -82,6 +83,7 @@ export class CategorieDetailPage implements OnInit, ReloadOnReconnect {
   private readonly commandes = inject(CommandeProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly taps = inject(TapGuard);
   private readonly session = inject(SessionService);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -180,6 +182,7 @@ export class CategorieDetailPage implements OnInit, ReloadOnReconnect {
   }
 
   async Encherir(order: Json): Promise<void> {
+    if (!this.taps.maySend()) return;
     const { role, data } = await this.ui.dialog<{ values?: { proposition_Ht?: unknown } }>({
       header: T.bidTitle,
       message: escapeHtml(T.bidMessage),
@@ -218,6 +221,7 @@ export class CategorieDetailPage implements OnInit, ReloadOnReconnect {
   }
 
   async showConfirmValidationPrestation(order: Json): Promise<void> {
+    if (!this.taps.maySend()) return;
     if (await this.ui.confirm(T.validationTitle, T.validationMessage, T.yes, T.cancel)) {
       await this.valide(order, tenderOf(order, this.affichage()));
     }
@@ -261,6 +265,7 @@ export class CategorieDetailPage implements OnInit, ReloadOnReconnect {
   }
 
   async showConfirmValidationPrestationDemenageur(order: Json): Promise<void> {
+    if (!this.taps.maySend()) return;
     if (await this.ui.confirm(T.validationTitle, T.presenceMessage, T.yes, T.cancel)) {
       await this.valideDemenageur(order);
     }

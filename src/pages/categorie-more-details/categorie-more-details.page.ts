@@ -174,6 +174,7 @@ export class CategorieMoreDetailsPage implements OnInit {
   }
 
   async showConfirmValidationPrestation(order: Json): Promise<void> {
+    if (!this.taps.maySend()) return;
     if (await this.ui.confirm(T.validationTitle, T.validationMessage, T.yes, T.cancel))
       await this.valide(order);
   }
@@ -205,7 +206,7 @@ export class CategorieMoreDetailsPage implements OnInit {
       return;
     }
     // The customer gets one message per tap: a second tap while it is on its way sends nothing.
-    const sending = this.taps.begin();
+    const sending = this.taps.begin({ sends: true });
     if (!sending) return;
     const busy = this.ui.busy();
     const result = await this.commandes.SendSMSROUTE(this.orderNumber(), portable).finally(() => {

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavService } from '../../services/nav/nav.service';
+import { TapGuard } from '../../services/taps/tap-guard';
 import { UiService } from '../../services/ui/ui.service';
 import { OrganisationForm } from './organisation-form';
 import type { FormField } from './organisation-kinds';
@@ -22,7 +23,11 @@ const TEXTS = { titleUpdate: 'Modifier', titleAdd: 'Ajouter', added: 'Ajouter av
 const canSave = (mode: FormMode, f: MoverForm) =>
   mode === 'Update' || (f.name !== '' && f.phone !== '' && f.email !== '');
 
-function moverForm(action: unknown, opener: Partial<Record<keyof MoverForm, unknown>> = {}) {
+function moverForm(
+  action: unknown,
+  opener: Partial<Record<keyof MoverForm, unknown>> = {},
+  online = true,
+) {
   const steps: string[] = [];
   const nav = { dismissModal: vi.fn(async () => void steps.push('dismiss')) };
   const ui = {
@@ -35,6 +40,7 @@ function moverForm(action: unknown, opener: Partial<Record<keyof MoverForm, unkn
     providers: [
       { provide: NavService, useValue: nav },
       { provide: UiService, useValue: ui },
+      { provide: TapGuard, useValue: { maySend: () => online } },
     ],
   });
   const form = TestBed.runInInjectionContext(
@@ -127,6 +133,13 @@ describe('OrganisationForm', () => {
     await first;
     await form.save(send);
     expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing without network', async () => {
+    const { form } = moverForm('Update', opener, false);
+    const send = vi.fn(async () => undefined);
+    await form.save(send);
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('shows the success message while the form closes', async () => {

@@ -3,6 +3,7 @@ import { field, isTrue } from '../../services/api/answer';
 import { NavService } from '../../services/nav/nav.service';
 import { UiService } from '../../services/ui/ui.service';
 import type { FormField, OrganisationFormKind } from './organisation-kinds';
+import { TapGuard } from '../../services/taps/tap-guard';
 import { FormMode, REFUSED_TEXTS, formMode, paramText } from './organisation.rules';
 
 /** A field as the inputs show it. */
@@ -28,6 +29,7 @@ export interface FormSetup<F, P> {
 export class OrganisationForm<F extends { [K in keyof F]: string }, P> {
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly taps = inject(TapGuard);
   readonly mode: Signal<FormMode>;
   readonly title: Signal<string>;
   private readonly edits = signal<Partial<F>>({});
@@ -72,7 +74,7 @@ export class OrganisationForm<F extends { [K in keyof F]: string }, P> {
 
   /** Runs `send` when the save button is enabled and no send is under way. */
   async save(send: (form: F, editing: boolean) => Promise<void>): Promise<void> {
-    if (!this.canSave() || this.sending) return;
+    if (!this.canSave() || this.sending || !this.taps.maySend()) return;
     this.sending = true;
     try {
       await send(this.values(), this.mode() === 'Update');

@@ -1,4 +1,4 @@
-import { Directive, OnInit } from '@angular/core';
+import { Directive, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { Appearance } from '../../services/nav/appearance';
 import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
+import { TapGuard } from '../../services/taps/tap-guard';
 import { OrganisationList } from './organisation-list';
 import { OrganisationListComponent } from './organisation-list.component';
 
@@ -55,6 +56,7 @@ export abstract class OrganisationListScreen<Row, P> implements OnInit, ReloadOn
   protected abstract readonly list: OrganisationList<Row, P>;
 
   /** The first appearance's load starts with the screen; each later one as it enters. */
+  private readonly taps = inject(TapGuard);
   private readonly appearance = new Appearance(() => void this.list.load());
 
   constructor() {
@@ -74,7 +76,10 @@ export abstract class OrganisationListScreen<Row, P> implements OnInit, ReloadOn
     this.list.refresh(event);
   }
 
-  protected switched(index: number, row: Row, event: ToggleCustomEvent): Promise<void> {
-    return this.list.switched(index, row, event.detail.checked === true);
+  protected async switched(index: number, row: Row, event: ToggleCustomEvent): Promise<void> {
+    const check = event.detail.checked === true;
+    // Refused, the switch goes back to where the list shows it.
+    if (!this.taps.maySend()) return void (event.target.checked = !check);
+    return this.list.switched(index, row, check);
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../services/api/answer';
 import { NavService } from '../../services/nav/nav.service';
+import { TapGuard } from '../../services/taps/tap-guard';
 import { TrustedHtml, UiService } from '../../services/ui/ui.service';
 import { OrganisationList } from './organisation-list';
 import { OrganisationTabs } from './organisation-tabs';
@@ -12,7 +13,7 @@ const TEXTS = {
   confirm: 'Confirmer',
 };
 
-function list(confirmed = true) {
+function list(confirmed = true, online = true) {
   const steps: string[] = [];
   const ui = {
     busy: vi.fn(() => {
@@ -32,6 +33,7 @@ function list(confirmed = true) {
     providers: [
       { provide: UiService, useValue: ui },
       { provide: NavService, useValue: {} },
+      { provide: TapGuard, useValue: { maySend: () => online } },
       OrganisationTabs,
     ],
   });
@@ -91,6 +93,12 @@ describe('OrganisationList', () => {
       );
     },
   );
+
+  it('without network: the row slides back, nothing is asked, removed or loaded', async () => {
+    const { rows, steps, sliding } = list(true, false);
+    await rows.remove(1, sliding);
+    expect(steps).toEqual(['slide back']);
+  });
 
   it('loads again however the form closes', async () => {
     const { rows, steps } = list();

@@ -5,6 +5,7 @@ import { BusyOptions, TrustedHtml, UiService } from '../../services/ui/ui.servic
 import type { OrganisationListKind, RowView } from './organisation-kinds';
 import { OrganisationTabs } from './organisation-tabs';
 import { ListView, NO_LIST, listView, withCheck } from './organisation.rules';
+import { TapGuard } from '../../services/taps/tap-guard';
 
 /**
  * What the movers and vehicles lists do, over their kind's table: load (again each time their
@@ -14,6 +15,7 @@ import { ListView, NO_LIST, listView, withCheck } from './organisation.rules';
 export class OrganisationList<Row, P> {
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavService);
+  private readonly taps = inject(TapGuard);
   private readonly loads = new ListLoader();
   private readonly view = signal<ListView>(NO_LIST);
   readonly showList = computed(() => this.view().showList);
@@ -67,6 +69,7 @@ export class OrganisationList<Row, P> {
 
   /** Asks first; removed or not, the list is loaded again. */
   async remove(row: Row, sliding: { close(): Promise<unknown> }): Promise<void> {
+    if (!this.taps.maySend()) return void sliding.close();
     const { texts } = this.kind;
     const confirmed = await this.ui.confirm(
       texts.deleteTitle,

@@ -17,6 +17,7 @@ import { Json, field } from '../../services/api/answer';
 import { describeFailure } from '../../services/api/api-client';
 import { NavService } from '../../services/nav/nav.service';
 import { UiService } from '../../services/ui/ui.service';
+import { TapGuard } from '../../services/taps/tap-guard';
 import { ModePaiementValue, PaiementProvider } from '../../providers/paiement/paiement';
 import {
   ModePaiement,
@@ -52,6 +53,7 @@ export class PaiementPage {
   private readonly nav = inject(NavService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly ui = inject(UiService);
+  private readonly taps = inject(TapGuard);
   private readonly alerts = inject(AlertController);
 
   readonly com = input<Json>({});
@@ -69,6 +71,7 @@ export class PaiementPage {
   }
 
   async showConfirm(mode: ModePaiementValue, question: string): Promise<void> {
+    if (!this.taps.maySend()) return;
     if (await this.ui.confirm(PAIEMENT_TEXTS.confirmTitle, question, 'Valider'))
       await this.SubmitForm(mode);
   }

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NETWORK_STATUS } from '../../platform/tokens';
+import { UiService } from '../ui/ui.service';
 import { Opening, TapGuard } from './tap-guard';
 
 /**
@@ -85,5 +87,124 @@ describe('TapGuard', () => {
         if (opening) openings.set(step[1], opening);
       }
     }
+  });
+});
+
+/**
+ * As above, with the network going and coming, a control that sends (`begin` with `sends`, or
+ * `maySend` before its dialog), and what the partner is told.
+ */
+type SendStep =
+  | Step
+  | readonly ['network', 'online' | 'offline']
+  | readonly ['begin', string, 'opens' | 'dropped', 'sends']
+  | readonly ['maySend', boolean];
+
+const REFUSED = 'Hors connexion : réessayez au retour du réseau.';
+
+function guardOverNetwork() {
+  let online = true;
+  let tell: (online: boolean) => void = () => undefined;
+  const toast = vi.fn(async (_text: unknown, _options?: unknown) => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: NETWORK_STATUS,
+        useValue: {
+          online: () => online,
+          onChange: (listener: (online: boolean) => void) => {
+            tell = listener;
+            return () => undefined;
+          },
+        },
+      },
+      { provide: UiService, useValue: { toast } },
+    ],
+  });
+  const setOnline = (on: boolean) => {
+    online = on;
+    tell(on);
+  };
+  return { guard: TestBed.inject(TapGuard), toast, setOnline };
+}
+
+describe('TapGuard, a control that sends', () => {
+  it.each<[string, readonly SendStep[], number]>([
+    [
+      'offline, it is refused at the tap with the notice, and nothing of it is under way',
+      [
+        ['network', 'offline'],
+        ['tap'],
+        ['begin', 'sms', 'dropped', 'sends'],
+        ['tap'],
+        ['begin', 'screen', 'opens'],
+      ],
+      1,
+    ],
+    [
+      'offline, one whose dialog asks first is refused before the dialog, and nothing is under way',
+      [['network', 'offline'], ['tap'], ['maySend', false], ['begin', 'dialog', 'opens']],
+      1,
+    ],
+    [
+      'offline, a screen or a dialog that sends nothing opens as ever',
+      [['network', 'offline'], ['tap'], ['begin', 'screen', 'opens'], ['end', 'screen']],
+      0,
+    ],
+    [
+      'online, it goes ahead untold',
+      [['tap'], ['maySend', true], ['begin', 'sms', 'opens', 'sends']],
+      0,
+    ],
+    [
+      'online, a double tap sends once',
+      [['tap'], ['begin', 'a', 'opens', 'sends'], ['tap'], ['begin', 'b', 'dropped', 'sends']],
+      0,
+    ],
+    [
+      'the network back, it goes ahead',
+      [
+        ['network', 'offline'],
+        ['tap'],
+        ['begin', 'a', 'dropped', 'sends'],
+        ['network', 'online'],
+        ['tap'],
+        ['begin', 'b', 'opens', 'sends'],
+      ],
+      1,
+    ],
+    [
+      'the network gone while it is under way, it stays under way until its own end',
+      [
+        ['tap'],
+        ['begin', 'a', 'opens', 'sends'],
+        ['network', 'offline'],
+        ['tap'],
+        ['begin', 'b', 'dropped'],
+        ['end', 'a'],
+        ['tap'],
+        ['begin', 'c', 'opens'],
+      ],
+      0,
+    ],
+  ])('%s', async (_, steps, notices) => {
+    const { guard, toast, setOnline } = guardOverNetwork();
+    const openings = new Map<string, Opening>();
+    for (const step of steps) {
+      if (step[0] === 'network') setOnline(step[1] === 'online');
+      if (step[0] === 'tap')
+        document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      if (step[0] === 'nextTask') await nextTask();
+      if (step[0] === 'end') openings.get(step[1])?.end();
+      if (step[0] === 'maySend') expect(guard.maySend()).toBe(step[1]);
+      if (step[0] === 'begin') {
+        const opening = guard.begin(step[3] === 'sends' ? { sends: true } : undefined);
+        expect(opening === null ? 'dropped' : 'opens', step[1]).toBe(step[2]);
+        if (opening) openings.set(step[1], opening);
+      }
+    }
+    expect(toast).toHaveBeenCalledTimes(notices);
+    for (const call of toast.mock.calls)
+      expect(call).toEqual([REFUSED, { style: 'toast-warning', duration: 3000, position: 'top' }]);
   });
 });

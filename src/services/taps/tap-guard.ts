@@ -1,4 +1,13 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { ConnectivityService } from '../connectivity/connectivity.service';
+import { UiService } from '../ui/ui.service';
+
+export const TAP_TEXTS = {
+  offline: 'Hors connexion : réessayez au retour du réseau.',
+} as const;
+
+/** How long the refusal of a tap that would send without network shows. */
+export const OFFLINE_NOTICE_MS = 3000;
 
 /**
  * What a tap started: a screen opening, a dialog showing, or a request that no dialog asks for
@@ -6,6 +15,14 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
  */
 export interface Opening {
   end(): void;
+}
+
+export interface BeginOptions {
+  /**
+   * What the tap starts sends something to the server at once (not a waybill part or a photo,
+   * which wait on the phone): without network it is refused, as `maySend` says.
+   */
+  sends?: boolean;
 }
 
 /**
@@ -27,9 +44,18 @@ export function dropped<T>(): Promise<T> {
  * An opening is under way until its screen has entered or its dialog starts to close. Only
  * what a tap asks for is dropped: what follows from an answer or from a dialog's choice comes
  * from no tap of its own, and always goes ahead.
+ *
+ * Every control that sends something to the server starts here as well: one that sends at once
+ * begins its opening with `sends`; one whose dialog asks first calls `maySend` before showing it
+ * (the dialog begins its own opening). Without network both are refused (see `maySend`).
  */
 @Injectable({ providedIn: 'root' })
 export class TapGuard {
+  /**
+   * What `maySend` needs is looked up when a control asks to send: UiService's dialogs begin
+   * here, and an opening that sends nothing needs no connection status.
+   */
+  private readonly injector = inject(Injector);
   private underWay = 0;
   /** The task of a tap is running: what it asks for now, the tap asks for. */
   private tapping = false;
@@ -46,9 +72,13 @@ export class TapGuard {
     setTimeout(() => (this.tapping = false));
   }
 
-  /** Starts an opening, or answers null when a tap asks for one while another is under way. */
-  begin(): Opening | null {
+  /**
+   * Starts an opening, or answers null when a tap asks for one while another is under way, or
+   * when it `sends` and `maySend` refuses it.
+   */
+  begin(options: BeginOptions = {}): Opening | null {
     if (this.underWay > 0 && this.tapping) return null;
+    if (options.sends && !this.maySend()) return null;
     this.underWay++;
     let ended = false;
     return {
@@ -60,5 +90,22 @@ export class TapGuard {
         this.tapping = false;
       },
     };
+  }
+
+  /**
+   * Whether a control that sends something to the server (by itself, or once its dialog is
+   * answered) may go on. While the device reports no network it may not: the partner is told
+   * so, and nothing of it starts, no dialog, no busy indicator, no request. Nothing is kept to
+   * be sent later either, so nothing can be sent twice; he taps again once the network is back.
+   * What has already started when the network goes ends as it would have.
+   */
+  maySend(): boolean {
+    if (this.injector.get(ConnectivityService).online()) return true;
+    void this.injector.get(UiService).toast(TAP_TEXTS.offline, {
+      style: 'toast-warning',
+      duration: OFFLINE_NOTICE_MS,
+      position: 'top',
+    });
+    return false;
   }
 }
