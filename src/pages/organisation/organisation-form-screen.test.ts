@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { VehiculeProvider } from '../../providers/vehicule/vehicule';
 import { NavService } from '../../services/nav/nav.service';
+import { TapGuard } from '../../services/taps/tap-guard';
 import { UiService } from '../../services/ui/ui.service';
 import { DemenageursCreatePage } from '../demenageurs-create/demenageurs-create.page';
 import { VehiculesCreatePage } from '../vehicules-create/vehicules-create.page';
@@ -27,6 +28,7 @@ async function open(
     Object.fromEntries(names.map((name) => [name, request(name)]));
   TestBed.configureTestingModule({
     providers: [
+      { provide: TapGuard, useValue: { maySend: () => true } },
       { provide: DemenageurProvider, useValue: provider('AddDem', 'UpdateDem') },
       { provide: VehiculeProvider, useValue: provider('AddVeh', 'UpdateVeh') },
       { provide: NavService, useValue: { dismissModal: async () => void steps.push('dismiss') } },

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { VehiculeProvider } from '../../providers/vehicule/vehicule';
 import { NavService } from '../../services/nav/nav.service';
+import { TapGuard } from '../../services/taps/tap-guard';
 import { TrustedHtml, UiService } from '../../services/ui/ui.service';
 import { DemenageursPage } from '../demenageurs/demenageurs.page';
 import { VehiculesPage } from '../vehicules/vehicules.page';
@@ -27,6 +28,7 @@ async function open(screen: Type<unknown>, confirmed = true) {
     });
   TestBed.configureTestingModule({
     providers: [
+      { provide: TapGuard, useValue: { maySend: () => true } },
       {
         provide: DemenageurProvider,
         useValue: {
