@@ -91,6 +91,56 @@ describe('waybill drafts on the phone', () => {
     expect(await work.orderWork('27001')).toEqual({ client: 'draft', entreprise: null, photos: 0 });
   });
 
+  it('a part with no answer waits signed, as it was sent; no change nor "Annuler" undoes it', async () => {
+    const { work, store } = await setUp();
+    const waiting = {
+      affichage: 2,
+      image: 'data:image/png;base64,AAAA',
+      form: { id_commande: '27001', tenderId: 'T-9', ville: 'Lyon', date: '2026-12-23T08:00Z' },
+    };
+    work.saveDraft('27001', 'client', () => draft('Lyon'));
+    expect(await work.partSent('27001', 'client', { waiting })).toBe(true);
+    expect(await work.orderWork('27001')).toEqual({
+      client: 'waiting',
+      entreprise: null,
+      photos: 0,
+    });
+    // The capture screen still open under it saves its next change; its "Annuler" comes.
+    work.saveDraft('27001', 'client', () => ({ fields: { ville: 'Lyon 3e' }, strokes: [] }));
+    await work.flush();
+    await work.abandonDraft('27001', 'client');
+    expect(await work.waitingParts(ACCOUNT)).toEqual([
+      { order: '27001', part: 'client', send: waiting },
+    ]);
+    expect(await work.waitingParts('equipier@orva-demo.fr')).toEqual([]);
+    expect([...store.records.values()].some((t) => t.includes(waiting.image))).toBe(true);
+
+    // Refused once sent: a draft again, with what was filled in.
+    await work.partSent('27001', 'client', 'refused');
+    expect(await work.waitingParts(ACCOUNT)).toEqual([]);
+    expect(await work.loadDraft('27001', 'client')).toEqual({
+      fields: { ville: 'Lyon 3e' },
+      strokes: [],
+      failed: false,
+    });
+    // Signed with nothing kept before: the draft is the form as sent.
+    await work.partSent('27002', 'entreprise', {
+      waiting: { ...waiting, form: { ...waiting.form, id_commande: '27002' } },
+    });
+    await work.partSent('27002', 'entreprise', 'refused');
+    expect((await work.loadDraft('27002', 'entreprise'))?.fields).toEqual({
+      ville: 'Lyon',
+      date: '2026-12-23T08:00Z',
+    });
+  });
+
+  it('a part with no answer that the phone cannot keep is said so', async () => {
+    const { work, store } = await setUp();
+    store.refuse = true;
+    const waiting = { affichage: 1, image: 'data:image/png;base64,AAAA', form: {} };
+    expect(await work.partSent('27001', 'client', { waiting })).toBe(false);
+  });
+
   it('a removal asked while a change is being written lands after it: nothing comes back', async () => {
     const { work, store } = await setUp();
     const write = store.write.bind(store);

@@ -7,6 +7,7 @@ import {
   QueuedPhoto,
   UNSENT_TEXTS,
   WRITE_DELAY_MS,
+  WaitingSend,
   WaybillDraft,
   WaybillPartName,
   draftKey,
@@ -18,6 +19,17 @@ import {
   readQueuedPhoto,
   wrap,
 } from './unsent.rules';
+
+type Marks = Pick<WaybillDraft, 'failed' | 'waiting'>;
+const NO_MARKS: Marks = { failed: false, waiting: null };
+/**
+ * The draft of a part signed with nothing of it kept before (its draft could not be stored):
+ * the form as it was sent, the signature to draw again.
+ */
+function draftOfSending(send: WaitingSend): WaybillDraft {
+  const { id_commande: _order, tenderId: _tender, ...fields } = send.form;
+  return { fields, strokes: [], ...NO_MARKS };
+}
 
 /** A refusal told once a minute at most: the partner goes on working all the same. */
 const REFUSAL_QUIET_MS = 60_000;
@@ -34,8 +46,8 @@ export class UnsentWork {
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiService);
   private readonly pending = new Map<string, { account: string; take: () => WaybillDraft }>();
-  /** Per draft key: whether the part's last sending failed, as stored or as just reported. */
-  private readonly failedMarks = new Map<string, boolean>();
+  /** Per draft key: how the part's last sending went, as stored or as just reported. */
+  private readonly marks = new Map<string, Marks>();
   private timer?: ReturnType<typeof setTimeout>;
   /**
    * Draft writes and removals, one after the other as they were asked: a write is sealed
@@ -62,29 +74,47 @@ export class UnsentWork {
   // ----- drafts ------------------------------------------------------------------------------
 
   async loadDraft(order: string, part: WaybillPartName): Promise<WaybillDraft | null> {
-    const account = this.account();
+    return this.draftOf(this.account(), order, part);
+  }
+
+  private async draftOf(
+    account: string | null,
+    order: string,
+    part: WaybillPartName,
+  ): Promise<WaybillDraft | null> {
     if (!account || order === '') return null;
     const key = draftKey(account, order, part);
     const held = this.pending.get(key);
     const draft = held
       ? held.take()
       : await this.readOrDrop(key, (t) => readDraft(t, account, Date.now()));
-    if (draft) this.failedMarks.set(key, draft.failed);
+    if (draft) this.marks.set(key, { failed: draft.failed, waiting: draft.waiting ?? null });
     return draft;
   }
 
   /**
    * Keeps the part's draft as `take` will tell it, within a moment; an empty one is removed.
-   * Whether its last sending failed is this service's to keep: a screen still open under a
-   * failed sending does not clear it by saving its next change.
+   * How its last sending went (failed, or waiting for the connection) is this service's to
+   * keep: a screen still open under that sending does not clear it by saving its next change.
    */
-  saveDraft(order: string, part: WaybillPartName, take: () => Omit<WaybillDraft, 'failed'>): void {
+  saveDraft(
+    order: string,
+    part: WaybillPartName,
+    take: () => Omit<WaybillDraft, 'failed' | 'waiting'>,
+  ): void {
     const account = this.account();
     if (!account || order === '') return;
-    const key = draftKey(account, order, part);
+    this.hold(account, draftKey(account, order, part), take);
+  }
+
+  private hold(account: string, key: string, take: () => Omit<WaybillDraft, 'failed' | 'waiting'>) {
     this.pending.set(key, {
       account,
-      take: () => ({ ...take(), failed: this.failedMarks.get(key) ?? false }),
+      take: () => {
+        const { fields, strokes } = take();
+        const { failed, waiting } = this.marks.get(key) ?? NO_MARKS;
+        return { fields, strokes, failed, ...(waiting ? { waiting } : {}) };
+      },
     });
     clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.flush(), WRITE_DELAY_MS);
@@ -92,59 +122,108 @@ export class UnsentWork {
 
   /** Writes every change not yet written. */
   async flush(): Promise<void> {
+    await this.writeHeld();
+  }
+
+  /** Writes every change not yet written; false when storage refused one. */
+  private async writeHeld(): Promise<boolean> {
     clearTimeout(this.timer);
     const batch = [...this.pending];
     this.pending.clear();
+    let written = true;
     await this.inTurn(async () => {
       for (const [key, { account, take }] of batch) {
         const draft = take();
-        await this.guard(() =>
+        const ok = await this.guard(() =>
           isEmptyDraft(draft)
             ? this.store.remove(key)
             : this.store.write(key, wrap(account, draft, Date.now())),
         );
+        written &&= ok;
       }
     });
     await this.count();
+    return written;
   }
 
   async removeDraft(order: string, part: WaybillPartName): Promise<void> {
-    const account = this.account();
+    return this.removeOf(this.account(), order, part);
+  }
+
+  private async removeOf(account: string | null, order: string, part: WaybillPartName) {
     if (!account) return;
     const key = draftKey(account, order, part);
     this.pending.delete(key);
-    this.failedMarks.delete(key);
+    this.marks.delete(key);
     await this.inTurn(() => this.guard(() => this.store.remove(key)));
     await this.count();
   }
 
   /**
    * The signer abandoned the part ("Annuler" on its capture screen): what was filled in and
-   * drawn goes. A part whose sending failed stays: the customer gave that signature, and it
-   * is still to be sent.
+   * drawn goes. A part whose sending failed or waits for the connection stays: the customer
+   * gave that signature, and it is still to be sent.
    */
   async abandonDraft(order: string, part: WaybillPartName): Promise<void> {
     const account = this.account();
     if (!account || order === '') return;
     const key = draftKey(account, order, part);
-    const failed =
-      this.failedMarks.get(key) ??
-      (await this.readOrDrop(key, (t) => readDraft(t, account, Date.now())))?.failed;
-    if (!failed) await this.removeDraft(order, part);
+    const marks =
+      this.marks.get(key) ?? (await this.readOrDrop(key, (t) => readDraft(t, account, Date.now())));
+    if (!marks?.failed && !marks?.waiting) await this.removeDraft(order, part);
   }
 
   /**
-   * After "Valider la LV": an accepted part is done with; an upload that failed is marked to
-   * be offered again; a refusal is an answer, so the part is only a draft again.
+   * After a sending of the part for `account` (the one signed in when it left): accepted, the
+   * part is done with; an upload that failed is marked to be offered again; a refusal is an
+   * answer, so the part is only a draft again; with no answer at all, the part waits signed,
+   * as `{ waiting }` holds it, to be sent when the connection comes back. Answers whether what
+   * the part became is stored.
    */
-  async partSent(order: string, part: WaybillPartName, result: 'accepted' | 'refused' | 'failed') {
-    if (result === 'accepted') return this.removeDraft(order, part);
-    const draft = await this.loadDraft(order, part);
-    const account = this.account();
-    if (!draft || !account) return;
-    this.failedMarks.set(draftKey(account, order, part), result === 'failed');
-    this.saveDraft(order, part, () => draft);
-    await this.flush();
+  async partSent(
+    order: string,
+    part: WaybillPartName,
+    result: 'accepted' | 'refused' | 'failed' | { waiting: WaitingSend },
+    account: string | null = this.account(),
+  ): Promise<boolean> {
+    if (!account) return false;
+    if (result === 'accepted') {
+      await this.removeOf(account, order, part);
+      return true;
+    }
+    const waiting = typeof result === 'object' ? result.waiting : null;
+    const draft =
+      (await this.draftOf(account, order, part)) ?? (waiting ? draftOfSending(waiting) : null);
+    if (!draft) return false;
+    const key = draftKey(account, order, part);
+    this.marks.set(key, { failed: result === 'failed', waiting });
+    this.hold(account, key, () => draft);
+    return this.writeHeld();
+  }
+
+  /** This account's parts signed and waiting for the connection, each with its sending. */
+  async waitingParts(
+    account: string,
+  ): Promise<{ order: string; part: WaybillPartName; send: WaitingSend }[]> {
+    const out: { order: string; part: WaybillPartName; send: WaitingSend }[] = [];
+    const now = Date.now();
+    for (const key of await this.keysOf('draft', account)) {
+      const part = key.endsWith('.client')
+        ? 'client'
+        : key.endsWith('.entreprise')
+          ? 'entreprise'
+          : null;
+      if (!part) continue;
+      const held = this.pending.get(key);
+      const draft = held
+        ? held.take()
+        : await this.readOrDrop(key, (t) => readDraft(t, account, now));
+      const send = draft?.waiting;
+      // The record's key names its order: a sending of another order under it is not this one.
+      if (send && key === draftKey(account, send.form['id_commande'], part))
+        out.push({ order: send.form['id_commande'], part, send });
+    }
+    return out;
   }
 
   // ----- photos ------------------------------------------------------------------------------

@@ -54,6 +54,23 @@ describe('stored drafts', () => {
     expect(readDraft(stored(), ACCOUNT, NOW + EXPIRY_MS)).toEqual(draft);
   });
 
+  it('reads back a part waiting to be sent as it was; an unreadable sending leaves a draft', () => {
+    const waiting = {
+      affichage: 1,
+      image: 'data:image/png;base64,AAAA',
+      form: { id_commande: '27001', tenderId: '', ville: 'Lyon', date: '2026-12-23T08:00Z' },
+    };
+    expect(readDraft(stored({ waiting }), ACCOUNT, NOW)).toEqual({ ...draft, waiting });
+    for (const odd of [
+      { ...waiting, image: 'https://example.org/x.png' },
+      { ...waiting, affichage: null },
+      { ...waiting, form: { ...waiting.form, ville: 3 } },
+      { ...waiting, form: { ville: 'Lyon', date: waiting.form.date } },
+      'oui',
+    ])
+      expect(readDraft(stored({ waiting: odd }), ACCOUNT, NOW)).toEqual(draft);
+  });
+
   it('keeps text fields only, and a stroke that draws or erases only', () => {
     const odd = stored({
       fields: { ville: 'Lyon', n: 3 },

@@ -25,6 +25,22 @@ export interface Stroke {
   points: { x: number; y: number; time: number; pressure: number }[];
 }
 
+/**
+ * A signed part whose "Valider la LV" got no answer (no connection): what its summary showed
+ * and sent, to be sent as it was once the connection comes back.
+ */
+export interface WaitingSend {
+  /** The order's stream. */
+  affichage: string | number;
+  /** The drawn signature as the summary showed it (a PNG data address). */
+  image: string;
+  /**
+   * Every text field of the request: the order, its tender id ("" for none) and the part's
+   * form, its date included.
+   */
+  form: Record<string, string>;
+}
+
 /** A waybill part as filled in and drawn, not yet accepted by the server. */
 export interface WaybillDraft {
   /** The form's texts, by field name; the date is among them only when the partner picked it. */
@@ -32,7 +48,12 @@ export interface WaybillDraft {
   strokes: Stroke[];
   /** The last "Valider la LV" of this part ended in an upload failure (not a refusal). */
   failed: boolean;
+  /** The part was signed and waits on the phone for the connection, to be sent as it was. */
+  waiting?: WaitingSend | null;
 }
+
+/** How a part on the phone stands: filled in, failed to send, or signed and waiting to be sent. */
+export type PartState = 'draft' | 'failed' | 'waiting';
 
 /** A photo waiting to be sent; its image is kept beside the record under the same id. */
 export interface QueuedPhoto {
@@ -148,7 +169,25 @@ export function readDraft(text: string | null, account: string, now: number): Wa
   for (const [k, v] of Object.entries(fields)) if (typeof v === 'string') texts[k] = v;
   const strokes = readStrokes(r['strokes']);
   if (!strokes) return null;
-  return { fields: texts, strokes, failed: r['failed'] === true };
+  // A waiting sending that cannot be read is lost, not its part: that stays a draft.
+  const waiting = readWaiting(r['waiting']);
+  return { fields: texts, strokes, failed: r['failed'] === true, ...(waiting ? { waiting } : {}) };
+}
+
+/** The fields no sending of a part goes without. */
+const SENT_FIELDS = ['id_commande', 'tenderId', 'ville', 'date'] as const;
+
+function readWaiting(value: unknown): WaitingSend | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { affichage, image, form } = value as Record<string, unknown>;
+  if (typeof affichage !== 'string' && !isNumber(affichage)) return null;
+  if (typeof image !== 'string' || !image.startsWith('data:image/png;base64,')) return null;
+  if (typeof form !== 'object' || form === null || Array.isArray(form)) return null;
+  const entries = Object.entries(form);
+  if (entries.some(([, v]) => typeof v !== 'string')) return null;
+  const texts = Object.fromEntries(entries) as Record<string, string>;
+  if (SENT_FIELDS.some((k) => !(k in texts)) || texts['id_commande'] === '') return null;
+  return { affichage, image, form: texts };
 }
 
 export function readQueuedPhoto(
@@ -185,17 +224,31 @@ export function restoredForm<T extends object>(form: T, fields: Record<string, s
 
 /** What still waits on the phone for an order, as the hub tells it. */
 export interface OrderWork {
-  client: 'draft' | 'failed' | null;
-  entreprise: 'draft' | 'failed' | null;
+  client: PartState | null;
+  entreprise: PartState | null;
   photos: number;
 }
 
-export function partState(draft: WaybillDraft | null): 'draft' | 'failed' | null {
+export function partState(draft: WaybillDraft | null): PartState | null {
   if (!draft) return null;
+  if (draft.waiting) return 'waiting';
   return draft.failed ? 'failed' : 'draft';
+}
+
+/** How the parts are named where the phone tells what waits on it. */
+export const PART_NAMES: Record<WaybillPartName, string> = {
+  client: 'LV client',
+  entreprise: 'LV entreprise',
+};
+
+/** Said of a signed part waiting on the phone for the connection, on the hub and its screen. */
+export function waitingPartText(part: WaybillPartName): string {
+  return `${PART_NAMES[part]} : signée, envoi au retour du réseau.`;
 }
 
 /** Nothing typed and nothing drawn: there is nothing to keep. */
 export function isEmptyDraft(d: WaybillDraft): boolean {
-  return d.strokes.length === 0 && Object.values(d.fields).every((v) => v.trim() === '');
+  return (
+    !d.waiting && d.strokes.length === 0 && Object.values(d.fields).every((v) => v.trim() === '')
+  );
 }
