@@ -1,6 +1,7 @@
 import {
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
   ViewContainerRef,
@@ -45,6 +46,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly navEl = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly menuSlot = viewChild.required('menu', { read: ViewContainerRef });
   private readonly connectivity = inject(ConnectivityService);
+  private readonly injector = inject(Injector);
 
   protected readonly rootPage = LoginPage;
   protected readonly versionNumber = signal('');
@@ -75,6 +77,15 @@ export class MyApp implements OnInit, OnDestroy {
     });
   };
 
+  /**
+   * The waybill parts signed without a connection go by themselves once it is back; what sends
+   * them starts once the first screen is settled, its code fetched then.
+   */
+  private readonly startWaitingParts = (): Promise<void> =>
+    import('../waybill/waiting-parts.service').then(
+      (m) => void this.injector.get(m.WaitingWaybillParts),
+    );
+
   ngOnInit(): void {
     const navEl = this.navEl().nativeElement;
     this.nav.attach(navEl);
@@ -84,7 +95,10 @@ export class MyApp implements OnInit, OnDestroy {
     navEl.addEventListener(
       'ionNavDidChange',
       () =>
-        this.ui.whenSettled(() => void this.connectivity.untilLoaded('side menu', this.showMenu)),
+        this.ui.whenSettled(() => {
+          void this.connectivity.untilLoaded('side menu', this.showMenu);
+          void this.connectivity.untilLoaded('waiting waybill parts', this.startWaitingParts);
+        }),
       { once: true },
     );
     // A copy taken on a timer, not a live read: the PIV entry follows the flag within 2000 ms.

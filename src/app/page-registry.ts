@@ -133,13 +133,21 @@ const modalLabels: Partial<Record<PageName, string>> = {
 };
 
 /**
- * The way through an order, one tap each: a category's orders, an order, its moving day. (The
- * sign-in screen fetches home's code itself, while its request is on its way.)
+ * The way through an order, one tap each: a category's orders, an order, its moving day, then
+ * the waybill's parts and their summaries. (The sign-in screen fetches home's code itself, while
+ * its request is on its way.)
  */
 const leadsTo: Partial<Record<PageName, readonly PageName[]>> = {
   home: ['categorieDetail'],
   categorieDetail: ['categorieMoreDetails'],
   categorieMoreDetails: ['actionDemenagement'],
+  // A moving day opened with a connection can then be signed without one, summaries included.
+  actionDemenagement: [
+    'signatureLvClient',
+    'signatureLvEntreprise',
+    'signatureLvClientValidation',
+    'signatureLvEntrepriseValidation',
+  ],
 };
 
 /** Hands the screens to navigation, which knows them only by name. */

@@ -1,4 +1,4 @@
-import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 import type { ApiResult } from '../services/api/api-client';
 import { NavService } from '../services/nav/nav.service';
 import { UiService } from '../services/ui/ui.service';
@@ -27,6 +27,8 @@ export class WaybillCaptureFlow {
   /** The part is signed or abandoned: nothing more of it is this screen's to keep. */
   private done = false;
   private abandoning = false;
+  /** The part is signed and waits on the phone for the connection: its form is not shown. */
+  readonly waiting = signal(false);
 
   /** Refuses an incomplete part with a notice; otherwise opens its summary with the drawing. */
   async complete(
@@ -52,11 +54,27 @@ export class WaybillCaptureFlow {
     const draft = await this.drafts.loadDraft(binding.order, binding.part);
     if (this.binding !== bound || this.done) return false;
     this.keeping = true;
+    this.waiting.set(!!draft?.waiting);
     if (!draft) return false;
     binding.form.set(restoredForm(binding.form(), draft.fields));
     this.datePicked = 'date' in draft.fields;
     await binding.capture()?.restoreStrokes(draft.strokes);
     return true;
+  }
+
+  /**
+   * Whether the part still waits on the phone, as each appearance of the screen finds it: a
+   * waiting part the server refused is a draft again, whose form and drawing then show.
+   */
+  async reloadWaiting(): Promise<void> {
+    const b = this.binding;
+    if (!b || !this.keeping || this.done) return;
+    const draft = await this.drafts.loadDraft(b.order, b.part);
+    if (this.binding !== b || this.done) return;
+    const was = this.waiting();
+    this.waiting.set(!!draft?.waiting);
+    // The pad was not shown while the part waited: its drawing comes back with it.
+    if (was && draft && !draft.waiting) void b.capture()?.restoreStrokes(draft.strokes);
   }
 
   /** The form or the drawing changed. */
@@ -97,9 +115,9 @@ export class WaybillCaptureFlow {
 
   /**
    * "Annuler": the signer abandons the part, so its draft ends with the screen and the next
-   * opening starts afresh; a part whose sending failed is kept to be sent again. Every other
-   * way of leaving keeps the draft. The signed state's "Retour" comes here too, with nothing
-   * of its part left on the phone.
+   * opening starts afresh; a part whose sending failed or waits for the connection is kept to
+   * be sent. Every other way of leaving keeps the draft. The signed state's "Retour" comes here
+   * too, with nothing of its part left on the phone, and the waiting state's with its part kept.
    */
   async abandon(): Promise<void> {
     if (this.abandoning) return;

@@ -1,16 +1,20 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChoiceListComponent } from '../components/choice-list/choice-list.component';
 import { SignatureLvClientPage } from '../pages/signature-lv-client/signature-lv-client.page';
 import { SignatureLvEntreprisePage } from '../pages/signature-lv-entreprise/signature-lv-entreprise.page';
 import { SignatureLvProvider } from '../providers/signature-lv/signature-lv';
 import { DocumentViewer } from '../services/documents/document-viewer.service';
+import { NavEvents } from '../services/nav/nav-events';
 import { NavService } from '../services/nav/nav.service';
 import { UiService } from '../services/ui/ui.service';
 import { UnsentWork } from '../services/unsent/unsent-work.service';
+import type { WaybillDraft } from '../services/unsent/unsent.rules';
 import { acceptEveryDrawing } from '../testing/fakes';
+import { WaitingWaybillParts } from './waiting-parts.service';
 import { WaybillCopy } from './waybill-copy.service';
 
 const IMAGE = 'data:image/png;base64,AAAA';
@@ -28,7 +32,15 @@ interface Screen {
 }
 
 /** The capture screen opened on an order, its requests, notices and pushes recorded. */
-async function open(screen: Type<unknown>, inputs: Record<string, unknown>, answer: unknown = {}) {
+async function open(
+  screen: Type<unknown>,
+  inputs: Record<string, unknown>,
+  answer: unknown = {},
+  draft: WaybillDraft | null = null,
+) {
+  const kept = { draft };
+  const answered = new Subject<string>();
+  const shown = { current: (): Element | null => null };
   const calls: Call[] = [];
   const check = (name: string) =>
     vi.fn(async (...args: unknown[]) => {
@@ -52,11 +64,13 @@ async function open(screen: Type<unknown>, inputs: Record<string, unknown>, answ
       {
         provide: UnsentWork,
         useValue: {
-          loadDraft: async () => null,
+          loadDraft: async () => kept.draft,
           saveDraft: () => undefined,
           removeDraft: async () => undefined,
         },
       },
+      { provide: WaitingWaybillParts, useValue: { answered } },
+      { provide: NavEvents, useValue: shown },
       { provide: DocumentViewer, useValue: {} },
       { provide: WaybillCopy, useValue: {} },
     ],
@@ -66,6 +80,7 @@ async function open(screen: Type<unknown>, inputs: Record<string, unknown>, answ
     fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
+  shown.current = () => host;
   const page = fixture.componentInstance as Screen;
   const settle = async () => {
     await vi.waitFor(() => Promise.resolve());
@@ -82,7 +97,7 @@ async function open(screen: Type<unknown>, inputs: Record<string, unknown>, answ
       .map((d) => d.componentInstance as ChoiceListComponent)
       .find((c) => c.label() === label)!
       .chosen.emit(value);
-  return { host, page, calls, nav, toast, settle, labels, choose };
+  return { host, page, calls, nav, toast, settle, labels, choose, kept, answered };
 }
 
 describe('the two capture screens', () => {
@@ -290,6 +305,57 @@ describe('the two capture screens', () => {
         com: COM,
         affichage,
       });
+    });
+  });
+
+  describe('a part signed and waiting on the phone', () => {
+    const waiting = (affichage: number): WaybillDraft => ({
+      fields: { ville: 'Lyon' },
+      strokes: [],
+      failed: false,
+      waiting: { affichage, image: IMAGE, form: { id_commande: '27001', ville: 'Lyon' } },
+    });
+    const buttons = (host: HTMLElement) =>
+      [...host.querySelectorAll('ion-content ion-button')].map((b) => b.textContent?.trim());
+
+    it.each<[string, Type<unknown>, Record<string, unknown>, string]>([
+      [
+        'customer, PIV, under its text',
+        SignatureLvClientPage,
+        { affichage: 2, customerText: 'Pour vous' },
+        'LV client : signée, envoi au retour du réseau.',
+      ],
+      [
+        'company, ORVA',
+        SignatureLvEntreprisePage,
+        { affichage: 1 },
+        'LV entreprise : signée, envoi au retour du réseau.',
+      ],
+    ])('%s: its line and "Retour" only, no form, no pad, no "Annuler"', async (...row) => {
+      const [, screen, inputs, line] = row;
+      const s = await open(screen, inputs, {}, waiting(Number(inputs['affichage'])));
+      await s.settle();
+      expect(s.host.querySelector('.waiting-state p')?.textContent).toBe(line);
+      expect(s.host.querySelector('app-signature-pad')).toBeNull();
+      expect(s.host.querySelector('ion-list')).toBeNull();
+      expect(s.host.querySelector('.customer-banner')).toBeNull();
+      expect(buttons(s.host)).toEqual(['Retour']);
+    });
+
+    it('once the server refused it, the screen shown reads the phone again: the form is back', async () => {
+      const s = await open(SignatureLvClientPage, { affichage: 2 }, {}, waiting(2));
+      await s.settle();
+      s.kept.draft = { ...waiting(2), waiting: undefined };
+      s.answered.next('27002');
+      await s.settle();
+      expect(s.host.querySelector('.waiting-state')).not.toBeNull();
+      const checks = s.calls.length;
+      s.answered.next('27001');
+      await s.settle();
+      expect(s.calls.length).toBe(checks + 1);
+      expect(s.host.querySelector('.waiting-state')).toBeNull();
+      expect(s.host.querySelector('app-signature-pad')).not.toBeNull();
+      expect(buttons(s.host)).toContain('Annuler');
     });
   });
 });

@@ -22,6 +22,8 @@ import { SignatureLvProvider } from '../providers/signature-lv/signature-lv';
 import { Json, asText, field } from '../services/api/answer';
 import { NavService } from '../services/nav/nav.service';
 import { ReloadOnReconnect, reloadOnReconnect } from '../services/nav/screen-entries';
+import { waitingPartText } from '../services/unsent/unsent.rules';
+import { reenterWhenAnswered } from './waiting-parts.service';
 import { WaybillCaptureFlow } from './waybill-capture-flow';
 import { WaybillCaptureComponent } from './waybill-capture.component';
 import { captureDocument } from './waybill-document.rules';
@@ -75,6 +77,10 @@ export abstract class WaybillCaptureScreen<T extends WaybillForm>
     shownFields(this.part, this.SignatureData(), this.affichage()),
   );
   protected readonly banner = computed(() => this.bannerText());
+  /** Said in place of the form while the part, signed, waits on the phone for the connection. */
+  protected readonly waitingText = computed(() =>
+    this.flow.waiting() ? waitingPartText(this.part.name) : null,
+  );
   protected readonly waybill = computed(() =>
     captureDocument(this.com(), this.affichage(), this.part.name, !this.shown()),
   );
@@ -83,6 +89,7 @@ export abstract class WaybillCaptureScreen<T extends WaybillForm>
 
   constructor() {
     reloadOnReconnect(this);
+    reenterWhenAnswered(this, () => this.id_commande());
   }
 
   ngOnInit(): void {
@@ -92,6 +99,7 @@ export abstract class WaybillCaptureScreen<T extends WaybillForm>
 
   ionViewWillEnter(): void {
     void this.check(this.id_commande());
+    void this.flow.reloadWaiting();
   }
 
   /** Asks whether the part is signed; a known answer says whether the form still shows. */
@@ -119,7 +127,7 @@ export abstract class WaybillCaptureScreen<T extends WaybillForm>
       form: this.SignatureData,
       capture: () => this.capture(),
     });
-    if (found && this.resume() && this.shown()) await this.drawComplete();
+    if (found && this.resume() && this.shown() && !this.flow.waiting()) await this.drawComplete();
   }
 
   protected changed(): void {

@@ -23,7 +23,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, documentTextOutline, shareSocialOutline } from 'ionicons/icons';
+import {
+  checkmarkCircle,
+  cloudUploadOutline,
+  documentTextOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import { SignaturePadComponent } from '../components/signature-pad/signature-pad.component';
 import { DocumentViewer } from '../services/documents/document-viewer.service';
 import type { ShareRequest } from '../platform/share/share';
@@ -64,6 +69,8 @@ export class WaybillCaptureComponent {
   /** The part is already signed: only the signed state shows. */
   readonly signed = input(false);
   readonly signedText = input.required<string>();
+  /** Said in place of the form while the part, signed, waits on the phone; null for none. */
+  readonly waitingText = input<string | null>(null);
   readonly padHeading = input.required<string>();
   readonly padLabel = input.required<string>();
   readonly ville = input('');
@@ -93,7 +100,7 @@ export class WaybillCaptureComponent {
   private readonly strokesToRestore = signal<{ strokes: Stroke[]; done: () => void } | null>(null);
 
   constructor() {
-    addIcons({ checkmarkCircle, documentTextOutline, shareSocialOutline });
+    addIcons({ checkmarkCircle, cloudUploadOutline, documentTextOutline, shareSocialOutline });
     effect(() => {
       const pad = this.pad();
       const pending = this.strokesToRestore();

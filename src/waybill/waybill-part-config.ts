@@ -5,7 +5,7 @@ import type { SignatureLvProvider } from '../providers/signature-lv/signature-lv
 import type { ApiResult } from '../services/api/api-client';
 import { Json, field } from '../services/api/answer';
 import type { NavService } from '../services/nav/nav.service';
-import type { WaybillPartName } from '../services/unsent/unsent.rules';
+import type { WaitingSend, WaybillPartName } from '../services/unsent/unsent.rules';
 import { orvaPartCheck, pivPartCheck } from './waybill.rules';
 
 /** What both parts' forms start with: the place and the date of signing. */
@@ -121,4 +121,36 @@ export function partCheck<T extends WaybillForm>(
     request: signatures.getDataSignatureLv(id_commande, field(com, 'tenderId') ?? null, affichage),
     verdict: (answer) => pivPartCheck(answer, part.pivSignedField),
   };
+}
+
+/**
+ * A part's sending as its summary shows it: the stream, the drawn signature and every text
+ * field, the order's tender id as the request carries it ("" for none).
+ */
+export function partSending<T extends WaybillForm>(
+  affichage: number | string,
+  image: string,
+  id_commande: string,
+  com: Json,
+  sent: T,
+): WaitingSend {
+  const tenderId = field(com, 'tenderId');
+  const form: Record<string, string> = {
+    id_commande,
+    tenderId: tenderId === null || tenderId === undefined ? '' : String(tenderId),
+  };
+  for (const [name, value] of Object.entries(sent))
+    if (typeof value === 'string') form[name] = value;
+  return { affichage, image, form };
+}
+
+/** Sends the part as `send` holds it, from its summary or from the phone where it waited. */
+export function uploadSending<T extends WaybillForm>(
+  part: WaybillPartConfig<T>,
+  signatures: SignatureLvProvider,
+  send: WaitingSend,
+): Promise<UploadOutcome> {
+  // The fields are the part's own: they were taken from its form.
+  const submission = send.form as unknown as WaybillSubmission<T>;
+  return part.upload(signatures, send.affichage, send.image, submission);
 }

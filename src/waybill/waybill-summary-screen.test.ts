@@ -7,6 +7,8 @@ import { SignatureLvProvider } from '../providers/signature-lv/signature-lv';
 import { NavService } from '../services/nav/nav.service';
 import { UiService } from '../services/ui/ui.service';
 import { UnsentWork } from '../services/unsent/unsent-work.service';
+import { UploadFailureCode, type UploadOutcome } from '../platform/uploader/uploader';
+import { WaitingWaybillParts } from './waiting-parts.service';
 import type { SignatureClientData } from './waybill-client.rules';
 import type { SignatureEntrepriseData } from './waybill-entreprise.rules';
 
@@ -45,15 +47,28 @@ interface Row {
   notice: [string, number];
 }
 
+const ACCEPTED: UploadOutcome = {
+  ok: true,
+  status: 200,
+  body: '{"success":true,"message":"Reçu"}',
+};
+
 /** The summary screen opened with a filled form, its requests and notices recorded. */
-async function open(row: Row) {
+async function open(
+  row: Pick<Row, 'screen' | 'form' | 'affichage'>,
+  outcome: UploadOutcome = ACCEPTED,
+  kept = true,
+) {
   const calls: [string, unknown[]][] = [];
+  const steps: string[] = [];
   const upload = (name: string) =>
     vi.fn(async (...args: unknown[]) => {
       calls.push([name, args]);
-      return { ok: true, status: 200, body: '{"success":true,"message":"Reçu"}' };
+      return outcome;
     });
-  const toast = vi.fn(async () => undefined);
+  const toast = vi.fn(async (text: string) => void steps.push(`toast ${text}`));
+  const partSent = vi.fn(async () => kept);
+  const sendWaiting = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       {
@@ -64,8 +79,15 @@ async function open(row: Row) {
         },
       },
       { provide: UiService, useValue: { toast, busy: () => ({ close: () => undefined }) } },
-      { provide: NavService, useValue: { close: vi.fn(async () => undefined) } },
-      { provide: UnsentWork, useValue: { partSent: vi.fn(async () => undefined) } },
+      {
+        provide: NavService,
+        useValue: { close: vi.fn(async () => void steps.push('close')) },
+      },
+      { provide: UnsentWork, useValue: { partSent } },
+      {
+        provide: WaitingWaybillParts,
+        useValue: { behindCompany: async () => false, sendWaiting },
+      },
     ],
   });
   const fixture = TestBed.createComponent(row.screen);
@@ -79,7 +101,11 @@ async function open(row: Row) {
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
-  return { host, calls, toast };
+  const validate = async () => {
+    host.querySelector<HTMLElement>('app-waybill-summary ion-button')!.click();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled());
+  };
+  return { host, calls, toast, steps, partSent, sendWaiting, validate };
 }
 
 describe('the two summary screens', () => {
@@ -158,7 +184,7 @@ describe('the two summary screens', () => {
   ];
 
   it.each(ROWS)('%s', async (_name, row) => {
-    const { host, calls, toast } = await open(row);
+    const { host, calls, toast, validate } = await open(row);
     const title = host.querySelector('ion-title')!;
     expect(title.textContent).toBe('Validation Signature N°27001');
     expect(title.classList.contains('uppercase')).toBe(row.uppercase);
@@ -167,8 +193,7 @@ describe('the two summary screens', () => {
     expect(host.querySelector('.pad-heading')?.textContent).toBe(row.signature);
     expect(host.querySelector('img')?.getAttribute('alt')).toBe(row.signature);
 
-    host.querySelector<HTMLElement>('app-waybill-summary ion-button')!.click();
-    await vi.waitFor(() => expect(toast).toHaveBeenCalled());
+    await validate();
     const [method, [affichage, image, form]] = calls[0];
     expect([method, affichage, image]).toEqual([row.sent[0], row.affichage, IMAGE]);
     expect(form).toEqual({ id_commande: '27001', tenderId: 'T-9', ...row.sent[1] });
@@ -177,5 +202,82 @@ describe('the two summary screens', () => {
       duration: row.notice[1],
       position: 'bottom',
     });
+  });
+});
+
+describe('"Valider la LV" with no answer', () => {
+  afterEach(() => TestBed.resetTestingModule());
+  const NONE: UploadOutcome = {
+    ok: false,
+    code: UploadFailureCode.CONNECTION,
+    status: 0,
+    body: '',
+  };
+  const STATUS: UploadOutcome = {
+    ok: false,
+    code: UploadFailureCode.HTTP_STATUS,
+    status: 500,
+    body: '',
+  };
+  const FAILED = 'Une erreur est survenue !';
+
+  it.each<[string, Type<unknown>, number, object, string]>([
+    [
+      'customer, ORVA',
+      SignatureLvClientValidationPage,
+      1,
+      { ...CUSTOMER },
+      'Hors connexion : la partie client de la lettre de voiture sera envoyée au retour du réseau.',
+    ],
+    [
+      'company, PIV',
+      SignatureLvEntrepriseValidationPage,
+      2,
+      { ...COMPANY },
+      'Hors connexion : la partie entreprise de la lettre de voiture sera envoyée au retour du réseau.',
+    ],
+  ])('%s: kept on the phone as shown, the screen closes, then the notice', async (...row) => {
+    const [, screen, affichage, form, notice] = row;
+    const s = await open({ screen, form, affichage }, NONE);
+    await s.validate();
+    const part = screen === SignatureLvClientValidationPage ? 'client' : 'entreprise';
+    expect(s.partSent).toHaveBeenCalledWith('27001', part, {
+      waiting: {
+        affichage,
+        image: IMAGE,
+        form: { id_commande: '27001', tenderId: 'T-9', ...form },
+      },
+    });
+    expect(s.steps).toEqual(['close', `toast ${notice}`]);
+    expect(s.toast).toHaveBeenCalledWith(notice, {
+      style: 'toast-warning',
+      duration: 3000,
+      position: 'bottom',
+    });
+    expect(s.sendWaiting).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, UploadOutcome, boolean, unknown]>([
+    ['an error status: the failure rule', STATUS, true, 'failed'],
+    ['no answer, and the phone could not keep it: the failure rule', NONE, false, 'failed'],
+  ])('%s', async (_name, outcome, kept, last) => {
+    const s = await open(
+      { screen: SignatureLvClientValidationPage, form: CUSTOMER, affichage: 1 },
+      outcome,
+      kept,
+    );
+    await s.validate();
+    expect(s.partSent).toHaveBeenLastCalledWith('27001', 'client', last);
+    expect(s.steps).toEqual(['close', `toast ${FAILED}`]);
+    expect(s.toast).toHaveBeenCalledWith(
+      FAILED,
+      expect.objectContaining({ style: 'toast-danger' }),
+    );
+  });
+
+  it('an accepted part: what waits on the phone goes too', async () => {
+    const s = await open({ screen: SignatureLvClientValidationPage, form: CUSTOMER, affichage: 1 });
+    await s.validate();
+    await vi.waitFor(() => expect(s.sendWaiting).toHaveBeenCalledTimes(1));
   });
 });

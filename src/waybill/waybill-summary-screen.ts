@@ -6,10 +6,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../components/back-button/back-button.component';
 import { SignatureLvProvider } from '../providers/signature-lv/signature-lv';
-import { Json, field } from '../services/api/answer';
+import { Json } from '../services/api/answer';
 import { NavService } from '../services/nav/nav.service';
 import { UiService } from '../services/ui/ui.service';
-import type { WaybillForm, WaybillPartConfig } from './waybill-part-config';
+import { WaybillForm, WaybillPartConfig, partSending, uploadSending } from './waybill-part-config';
 import { WaybillPartSender } from './waybill-part-sender';
 import { WaybillSummaryComponent } from './waybill-summary.component';
 import { Notice, dayOf } from './waybill.rules';
@@ -56,13 +56,14 @@ export abstract class WaybillSummaryScreen<T extends WaybillForm> {
     await this.sender.send({
       order: this.id_commande(),
       part: this.part.name,
-      upload: () =>
-        this.part.upload(this.signatures, this.affichage(), this.signatureImage(), {
-          id_commande: this.id_commande(),
-          tenderId: field(this.com(), 'tenderId'),
-          ...this.sent(),
-        }),
-      affichage: this.affichage(),
+      sending: partSending(
+        this.affichage(),
+        this.signatureImage(),
+        this.id_commande(),
+        this.com(),
+        this.sent(),
+      ),
+      upload: (sending) => uploadSending(this.part, this.signatures, sending),
       acceptedText: this.part.texts.accepted,
       notify: (notice) => this.presentToast(notice),
       close: () => this.CloseAnnulation(),
@@ -77,7 +78,7 @@ export abstract class WaybillSummaryScreen<T extends WaybillForm> {
   presentToast(notice: Notice): Promise<void> {
     return this.ui.toast(notice.text, {
       style: notice.style,
-      duration: this.part.summaryNoticeMs,
+      duration: notice.duration ?? this.part.summaryNoticeMs,
       position: 'bottom',
     });
   }

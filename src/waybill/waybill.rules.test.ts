@@ -7,6 +7,8 @@ import {
   orvaPartCheck,
   pickerValue,
   pivPartCheck,
+  sendResult,
+  sendingOrder,
   submissionAccepted,
   submissionNotice,
   withPickedDay,
@@ -119,6 +121,44 @@ describe('submissionNotice', () => {
     [failedWith(5, 500), 1, false],
   ])('accepted(%j, %s) is %s', (outcome, affichage, expected) => {
     expect(submissionAccepted(outcome, affichage)).toBe(expected);
+  });
+});
+
+describe('what a sending leaves on the phone', () => {
+  it.each<[string, UploadOutcome, unknown, string]>([
+    ['no connection, or nothing heard for too long', failedWith(3), 1, 'waiting'],
+    ['no connection, PIV', failedWith(3), 2, 'waiting'],
+    ['an error status', failedWith(5, 500), 1, 'failed'],
+    ['an error status, PIV', failedWith(5, 403), 2, 'failed'],
+    ['the signature could not be read', failedWith(1), 1, 'failed'],
+    ['ORVA, any answer', accepted('<html>'), 1, 'accepted'],
+    ['PIV, success', accepted('{"success":true}'), 2, 'accepted'],
+    ['PIV, refused', accepted('{"success":false,"message":"Non"}'), 2, 'refused'],
+    ['PIV, an unreadable answer', accepted('<html>'), 2, 'refused'],
+  ])('%s → %s', (_name, outcome, affichage, result) => {
+    expect(sendResult(outcome, affichage)).toBe(result);
+  });
+
+  it('parts waiting are sent order by order, each as its hub lists them', () => {
+    const w = (order: string, part: 'client' | 'entreprise', affichage: unknown) => ({
+      order,
+      part,
+      send: { affichage },
+    });
+    const listed = [
+      w('27002', 'entreprise', 1),
+      w('87001', 'client', '2'),
+      w('27002', 'client', 1),
+      w('87001', 'entreprise', '2'),
+      w('87002', 'client', 2),
+    ];
+    expect(sendingOrder(listed).map((x) => `${x.order} ${x.part}`)).toEqual([
+      '27002 client',
+      '27002 entreprise',
+      '87001 entreprise',
+      '87001 client',
+      '87002 client',
+    ]);
   });
 });
 

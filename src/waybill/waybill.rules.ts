@@ -1,7 +1,8 @@
 import { asText, isFalse, isRecord, isTrue } from '../services/api/answer';
 import type { ToastStyle } from '../services/ui/ui.service';
 import { isOrva } from '../config/function';
-import type { UploadOutcome } from '../platform/uploader/uploader';
+import { UploadFailureCode, type UploadOutcome } from '../platform/uploader/uploader';
+import type { WaybillPartName } from '../services/unsent/unsent.rules';
 
 export const SIGNATURE_TEXTS = {
   required: 'Tous les champs sont obligatoire !',
@@ -46,8 +47,46 @@ export function filled(text: unknown): boolean {
 }
 
 export interface Notice {
-  style: Extract<ToastStyle, 'toast-success' | 'toast-danger'>;
+  style: Extract<ToastStyle, 'toast-success' | 'toast-danger' | 'toast-warning'>;
   text: string;
+  /** How long it shows, when not the screen's own time. */
+  duration?: number;
+}
+
+/** How a sending of a part ended, for what becomes of it on the phone. */
+export type SendResult = 'accepted' | 'refused' | 'failed' | 'waiting';
+
+/**
+ * No answer at all (no connection, a lost one, nothing heard for too long) leaves the part
+ * waiting for the connection; an error status and every answer keep their own rule.
+ */
+export function sendResult(outcome: UploadOutcome, affichage: unknown): SendResult {
+  if (!outcome.ok) return outcome.code === UploadFailureCode.CONNECTION ? 'waiting' : 'failed';
+  return submissionAccepted(outcome, affichage) ? 'accepted' : 'refused';
+}
+
+/**
+ * The order in which the parts waiting on the phone are sent: order by order as they are
+ * listed, each order's parts as its hub lists them, so that in the PIV stream the company's
+ * part goes before the customer's, as the server wants.
+ */
+export function sendingOrder<
+  W extends { order: string; part: WaybillPartName; send: { affichage: unknown } },
+>(waiting: readonly W[]): W[] {
+  const orders = [...new Set(waiting.map((w) => w.order))];
+  const rank = (w: W) => ((w.part === 'entreprise') === !isOrva(w.send.affichage) ? 0 : 1);
+  return [...waiting].sort(
+    (a, b) => orders.indexOf(a.order) - orders.indexOf(b.order) || rank(a) - rank(b),
+  );
+}
+
+/** Told as a signed part is kept on the phone until the connection comes back. */
+export function waitingNotice(part: WaybillPartName): Notice {
+  return {
+    style: 'toast-warning',
+    text: `Hors connexion : la partie ${part} de la lettre de voiture sera envoyée au retour du réseau.`,
+    duration: 3000,
+  };
 }
 
 /**
