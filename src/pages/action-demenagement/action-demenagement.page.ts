@@ -34,9 +34,9 @@ import {
   HubRow,
   INITIAL_HUB,
   TapAction,
-  applyVerification,
   clientTap,
   entrepriseTap,
+  hubAfterVerification,
   hubEnd,
   hubRows,
   hubTenderId,
@@ -45,6 +45,7 @@ import {
 } from './action-demenagement.rules';
 import { Appearance } from '../../services/nav/appearance';
 import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
+import { reenterWhenAnswered } from '../../waybill/waiting-parts.service';
 
 @Component({
   selector: 'page-action-demenagement',
@@ -92,6 +93,8 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
 
   constructor() {
     reloadOnReconnect(this);
+    // The server's answer to parts that waited on the phone holds: the hub asks it again.
+    reenterWhenAnswered(this, () => asText(field(this.com(), 'id')));
     addIcons({ person, people, cart, checkmarkCircle, checkmarkCircleOutline, closeCircle });
   }
 
@@ -135,9 +138,18 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
       this.tenderId,
       this.affichage(),
     );
-    // A newer verification is under way: its answer is the one that counts.
+    // A newer verification is under way: its answer is the one that counts. An answer kept on
+    // the phone is given with `keptAt`, when it came, for the moving day's rule.
     if (result.ok && seq === this.verificationSeq)
-      this.state.update((s) => applyVerification(s, result.data, this.affichage()));
+      this.state.update((s) =>
+        hubAfterVerification(
+          s,
+          { data: result.data },
+          this.affichage(),
+          field(this.com(), 'date_dem'),
+          Date.now(),
+        ),
+      );
     busy.close();
   }
 
@@ -149,7 +161,8 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
   }
 
   async OpenPageSignatureLvClient(resume = false): Promise<void> {
-    await this.act(clientTap(this.state(), this.affichage()), () =>
+    const companyWaiting = this.work().entreprise === 'waiting';
+    await this.act(clientTap(this.state(), this.affichage(), companyWaiting), () =>
       this.nav.push('signatureLvClient', {
         com: this.com(),
         affichage: this.affichage(),

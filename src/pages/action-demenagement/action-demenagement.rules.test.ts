@@ -3,9 +3,11 @@ import {
   HUB_TEXTS,
   HubState,
   INITIAL_HUB,
+  allowedFromMovingDay,
   applyVerification,
   clientTap,
   entrepriseTap,
+  hubAfterVerification,
   hubEnd,
   hubRows,
   hubTenderId,
@@ -262,12 +264,13 @@ describe('row taps', () => {
   const state = (patch: Partial<HubState>): HubState => ({ ...INITIAL_HUB, ...patch });
   const wait = { kind: 'alertLv', message: HUB_TEXTS.waitForDay };
 
-  it.each([
-    ['ORVA, signing not allowed', ORVA, {}, wait, wait],
+  it.each<[string, number, Partial<HubState>, boolean, object, object]>([
+    ['ORVA, signing not allowed', ORVA, {}, false, wait, wait],
     [
       'ORVA, allowed, nothing signed: either order',
       ORVA,
       { AddSignatureLv: true },
+      false,
       { kind: 'open' },
       { kind: 'open' },
     ],
@@ -275,6 +278,7 @@ describe('row taps', () => {
       'PIV, allowed, company not signed',
       PIV,
       { AddSignatureLv: true },
+      false,
       { kind: 'alertLv', message: HUB_TEXTS.companyFirst },
       { kind: 'open' },
     ],
@@ -282,18 +286,36 @@ describe('row taps', () => {
       'PIV, allowed, company signed',
       PIV,
       { AddSignatureLv: true, ShowSignatureLvEntreprise: true },
+      false,
       { kind: 'open' },
       { kind: 'open' },
+    ],
+    [
+      'PIV, allowed, company part signed and waiting on the phone: the customer’s opens',
+      PIV,
+      { AddSignatureLv: true },
+      true,
+      { kind: 'open' },
+      { kind: 'open' },
+    ],
+    [
+      'PIV, not allowed, company part waiting: nothing opens',
+      PIV,
+      {},
+      true,
+      { kind: 'none' },
+      { kind: 'none' },
     ],
     [
       'PIV, not allowed',
       PIV,
       { ShowSignatureLvEntreprise: true },
+      false,
       { kind: 'none' },
       { kind: 'none' },
     ],
-  ])('%s', (_name, affichage, patch, client, entreprise) => {
-    expect(clientTap(state(patch), affichage)).toEqual(client);
+  ])('%s', (_name, affichage, patch, companyWaiting, client, entreprise) => {
+    expect(clientTap(state(patch), affichage, companyWaiting)).toEqual(client);
     expect(entrepriseTap(state(patch), affichage)).toEqual(entreprise);
   });
 
@@ -304,6 +326,58 @@ describe('row taps', () => {
         'Vous avez déja valider un paiement en espèce ou chèque merci de le transmettre à ORVA',
     });
     expect(paiementTap(state({}))).toEqual({ kind: 'open' });
+  });
+});
+
+describe('a verification kept on the phone, and the moving day', () => {
+  /** Local instants of the phone (the tests run in Europe/Paris). */
+  const at = (day: number, hour = 9) => new Date(2026, 11, day, hour).getTime();
+  const REFUSED = ok({ AddSignatureLv: false });
+
+  it.each<[string, unknown, string | null, number, number, boolean]>([
+    [
+      'ORVA, refused the day before, now the day: allowed',
+      ORVA,
+      '23/12/2026',
+      at(22),
+      at(23),
+      true,
+    ],
+    ['ORVA, refused days before, now after the day', ORVA, '23/12/2026', at(20), at(26), true],
+    ['late the evening before, early on the day', ORVA, '23/12/2026', at(22, 23), at(23, 0), true],
+    ['ORVA, refused the day before, still that day', ORVA, '23/12/2026', at(22), at(22, 22), false],
+    [
+      'ORVA, refused on the day itself: the server said no that day',
+      ORVA,
+      '23/12/2026',
+      at(23, 7),
+      at(23, 9),
+      false,
+    ],
+    ['ORVA, refused after the day', ORVA, '23/12/2026', at(24), at(24, 10), false],
+    ['ORVA, no moving day', ORVA, null, at(22), at(23), false],
+    ['ORVA, a day that is no date', ORVA, '31/02/2026', at(22), at(23), false],
+    ['ORVA, a day in another shape', ORVA, '2026-12-23', at(22), at(23), false],
+    ['ORVA, a day with words', ORVA, 'demain', at(22), at(23), false],
+    ['ORVA, no instant for the kept answer', ORVA, '23/12/2026', Number.NaN, at(23), false],
+    ['PIV: canSign is never inferred', PIV, '23/12/2026', at(22), at(23), false],
+  ])('%s', (_name, affichage, date_dem, keptAt, now, allowed) => {
+    const answer = affichage === PIV ? ok({ canSign: false }) : REFUSED;
+    const s = hubAfterVerification(INITIAL_HUB, { data: answer, keptAt }, affichage, date_dem, now);
+    expect(s.AddSignatureLv).toBe(allowed);
+  });
+
+  it('the server’s own answer holds whatever the day', () => {
+    const s = hubAfterVerification(INITIAL_HUB, { data: REFUSED }, ORVA, '23/12/2026', at(24));
+    expect(s).toEqual(applyVerification(INITIAL_HUB, REFUSED, ORVA));
+  });
+
+  it('changes nothing else of the kept state', () => {
+    const kept = applyVerification(INITIAL_HUB, ok({ SignatureLvClient: true }), ORVA);
+    expect(allowedFromMovingDay(kept, at(22), '23/12/2026', ORVA, at(23))).toEqual({
+      ...kept,
+      AddSignatureLv: true,
+    });
   });
 });
 

@@ -57,6 +57,65 @@ export function applyVerification(state: HubState, answer: unknown, affichage: u
   return next;
 }
 
+/**
+ * A verification answer as the hub reads it: the server's own, or one kept on the phone, given
+ * with when it came (`keptAt`, in ms), when the server could not be asked.
+ */
+export interface VerificationAnswer {
+  data: unknown;
+  keptAt?: number;
+}
+
+/** The state after a verification answer; a kept one is also read with the moving day's rule. */
+export function hubAfterVerification(
+  state: HubState,
+  answer: VerificationAnswer,
+  affichage: unknown,
+  date_dem: unknown,
+  now: number,
+): HubState {
+  const next = applyVerification(state, answer.data, affichage);
+  if (answer.keptAt === undefined) return next;
+  return allowedFromMovingDay(next, answer.keptAt, date_dem, affichage, now);
+}
+
+/**
+ * From a verification kept on the phone: in the ORVA stream, a refusal to sign received before
+ * the order's moving day said only that the day had not come, so from that day on signing
+ * counts as allowed. An unreadable day never counts, and the PIV stream's `canSign` is never
+ * inferred.
+ */
+export function allowedFromMovingDay(
+  state: HubState,
+  keptAt: number,
+  date_dem: unknown,
+  affichage: unknown,
+  now: number,
+): HubState {
+  if (!isOrva(affichage) || state.AddSignatureLv) return state;
+  const day = movingDay(date_dem);
+  if (day === null || !Number.isFinite(keptAt) || !Number.isFinite(now)) return state;
+  if (localDay(keptAt) >= day || localDay(now) < day) return state;
+  return { ...state, AddSignatureLv: true };
+}
+
+/** The order's moving day as the server shows it ("23/12/2026"), as 20261223; null when unreadable. */
+export function movingDay(date_dem: unknown): number | null {
+  const m = typeof date_dem === 'string' ? /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(date_dem) : null;
+  if (!m) return null;
+  const [d, month, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, month - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== month - 1 || date.getDate() !== d)
+    return null;
+  return y * 10_000 + month * 100 + d;
+}
+
+/** The phone's calendar day of an instant, as 20261223. */
+function localDay(ms: number): number {
+  const d = new Date(ms);
+  return d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
 export type RowKey = 'client' | 'entreprise' | 'paiement';
 
 export interface HubRow {
@@ -155,9 +214,15 @@ export type TapAction =
   | { kind: 'alertPaiement'; message: string }
   | { kind: 'none' };
 
-export function clientTap(state: HubState, affichage: unknown): TapAction {
+/**
+ * The customer's row; `companyWaiting`: the company's part is signed and waits on the phone
+ * for the connection, which opens the customer's part as the company's signature would (it is
+ * sent first).
+ */
+export function clientTap(state: HubState, affichage: unknown, companyWaiting: boolean): TapAction {
   if (state.AddSignatureLv) {
-    if (isOrva(affichage) || state.ShowSignatureLvEntreprise) return { kind: 'open' };
+    if (isOrva(affichage) || state.ShowSignatureLvEntreprise || companyWaiting)
+      return { kind: 'open' };
     return { kind: 'alertLv', message: HUB_TEXTS.companyFirst };
   }
   return isOrva(affichage) ? { kind: 'alertLv', message: HUB_TEXTS.waitForDay } : { kind: 'none' };

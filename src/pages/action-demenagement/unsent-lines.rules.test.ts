@@ -26,7 +26,28 @@ describe('what waits on the phone, on the hub', () => {
         },
       ],
     ],
+    [
+      'a customer part signed and waiting for the connection: no resend of its own',
+      { client: 'waiting' },
+      {},
+      [{ key: 'client', text: 'LV client : signée, envoi au retour du réseau.' }],
+    ],
+    [
+      'a company part waiting, beside a customer draft',
+      { client: 'draft', entreprise: 'waiting' },
+      {},
+      [
+        { key: 'client', text: 'LV client : saisie commencée, pas encore envoyée.' },
+        { key: 'entreprise', text: 'LV entreprise : signée, envoi au retour du réseau.' },
+      ],
+    ],
     ['a part the server reports signed', { client: 'failed' }, { ShowSignatureLvClient: true }, []],
+    [
+      'a waiting part the server reports signed',
+      { entreprise: 'waiting' },
+      { ShowSignatureLvEntreprise: true },
+      [],
+    ],
     ['one photo', { photos: 1 }, {}, [{ key: 'photos', text: '1 photo attend d’être envoyée.' }]],
     [
       'both parts and photos, in that order',

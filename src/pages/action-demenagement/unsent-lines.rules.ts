@@ -1,4 +1,9 @@
-import type { OrderWork, WaybillPartName } from '../../services/unsent/unsent.rules';
+import {
+  OrderWork,
+  PART_NAMES,
+  WaybillPartName,
+  waitingPartText,
+} from '../../services/unsent/unsent.rules';
 import type { HubState } from './action-demenagement.rules';
 
 /** One thing of this order still on the phone, and the part to send again if it failed. */
@@ -10,14 +15,10 @@ export interface UnsentLine {
 
 export const UNSENT_HEADING = 'En attente sur le téléphone';
 
-const PART_NAMES: Record<WaybillPartName, string> = {
-  client: 'LV client',
-  entreprise: 'LV entreprise',
-};
-
 /**
  * What the crew must know before leaving the site: a part filled in but not sent, a part
- * whose sending failed (offered again; a refusal is an answer and is not), photos to send.
+ * whose sending failed (offered again; a refusal is an answer and is not), a part signed and
+ * waiting for the connection (sent by itself then), photos to send.
  * A part the server reports signed has nothing left on the phone.
  */
 export function unsentLines(work: OrderWork, state: HubState): UnsentLine[] {
@@ -30,6 +31,10 @@ export function unsentLines(work: OrderWork, state: HubState): UnsentLine[] {
     const kept = work[part];
     if (!kept || signed[part]) continue;
     const name = PART_NAMES[part];
+    if (kept === 'waiting') {
+      lines.push({ key: part, text: waitingPartText(part) });
+      continue;
+    }
     lines.push(
       kept === 'failed'
         ? {
