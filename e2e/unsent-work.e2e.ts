@@ -346,7 +346,7 @@ test.describe('without a connection', () => {
     await expect(banner).toBeHidden();
   });
 
-  test('an upload started offline fails at once with its usual text and keeps everything', async ({
+  test('an upload started offline leaves nothing and keeps the part on the phone, signed', async ({
     page,
     context,
   }) => {
@@ -365,11 +365,18 @@ test.describe('without a connection', () => {
     let sent = 0;
     await page.route('**/signature-lv/add/**', (route) => (sent++, route.continue()));
     await sendSummary(page);
-    await expect(toastWith(page, 'Une erreur est survenue !')).toBeVisible();
+    await expect(
+      toastWith(
+        page,
+        'Hors connexion : la partie entreprise de la lettre de voiture sera envoyée au retour du réseau.',
+      ),
+    ).toBeVisible();
     expect(sent).toBe(0);
     await expect(activePage(page).locator('ion-title')).toHaveText("A remplir par l'entreprise");
-    await expect(activePage(page).locator('ion-input[label="A"] input')).toHaveValue('Lyon');
-    expect(await padHasInk(page)).toBe(true);
+    await expect(activePage(page).locator('.waiting-state')).toContainText(
+      'LV entreprise : signée, envoi au retour du réseau.',
+    );
+    await expect(banner).toContainText('1 envoi attend sur le téléphone.');
   });
 });
 
@@ -384,8 +391,9 @@ test('the hub tells what waits on the phone, and sends a failed part again in on
   await typeInto(page, "Observations de l'entreprise", 'RAS');
   await typeInto(page, 'Dommages constatés avant le chargement', 'Aucun');
   await draw(page);
+  // An error status, not a lost connection: the part's sending failed.
   await page.route('**/api/orva/commun/signature-lv/add/entreprise/', (route) =>
-    route.abort('internetdisconnected'),
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
   );
   await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
   await sendSummary(page);

@@ -1,0 +1,247 @@
+import { MOVING_DAY_ORDERS } from '../server/src/seed';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
+import {
+  ACCOUNTS,
+  activePage,
+  showPivStream,
+  signIn,
+  toastWith,
+  untilAtRest,
+  untilNotBusy,
+} from './helpers';
+import {
+  TODAY_ORVA,
+  TODAY_PIV,
+  choose,
+  draw,
+  hubTitle,
+  openHub,
+  row,
+  rowState,
+  sendSummary,
+  typeInto,
+} from './moving-day.helpers';
+
+const ADD = /\/api\/(orva|piv)\/commun\/signature-lv\/add\/(client|entreprise)\/$/;
+
+/** Every waybill part sent from now on, as "stream part", in the order the page sent them. */
+function recordParts(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const m = ADD.exec(new URL(r.url()).pathname);
+    if (m) sent.push(`${m[1]} ${m[2]}`);
+  });
+  return sent;
+}
+
+/** The device loses its network, as the app hears it (`navigator.onLine` and its events). */
+async function cutConnection(page: Page, context: BrowserContext): Promise<void> {
+  // What the hub's next screens need came while it was quiet.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
+}
+
+/** From the filled capture screen: the pad signed, its summary, "Valider la LV". */
+async function signAndValidate(page: Page, orderId: number): Promise<void> {
+  await draw(page);
+  await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
+  await expect(activePage(page).locator('ion-title')).toHaveText(
+    `Validation Signature N°${orderId}`,
+  );
+  await sendSummary(page);
+}
+
+/** The capture screen of a part kept on the phone: its line and "Retour", nothing to sign. */
+async function expectWaitingScreen(page: Page, title: string, line: string): Promise<void> {
+  const screen = activePage(page);
+  await expect(screen.locator('ion-title')).toHaveText(title);
+  await expect(screen.locator('.waiting-state')).toHaveText(new RegExp(line.replace('.', '\\.')));
+  await expect(screen.locator('app-signature-pad')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Valider', exact: true })).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Annuler' })).toHaveCount(0);
+}
+
+/** The offline notice in its warning style, for its 3000 ms. */
+async function expectOfflineNotice(page: Page, part: 'client' | 'entreprise'): Promise<void> {
+  const notice = toastWith(
+    page,
+    `Hors connexion : la partie ${part} de la lettre de voiture sera envoyée au retour du réseau.`,
+  );
+  await expect(notice).toBeVisible();
+  await expect(notice).toHaveClass(/toast-warning/);
+  await expect(notice).toHaveJSProperty('duration', 3000);
+  await expect(toastWith(page, 'Une erreur est survenue !')).toHaveCount(0);
+}
+
+/** "Retour" from a part's screen while offline: the hub shows again, its check unanswered. */
+async function backToHubOffline(page: Page): Promise<void> {
+  await activePage(page).getByRole('main').getByRole('button', { name: 'Retour' }).click();
+  await expect(hubTitle(page)).toBeVisible();
+  await untilNotBusy(page);
+}
+
+const waiting = (page: Page, part: 'client' | 'entreprise') =>
+  activePage(page).locator(`.hub-unsent [data-unsent="${part}"]`);
+
+/** The hub's check of the order after the parts went, answered. */
+const verified = (page: Page) =>
+  page.waitForResponse((r) => /\/signature-lv\/verification\/$/.test(new URL(r.url()).pathname));
+
+test.describe('the waybill signed without a connection', () => {
+  test('ORVA: kept on the phone with its notice, then sent once by itself when the connection returns', async ({
+    page,
+    context,
+  }) => {
+    const id = MOVING_DAY_ORDERS.orvaCash;
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openHub(page, TODAY_ORVA, id);
+    await cutConnection(page, context);
+    const sent = recordParts(page);
+
+    await row(page, 'client').click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
+    await untilAtRest(page);
+    await typeInto(page, 'A', 'Lyon');
+    await choose(page, 'Recu mon mobilier', 'avec réserves, détaillé ci-dessous');
+    await typeInto(page, 'Observations du client', 'Pied de table rayé');
+    await signAndValidate(page, id);
+    await expectOfflineNotice(page, 'client');
+    await expectWaitingScreen(
+      page,
+      'A remplir par le client',
+      'LV client : signée, envoi au retour du réseau.',
+    );
+    expect(sent).toEqual([]);
+
+    await backToHubOffline(page);
+    await expect(waiting(page, 'client')).toHaveText(
+      'LV client : signée, envoi au retour du réseau.',
+    );
+    await expect(waiting(page, 'client').getByRole('button')).toHaveCount(0);
+    // Not done before the server says so.
+    await expect.poll(() => rowState(page, 'client')).toBe('pending:danger');
+    await row(page, 'client').click();
+    await expectWaitingScreen(
+      page,
+      'A remplir par le client',
+      'LV client : signée, envoi au retour du réseau.',
+    );
+    await backToHubOffline(page);
+
+    const checked = verified(page);
+    await context.setOffline(false);
+    await expect(
+      toastWith(
+        page,
+        'Félicitation, vous venez de valider la partie client de la lettre de voiture',
+      ),
+    ).toBeVisible();
+    await checked;
+    await expect.poll(() => rowState(page, 'client')).toBe('done:success');
+    await expect(activePage(page).locator('.hub-unsent')).toHaveCount(0);
+    expect(sent).toEqual(['orva client']);
+  });
+
+  test('PIV: the company then the customer offline; back online both go by themselves, in that order', async ({
+    page,
+    context,
+  }) => {
+    const id = MOVING_DAY_ORDERS.pivFirst;
+    await signIn(page, ACCOUNTS.adminPiv);
+    await showPivStream(page);
+    await openHub(page, TODAY_PIV, id);
+    await cutConnection(page, context);
+    const sent = recordParts(page);
+
+    await row(page, 'entreprise').click();
+    await expect(activePage(page).locator('ion-title')).toHaveText("A remplir par l'entreprise");
+    await untilAtRest(page);
+    await typeInto(page, 'A', 'Lyon');
+    await choose(page, 'Heure de début', '8h00');
+    await choose(page, 'Heure de fin', '12h30');
+    await typeInto(page, "Observations de l'entreprise", 'RAS');
+    await typeInto(page, 'Dommages constatés avant le chargement', 'Aucun');
+    await signAndValidate(page, id);
+    await expectOfflineNotice(page, 'entreprise');
+    await expectWaitingScreen(
+      page,
+      "A remplir par l'entreprise",
+      'LV entreprise : signée, envoi au retour du réseau.',
+    );
+    await backToHubOffline(page);
+    await expect(waiting(page, 'entreprise')).toHaveText(
+      'LV entreprise : signée, envoi au retour du réseau.',
+    );
+    await expect.poll(() => rowState(page, 'entreprise')).toBe('pending:danger');
+
+    // The company's part waiting on the phone opens the customer's as a signed one would.
+    await row(page, 'client').click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
+    await untilAtRest(page);
+    await typeInto(page, 'A', 'Lyon');
+    await signAndValidate(page, id);
+    await expectOfflineNotice(page, 'client');
+    await backToHubOffline(page);
+    await expect(waiting(page, 'client')).toHaveText(
+      'LV client : signée, envoi au retour du réseau.',
+    );
+    expect(sent).toEqual([]);
+
+    const checked = verified(page);
+    await context.setOffline(false);
+    await expect(
+      toastWith(page, 'La partie client de la lettre de voiture est signée.'),
+    ).toBeVisible();
+    await expect(
+      toastWith(page, 'La partie entreprise de la lettre de voiture est signée.'),
+    ).toBeVisible();
+    await checked;
+    await expect.poll(() => rowState(page, 'entreprise')).toBe('done:success');
+    await expect.poll(() => rowState(page, 'client')).toBe('done:success');
+    await expect(
+      activePage(page).getByText('merci la prestation est maintenant correctement cloturée'),
+    ).toBeVisible();
+    await expect(activePage(page).locator('.hub-unsent')).toHaveCount(0);
+    expect(sent).toEqual(['piv entreprise', 'piv client']);
+  });
+
+  test('an upload that gets no answer with the network up waits too, and goes at the next return', async ({
+    page,
+    context,
+  }) => {
+    const id = MOVING_DAY_ORDERS.orvaSpare;
+    await signIn(page, ACCOUNTS.adminPiv);
+    await openHub(page, TODAY_ORVA, id);
+    await row(page, 'entreprise').click();
+    await untilAtRest(page);
+    await typeInto(page, 'A', 'Beaune');
+    await typeInto(page, "Observations de l'entreprise", 'RAS');
+    await typeInto(page, 'Dommages constatés avant le chargement', 'Aucun');
+    const cut = '**/api/orva/commun/signature-lv/add/entreprise/';
+    await page.route(cut, (route) => route.abort('internetdisconnected'));
+    await signAndValidate(page, id);
+    await expectOfflineNotice(page, 'entreprise');
+    await expectWaitingScreen(
+      page,
+      "A remplir par l'entreprise",
+      'LV entreprise : signée, envoi au retour du réseau.',
+    );
+    await page.unroute(cut);
+
+    const sent = recordParts(page);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(
+      toastWith(
+        page,
+        'Félicitation, vous venez de valider la partie entreprise de la lettre de voiture',
+      ),
+    ).toBeVisible();
+    // The screen shown checks again: the server holds the part signed.
+    await expect(
+      activePage(page).getByText("La lettre de voiture est signé par l'entreprise"),
+    ).toBeVisible();
+    expect(sent).toEqual(['orva entreprise']);
+  });
+});
