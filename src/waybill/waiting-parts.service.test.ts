@@ -203,6 +203,7 @@ describe('waybill parts waiting on the phone, sent by themselves', () => {
     expect(s.sent).toEqual([]);
     s.connection(false);
     s.session.set('token', 'tok');
+    TestBed.tick();
     await service.sendWaiting();
     expect(s.sent).toEqual([]);
     s.connection(true);

@@ -58,6 +58,8 @@ async function open(
   row: Pick<Row, 'screen' | 'form' | 'affichage'>,
   outcome: UploadOutcome = ACCEPTED,
   kept = true,
+  /** The company's part of the order waits on the phone; still after the round, or not. */
+  behind: 'no' | 'sent' | 'still' = 'no',
 ) {
   const calls: [string, unknown[]][] = [];
   const steps: string[] = [];
@@ -68,7 +70,8 @@ async function open(
     });
   const toast = vi.fn(async (text: string) => void steps.push(`toast ${text}`));
   const partSent = vi.fn(async () => kept);
-  const sendWaiting = vi.fn(async () => undefined);
+  const sendWaiting = vi.fn(async () => void steps.push('round'));
+  const loadDraft = async () => (behind === 'still' ? { waiting: {} } : null);
   TestBed.configureTestingModule({
     providers: [
       {
@@ -83,10 +86,10 @@ async function open(
         provide: NavService,
         useValue: { close: vi.fn(async () => void steps.push('close')) },
       },
-      { provide: UnsentWork, useValue: { partSent } },
+      { provide: UnsentWork, useValue: { partSent, loadDraft } },
       {
         provide: WaitingWaybillParts,
-        useValue: { behindCompany: async () => false, sendWaiting },
+        useValue: { behindCompany: async () => behind !== 'no', sendWaiting },
       },
     ],
   });
@@ -273,6 +276,33 @@ describe('"Valider la LV" with no answer', () => {
       FAILED,
       expect.objectContaining({ style: 'toast-danger' }),
     );
+  });
+
+  it.each<[string, 'sent' | 'still', string[]]>([
+    ['both go now: their own notices only', 'sent', ['close', 'round']],
+    [
+      'the company’s still waits: this one waits too, and says so',
+      'still',
+      [
+        'close',
+        'round',
+        'toast Hors connexion : la partie client de la lettre de voiture sera envoyée au retour du réseau.',
+      ],
+    ],
+  ])('PIV customer behind the company’s part on the phone, not sent itself: %s', async (...r) => {
+    const [, behind, steps] = r;
+    const s = await open(
+      { screen: SignatureLvClientValidationPage, form: CUSTOMER, affichage: 2 },
+      ACCEPTED,
+      true,
+      behind,
+    );
+    s.host.querySelector<HTMLElement>('app-waybill-summary ion-button')!.click();
+    await vi.waitFor(() => expect(s.steps).toEqual(steps));
+    expect(s.calls).toEqual([]);
+    expect(s.partSent).toHaveBeenCalledWith('27001', 'client', {
+      waiting: expect.objectContaining({ affichage: 2, image: IMAGE }),
+    });
   });
 
   it('an accepted part: what waits on the phone goes too', async () => {
