@@ -59,33 +59,54 @@ const hits = (page: Page) =>
     () => (window as unknown as { __hits: { what: string; reached: string }[] }).__hits,
   );
 
+/** Once the app has gone quiet: no counted request for a second and a half (its fetch ahead done). */
+async function untilQuiet(counts: Record<string, number>): Promise<Record<string, number>> {
+  let last = JSON.stringify(counts);
+  await expect
+    .poll(
+      () => {
+        const now = JSON.stringify(counts);
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [1500], timeout: 30_000 },
+    )
+    .toBe(true);
+  return { ...counts };
+}
+
 test('each appearance of a list screen sends one request for it', async ({ page }) => {
   const counts = countRequests(page, [CATEGORIES, CATEGORY, MOVERS, VEHICLES]);
   await signIn(page, ACCOUNTS.adminPiv);
   await untilNotBusy(page);
-  expect(counts).toEqual({ [CATEGORIES]: 1, [CATEGORY]: 0, [MOVERS]: 0, [VEHICLES]: 0 });
+  expect(counts[CATEGORIES]).toBeGreaterThanOrEqual(1);
+  // The app's own fetch ahead asks for categories and lists too: the screens are counted after it.
+  const base = await untilQuiet(counts);
+  const since = () =>
+    Object.fromEntries(Object.entries(counts).map(([p, n]) => [p, n - (base[p] ?? 0)]));
 
   // Shown again after the category screen closes.
   await openCategory(page, WAITING);
   await untilNotBusy(page);
-  expect(counts[CATEGORY]).toBe(1);
+  expect(since()[CATEGORY]).toBe(1);
   await activePage(page).getByRole('button', { name: 'Retour' }).click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (ORVA)');
   await untilNotBusy(page);
-  expect(counts[CATEGORIES]).toBe(2);
+  expect(since()[CATEGORIES]).toBe(1);
 
   // A new root, then a tab opened and the first one shown again.
   await chooseMenuEntry(page, 'Organisation exploitation');
   await expect(page.locator('page-demenageurs ion-title')).toHaveText('Déménageur(s)');
   await untilNotBusy(page);
-  expect(counts).toEqual({ [CATEGORIES]: 2, [CATEGORY]: 1, [MOVERS]: 1, [VEHICLES]: 0 });
+  expect(since()).toEqual({ [CATEGORIES]: 1, [CATEGORY]: 1, [MOVERS]: 1, [VEHICLES]: 0 });
   await page.locator('ion-tab-button', { hasText: 'Véhicules' }).click();
   await expect(page.locator('page-vehicules')).toBeVisible();
   await untilNotBusy(page);
   await page.locator('ion-tab-button', { hasText: 'Déménageurs' }).click();
   await expect(page.locator('page-demenageurs')).toBeVisible();
   await untilNotBusy(page);
-  expect(counts).toEqual({ [CATEGORIES]: 2, [CATEGORY]: 1, [MOVERS]: 2, [VEHICLES]: 1 });
+  expect(since()).toEqual({ [CATEGORIES]: 1, [CATEGORY]: 1, [MOVERS]: 2, [VEHICLES]: 1 });
 });
 
 test('a busy indicator or the side menu on its way out lets a tap through to the screen', async ({
