@@ -40,8 +40,14 @@ function storedRecords(page: Page): Promise<{ key: string; value: string }[]> {
 const keptKeys = async (page: Page) =>
   (await storedRecords(page)).map((r) => r.key).filter((k) => k.startsWith('kept.'));
 
-/** The order detail's text as the partner reads it. */
-const detailText = (page: Page) => activePage(page).locator('ion-content').innerText();
+/** The order detail's text as the partner reads it, under the line that says it comes from the phone. */
+async function detailText(page: Page): Promise<string> {
+  const content = activePage(page).locator('ion-content');
+  const whole = await content.innerText();
+  const line = await content.locator('app-kept-line').innerText();
+  expect(whole.startsWith(line)).toBe(true);
+  return whole.slice(line.length).trimStart();
+}
 
 test('without signal, the category and the order opened before are drawn from the phone, and another account sees none of it', async ({
   page,
@@ -77,6 +83,9 @@ test('without signal, the category and the order opened before are drawn from th
   expect(await activePage(page).locator('article.order-card').allInnerTexts()).toEqual(cards);
   await orderCard(page, TOWNS).getByRole('button', { name: 'de détails' }).click();
   await expectDetailOf(page, order);
+  await expect(activePage(page).locator('app-kept-line')).toContainText(
+    'gardées sur le téléphone.',
+  );
   expect(await detailText(page)).toBe(detail);
 
   // Connected, but the server never answers: the category is drawn from the phone again.

@@ -7,6 +7,7 @@ import { ChoiceListComponent } from '../components/choice-list/choice-list.compo
 import { SignatureLvClientPage } from '../pages/signature-lv-client/signature-lv-client.page';
 import { SignatureLvEntreprisePage } from '../pages/signature-lv-entreprise/signature-lv-entreprise.page';
 import { SignatureLvProvider } from '../providers/signature-lv/signature-lv';
+import { NETWORK_STATUS } from '../platform/tokens';
 import { DocumentViewer } from '../services/documents/document-viewer.service';
 import { NavEvents } from '../services/nav/nav-events';
 import { NavService } from '../services/nav/nav.service';
@@ -37,6 +38,7 @@ async function open(
   inputs: Record<string, unknown>,
   answer: unknown = {},
   draft: WaybillDraft | null = null,
+  keptAt?: Date,
 ) {
   const kept = { draft };
   const answered = new Subject<string>();
@@ -45,7 +47,7 @@ async function open(
   const check = (name: string) =>
     vi.fn(async (...args: unknown[]) => {
       calls.push([name, args]);
-      return { ok: true, status: 200, data: answer };
+      return { ok: true, status: 200, data: answer, keptAt };
     });
   const nav = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
   const toast = vi.fn(async () => undefined);
@@ -73,6 +75,10 @@ async function open(
       { provide: NavEvents, useValue: shown },
       { provide: DocumentViewer, useValue: {} },
       { provide: WaybillCopy, useValue: {} },
+      {
+        provide: NETWORK_STATUS,
+        useValue: { online: () => true, onChange: () => () => undefined },
+      },
     ],
   });
   const fixture = TestBed.createComponent(screen);
@@ -176,6 +182,20 @@ describe('the two capture screens', () => {
       expect(s.calls).toEqual([...created, entered]);
       expect(s.host.querySelector('.signed-state') !== null).toBe(signed);
       expect(s.host.querySelector('app-signature-pad') === null).toBe(signed);
+    });
+  });
+
+  describe('the check drawn from the phone', () => {
+    it.each([
+      ['customer, ORVA', SignatureLvClientPage, 1, new Date(2027, 0, 4, 7, 42), 'du 04/01 à 7h42'],
+      ['company, PIV', SignatureLvEntreprisePage, 2, new Date(2027, 0, 4, 0, 5), 'du 04/01 à 0h05'],
+      ['company, ORVA, from the server', SignatureLvEntreprisePage, 1, undefined, null],
+    ] as const)('%s: says when it came', async (_name, screen, affichage, keptAt, when) => {
+      const s = await open(screen, { affichage }, {}, null, keptAt);
+      s.page.ionViewWillEnter();
+      await s.settle();
+      const line = s.host.querySelector('app-kept-line')?.textContent?.trim() ?? '';
+      expect(line).toBe(when === null ? '' : `Informations ${when}, gardées sur le téléphone.`);
     });
   });
 

@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../components/back-button/back-button.component';
 import { ChoiceListComponent } from '../components/choice-list/choice-list.component';
+import { KeptLineComponent } from '../components/kept-line/kept-line.component';
 import { isOrva } from '../config/function';
 import { SignatureLvProvider } from '../providers/signature-lv/signature-lv';
 import { Json, asText, field } from '../services/api/answer';
@@ -24,6 +25,7 @@ import { NavService } from '../services/nav/nav.service';
 import { ReloadOnReconnect, reloadOnReconnect } from '../services/nav/screen-entries';
 import { waitingPartText } from '../services/unsent/unsent.rules';
 import { reenterWhenAnswered } from './waiting-parts.service';
+import { keptScreen } from '../services/kept/kept-screens';
 import { WaybillCaptureFlow } from './waybill-capture-flow';
 import { WaybillCaptureComponent } from './waybill-capture.component';
 import { captureDocument } from './waybill-document.rules';
@@ -47,6 +49,7 @@ export const WAYBILL_CAPTURE_SCREEN_IMPORTS = [
   IonTextarea,
   ChoiceListComponent,
   WaybillCaptureComponent,
+  KeptLineComponent,
 ];
 
 /**
@@ -86,6 +89,7 @@ export abstract class WaybillCaptureScreen<T extends WaybillForm>
   );
   protected readonly text = asText;
   private readonly capture = viewChild(WaybillCaptureComponent);
+  protected readonly kept = keptScreen();
 
   constructor() {
     reloadOnReconnect(this);
@@ -111,7 +115,9 @@ export abstract class WaybillCaptureScreen<T extends WaybillForm>
       this.com(),
       this.affichage(),
     );
-    this.flow.applyCheck(await request, verdict, this.shown);
+    const result = await request;
+    this.flow.applyCheck(result, verdict, this.shown);
+    if (result.ok) this.kept.drew(result);
   }
 
   /** The text shown above the form, or null for none. */

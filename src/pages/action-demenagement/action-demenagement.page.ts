@@ -46,6 +46,8 @@ import {
 import { Appearance } from '../../services/nav/appearance';
 import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 import { reenterWhenAnswered } from '../../waybill/waiting-parts.service';
+import { KeptLineComponent } from '../../components/kept-line/kept-line.component';
+import { keptScreen } from '../../services/kept/kept-screens';
 
 @Component({
   selector: 'page-action-demenagement',
@@ -62,6 +64,7 @@ import { reenterWhenAnswered } from '../../waybill/waiting-parts.service';
     IonIcon,
     IonLabel,
     IonButton,
+    KeptLineComponent,
   ],
   templateUrl: './action-demenagement.page.html',
   styleUrl: './action-demenagement.page.scss',
@@ -90,6 +93,7 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
   protected readonly unsentLines = computed(() => unsentLines(this.work(), this.state()));
   private tenderId: unknown = null;
   private verificationSeq = 0;
+  protected readonly kept = keptScreen();
 
   constructor() {
     reloadOnReconnect(this);
@@ -140,16 +144,18 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
     );
     // A newer verification is under way: its answer is the one that counts. An answer kept on
     // the phone is given with `keptAt`, when it came, for the moving day's rule.
-    if (result.ok && seq === this.verificationSeq)
+    if (result.ok && seq === this.verificationSeq) {
       this.state.update((s) =>
         hubAfterVerification(
           s,
-          { data: result.data },
+          { data: result.data, keptAt: result.keptAt?.getTime() },
           this.affichage(),
           field(this.com(), 'date_dem'),
           Date.now(),
         ),
       );
+      this.kept.drew(result);
+    }
     busy.close();
   }
 

@@ -55,6 +55,8 @@ import {
 } from './categorie-detail.rules';
 import { Appearance } from '../../services/nav/appearance';
 import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
+import { KeptLineComponent } from '../../components/kept-line/kept-line.component';
+import { keptScreen } from '../../services/kept/kept-screens';
 
 @Component({
   selector: 'page-categorie-detail',
@@ -75,6 +77,7 @@ import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-
     IonInfiniteScrollContent,
     SearchFilterPipe,
     SlicePipe,
+    KeptLineComponent,
   ],
   templateUrl: './categorie-detail.page.html',
   styleUrl: './categorie-detail.page.scss',
@@ -108,6 +111,7 @@ export class CategorieDetailPage implements OnInit, ReloadOnReconnect {
   protected readonly limit = signal(CARDS_PER_STEP);
   protected readonly texts = T;
   private readonly loads = new ListLoader();
+  protected readonly kept = keptScreen();
 
   constructor() {
     reloadOnReconnect(this);
@@ -143,6 +147,7 @@ export class CategorieDetailPage implements OnInit, ReloadOnReconnect {
       // The cards go on screen while the busy indicator fades out, not after.
       this.entries.set(orderEntries(answer.orders));
       this.answered.set(true);
+      this.kept.drew(result);
     }
     busy.close();
   }

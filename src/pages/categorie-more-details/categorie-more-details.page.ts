@@ -40,6 +40,8 @@ import { DetailCardComponent } from './components/detail-card.component';
 import { LinesCardComponent } from './components/lines-card.component';
 import { PriceCardComponent } from './components/price-card.component';
 import { ServiceCardComponent } from './components/service-card.component';
+import { KeptLineComponent } from '../../components/kept-line/kept-line.component';
+import { keptScreen } from '../../services/kept/kept-screens';
 import {
   DETAIL_TEXTS as T,
   DetailView,
@@ -75,6 +77,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
     ClientCardComponent,
     PriceCardComponent,
     ServiceCardComponent,
+    KeptLineComponent,
   ],
   templateUrl: './categorie-more-details.page.html',
   styleUrl: './categorie-more-details.page.scss',
@@ -112,6 +115,8 @@ export class CategorieMoreDetailsPage implements OnInit {
   protected readonly com = signal<readonly Json[]>([]);
   protected readonly isValid_RETURN = signal(false);
   protected readonly cats = signal<unknown>(undefined);
+  /** The detail loads once, and again while it shows an answer kept on the phone. */
+  protected readonly kept = keptScreen({ reloadWhileKept: () => void this.getDataCommande() });
 
   protected readonly views = computed(() =>
     this.com().map((order) => ({
@@ -163,6 +168,7 @@ export class CategorieMoreDetailsPage implements OnInit {
       this.com.set(outcome.com);
       this.isValid_RETURN.set(outcome.validated);
       this.state.set('loaded');
+      this.kept.drew(result);
     } else {
       this.state.set('failed');
     }

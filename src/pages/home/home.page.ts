@@ -38,6 +38,8 @@ import {
 } from './home.rules';
 import { Appearance } from '../../services/nav/appearance';
 import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
+import { KeptLineComponent } from '../../components/kept-line/kept-line.component';
+import { keptScreen } from '../../services/kept/kept-screens';
 
 @Component({
   selector: 'page-home',
@@ -57,6 +59,7 @@ import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-
     IonBadge,
     IonButton,
     IonIcon,
+    KeptLineComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -79,6 +82,7 @@ export class HomePage implements OnInit, ReloadOnReconnect {
   private readonly loads = new ListLoader();
   private readonly push = inject(PushSetup);
   private readonly fetchAhead = inject(FetchAheadTrigger);
+  protected readonly kept = keptScreen();
 
   constructor() {
     reloadOnReconnect(this);
@@ -110,8 +114,10 @@ export class HomePage implements OnInit, ReloadOnReconnect {
     const answer = result.ok ? readCategories(result.data) : undefined;
     // The answer goes on screen first; the indicator then fades out over it.
     // An answer to an older load that arrives late does not overwrite the newer one.
-    if (answer?.kind === 'list' && latest())
+    if (answer?.kind === 'list' && latest()) {
       this.categories.set(answer.categories.map(categoryRow));
+      this.kept.drew(result);
+    }
     busy.close();
     if (answer?.kind === 'list') this.fetchAhead.homeLoaded();
     if (answer?.kind === 'refused') {

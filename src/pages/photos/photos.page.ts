@@ -28,6 +28,8 @@ import {
 import { PhotoUploadService } from './services/photo-upload.service';
 import { PluginService } from './services/plugin.service';
 import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
+import { KeptLineComponent } from '../../components/kept-line/kept-line.component';
+import { keptScreen } from '../../services/kept/kept-screens';
 
 @Component({
   selector: 'page-photos',
@@ -41,6 +43,7 @@ import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-
     IonButton,
     IonIcon,
     ProgressBarComponent,
+    KeptLineComponent,
   ],
   templateUrl: './photos.page.html',
   styleUrl: './photos.page.scss',
@@ -69,6 +72,7 @@ export class PhotosPage implements ReloadOnReconnect {
   protected readonly picture = signal<string[]>([]);
   protected readonly ViewListingPhoto = signal(false);
   private visible = false;
+  protected readonly kept = keptScreen();
 
   constructor() {
     reloadOnReconnect(this);
@@ -151,7 +155,10 @@ export class PhotosPage implements ReloadOnReconnect {
       return;
     }
     const urls = storedPhotoUrls(result.data);
-    if (urls !== null) this.picture.set(urls);
+    if (urls !== null) {
+      this.picture.set(urls);
+      this.kept.drew(result);
+    }
     this.ViewListingPhoto.set(true);
   }
 }

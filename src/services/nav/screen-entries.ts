@@ -2,7 +2,8 @@ import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
 
 /**
  * A screen with an entry step: what it does each time it becomes visible (Ionic calls it on
- * the first show and on each return). A retry after a lost connection runs it again.
+ * the first show and on each return). A retry after a lost connection runs it again, and so
+ * does the connection's return on a screen drawn from kept answers (`KeptScreens`).
  */
 export interface ReloadOnReconnect {
   ionViewWillEnter(): void;
