@@ -14,20 +14,22 @@ import { UiService } from '../../services/ui/ui.service';
 import { NavService } from '../../services/nav/nav.service';
 import { ConnectivityService } from '../../services/connectivity/connectivity.service';
 import { offlineBannerText } from '../../services/connectivity/connectivity.rules';
+import { KeptScreens } from '../../services/kept/kept-screens';
 
 /** The banner's height, read by the global styles that lift the screens above it. */
 const BANNER_HEIGHT_VAR = '--app-offline-banner-height';
 
 /**
- * Said on every screen while there is no connection: why nothing new comes, what waits on
- * the phone to be sent, and a way to try again. The live region is always there, so that
+ * Said on every screen while there is no connection: why nothing new comes (or, on a screen
+ * drawn from answers kept on the phone, what becomes of the work done now), what waits on the
+ * phone to be sent, and a way to try again. The live region is always there, so that
  * screen readers hear it appear.
  */
 @Component({
   selector: 'app-offline-banner',
   template: `<div class="offline-banner" role="status" [class.shown]="!online()">
-    @if (!online()) {
-      <span class="text">{{ text() }}</span>
+    @if (text(); as shown) {
+      <span class="text">{{ shown }}</span>
       <button type="button" (click)="retry()">Réessayer</button>
     }
   </div>`,
@@ -77,7 +79,14 @@ export class OfflineBannerComponent {
    */
   private readonly unsent = signal<UnsentWork | null>(null);
   protected readonly online = this.connectivity.online;
-  protected readonly text = computed(() => offlineBannerText(this.unsent()?.waiting() ?? 0));
+  private readonly kept = inject(KeptScreens);
+  protected readonly text = computed(() =>
+    offlineBannerText({
+      online: this.online(),
+      waiting: this.unsent()?.waiting() ?? 0,
+      keptShown: this.kept.keptShown(),
+    }),
+  );
 
   constructor() {
     inject(UiService).whenSettled(() => this.unsent.set(this.injector.get(UnsentWork)));
