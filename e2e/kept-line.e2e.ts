@@ -96,7 +96,7 @@ test('without signal, a screen drawn from the phone says when its information ca
   page,
   context,
 }) => {
-  // The answers come at 7h42; the partner reads them later in the day.
+  // The answers come at 7h42; the partner reads them a little later.
   const came = todayInParisAt(7, 42);
   const { day, month } = inParis(came);
   const LINE = `Informations du ${day}/${month} à 7h42, gardées sur le téléphone.`;
@@ -120,7 +120,9 @@ test('without signal, a screen drawn from the phone says when its information ca
   await expect(activePage(page).locator('ion-title')).toHaveText('Mes commandes (ORVA)');
   await untilNotBusy(page);
 
-  await page.clock.setFixedTime(new Date(came.getTime() + 3 * 60 * 60 * 1000));
+  // Within the quarter of an hour after the app's own fetch ahead, so that the return of the
+  // connection starts no round of it: what is counted below is the screens' own.
+  await page.clock.setFixedTime(new Date(came.getTime() + 10 * 60 * 1000));
   await context.setOffline(true);
   const banner = page.locator('app-offline-banner [role="status"] .text');
   // The home on view came from the server before the signal went: the banner says so.
