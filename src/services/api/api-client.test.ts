@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, describeFailure } from './api-client';
+import { ApiClient, describeFailure, gotNoAnswer } from './api-client';
 import { SessionService } from '../session/session.service';
 import { UPLOADER } from '../../platform/tokens';
 import { UploadRequest } from '../../platform/uploader/uploader';
@@ -71,6 +71,27 @@ describe('ApiClient', () => {
     expect(result).toMatchObject({ ok: false, status, statusText });
   });
 
+  const cut = (status: number) =>
+    new Response(new ReadableStream({ start: (c) => c.error(new TypeError('network changed')) }), {
+      status,
+    });
+  it.each<[string, () => Response | Promise<Response>, boolean]>([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a success whose body was cut', () => cut(200), true],
+    ['an error status whose body was cut', () => cut(502), false],
+    ['status 503', () => new Response('busy', { status: 503 }), false],
+    ['status 200 with an empty body', () => new Response('', { status: 200 }), false],
+    [
+      'status 200 with a body that is not JSON',
+      () => new Response('<html>', { status: 200 }),
+      false,
+    ],
+    ['a refusal', () => json({ success: false }), false],
+  ])('%s: no answer at all is %s', async (_, answer, none) => {
+    const { api } = client(answer);
+    expect(gotNoAnswer(await api.post('p/', {}, { token: 'last' }))).toBe(none);
+  });
+
   it('keeps the error body for callers that show it', async () => {
     const { api } = client(() =>
       json({ error: 'Base indisponible' }, 500, 'Internal Server Error'),
@@ -98,6 +119,7 @@ describe('ApiClient', () => {
     });
     const result = await TestBed.inject(ApiClient).post('slow/', {}, { token: 'last' });
     expect(result).toMatchObject({ ok: false, status: 0, statusText: 'Délai dépassé' });
+    expect(gotNoAnswer(result)).toBe(true);
   });
 
   it('logs failures without bodies or headers', async () => {

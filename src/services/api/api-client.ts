@@ -20,6 +20,11 @@ export interface ApiFailure {
   statusText: string;
   /** The error answer's body (parsed JSON when it is JSON), for callers that show it. */
   body?: unknown;
+  /**
+   * Set when no HTTP answer came at all (no network or connection, a time-out, a success whose
+   * body never arrived): the device is without signal, the server said nothing.
+   */
+  unanswered?: true;
 }
 
 export interface ApiSuccess<T = unknown> {
@@ -72,6 +77,11 @@ export type FormField = readonly [name: string, value: string];
 
 /** What an upload sends besides its text fields. */
 export type UploadPart = Pick<UploadRequest, 'source' | 'fileKey' | 'fileName' | 'mimeType'>;
+
+/** Whether the request ended with no HTTP answer at all (see `ApiFailure.unanswered`). */
+export function gotNoAnswer(result: ApiResult): boolean {
+  return !result.ok && result.unanswered === true;
+}
 
 /** Text that describes a failure to the user (status and status text when there are some). */
 export function describeFailure(f: ApiFailure): string {
@@ -138,7 +148,7 @@ export class ApiClient {
       body = Object.fromEntries(placed(Object.entries(fields), signing.token, token));
       if (signing.header !== undefined && token !== null) headers[signing.header] = token;
     }
-    const { result, answered } = await this.counted(
+    const result = await this.counted(
       background,
       this.send<T>(path, {
         method: 'POST',
@@ -147,7 +157,7 @@ export class ApiClient {
       }),
     );
     if (slot === null) return result;
-    if (answered) {
+    if (!gotNoAnswer(result)) {
       if (result.ok) slot.keep(result.data);
       return result;
     }
@@ -203,11 +213,8 @@ export class ApiClient {
     }
   }
 
-  /** The request's outcome, and whether the server answered (whatever it said). */
-  private async send<T>(
-    path: string,
-    init: RequestInit,
-  ): Promise<{ result: ApiResult<T>; answered: boolean }> {
+  /** The request's outcome; a failure says when the server did not answer at all. */
+  private async send<T>(path: string, init: RequestInit): Promise<ApiResult<T>> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.transport.timeoutMs);
     const timedOut = () => controller.signal.aborted;
@@ -220,17 +227,18 @@ export class ApiClient {
     } catch (e) {
       clearTimeout(timer);
       const statusText = timedOut() ? 'Délai dépassé' : 'Erreur réseau';
-      return { result: this.fail(path, 0, statusText, e), answered: false };
+      return { ...this.fail(path, 0, statusText, e), unanswered: true };
     }
     try {
       const text = await response.text();
-      return { result: this.read<T>(path, response, text), answered: true };
+      return this.read<T>(path, response, text);
     } catch (e) {
       // The connection went while the body came: an error status is an answer all the same,
       // a success whose body never arrived is none.
       const statusText = timedOut() ? 'Délai dépassé' : 'Erreur réseau';
+      const failure = this.fail(path, response.status, statusText, e);
       const answered = response.status < 200 || response.status > 299;
-      return { result: this.fail(path, response.status, statusText, e), answered };
+      return answered ? failure : { ...failure, unanswered: true };
     } finally {
       clearTimeout(timer);
     }

@@ -153,7 +153,12 @@ describe('what a request finds kept', () => {
   it('nothing when nothing was kept: the failure as it came', async () => {
     const t = await setUp();
     t.answer(noConnection);
-    expect(await t.post()).toEqual({ ok: false, status: 0, statusText: 'Erreur réseau' });
+    expect(await t.post()).toEqual({
+      ok: false,
+      status: 0,
+      statusText: 'Erreur réseau',
+      unanswered: true,
+    });
   });
 
   it('only the answer of the same request', async () => {
