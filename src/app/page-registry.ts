@@ -59,7 +59,9 @@ function checked<
  * again on the next try.
  */
 const loaders = checked({
-  login: async () => LoginPage,
+  // Already in the start-up code; wrapped as the others are, so that its parameters are checked
+  // the same way (a bare function here leaves the table's type unresolved).
+  login: loadOnce(async () => LoginPage),
   forget: loadOnce(() => import('../pages/forget/forget.page').then((m) => m.ForgetPage)),
   faq: loadOnce(() => import('../pages/faq/faq.page').then((m) => m.FaqPage)),
   home: loadOnce(() => import('../pages/home/home.page').then((m) => m.HomePage)),

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,13 +7,24 @@ import { IonList } from '@ionic/angular/ion-list';
 import { SYSTEM_BROWSER_OPTIONS } from '../../config/browser';
 import { BROWSER_APP_VERSION } from '../../config/constants';
 import { NavService } from '../../services/nav/nav.service';
+import type { ApiResult } from '../../services/api/api-client';
+import { KeptAnswers } from '../../services/kept/kept-answers.service';
+import { BackOnline } from '../../services/session/back-online';
+import { isCompleteSession } from '../../services/session/session.rules';
 import { SessionService } from '../../services/session/session.service';
 import { UiService } from '../../services/ui/ui.service';
 import { isWebAddress } from '../../platform/browser/browser';
 import { DEVICE, IN_APP_BROWSER, SYSTEM_BROWSER } from '../../platform/tokens';
 import { AppVersionProvider } from '../../providers/app-version/app-version';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXTS, outdatedStoreUrl, signInOutcome } from './login.rules';
+import {
+  KEPT_HOME,
+  SignInOutcome,
+  TEXTS,
+  opensKeptHome,
+  outdatedStoreUrl,
+  signInResultOutcome,
+} from './login.rules';
 import { Appearance } from '../../services/nav/appearance';
 import { ReloadOnReconnect, reloadOnReconnect } from '../../services/nav/screen-entries';
 
@@ -32,6 +43,12 @@ export class LoginPage implements OnInit, ReloadOnReconnect {
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
   private readonly session = inject(SessionService);
+  private readonly kept = inject(KeptAnswers);
+  private readonly backOnline = inject(BackOnline);
+
+  /** A refusal met elsewhere, shown once instead of the automatic sign-in. */
+  readonly refused = input<ApiResult | undefined>(undefined);
+  private refusalShown = false;
 
   protected readonly username = signal(this.session.get('username') ?? '');
   protected readonly password = signal(this.session.get('password') ?? '');
@@ -70,6 +87,13 @@ export class LoginPage implements OnInit, ReloadOnReconnect {
       void this.VerifAppVersion();
       this.session.set('platform', this.device.platform);
     });
+    const refused = this.refused();
+    if (refused !== undefined && !this.refusalShown) {
+      this.refusalShown = true;
+      const outcome = signInResultOutcome(refused);
+      if (outcome.kind !== 'signed-in') void this.answered(outcome);
+      return;
+    }
     if (this.session.signsInAutomatically()) void this.signIn(true);
   }
 
@@ -94,32 +118,51 @@ export class LoginPage implements OnInit, ReloadOnReconnect {
       this.nav.prefetch('home');
       const result = await this.auth.login(form, appVersion);
       busy.close();
-      if (!result.ok) return this.refused();
-      const outcome = signInOutcome(result.data);
-      switch (outcome.kind) {
-        case 'signed-in':
-          this.session.start(result.data, form, automatic);
-          // The session is on the phone before the first screen that relies on it shows: an
-          // app ended at once, or a reload, still finds it.
-          await this.session.flushed();
-          await this.nav.setRoot('home');
-          return;
-        case 'old-version':
-          return this.showConfirm(outcome.url);
-        case 'maintenance':
-          return this.ui.alert(TEXTS.maintenanceTitle, TEXTS.maintenance);
-        case 'documents-expired':
-          return this.ui.alert(TEXTS.documentsTitle, TEXTS.documents);
-        default:
-          return this.refused();
+      if (await this.startsWithoutSignal(result, automatic)) {
+        // The server has not renewed the session: it is asked once the connection is back.
+        this.backOnline.owesSignIn((credentials) => this.auth.login(credentials, appVersion));
+        await this.nav.setRoot('home');
+        return;
       }
+      const outcome = signInResultOutcome(result);
+      if (outcome.kind !== 'signed-in') return this.answered(outcome);
+      this.session.start(result.ok ? result.data : null, form, automatic);
+      // The session is on the phone before the first screen that relies on it shows: an app
+      // ended at once, or a reload, still finds it.
+      await this.session.flushed();
+      await this.nav.setRoot('home');
     } finally {
       held.release();
       this.busy = false;
     }
   }
 
-  private refused(): Promise<void> {
+  /** Whether the sign-in, having got no answer, opens the home from the phone. */
+  private async startsWithoutSignal(result: ApiResult, automatic: boolean): Promise<boolean> {
+    if (result.ok) return false;
+    return opensKeptHome({
+      automatic,
+      result,
+      completeSession: isCompleteSession((key) => this.session.has(key)),
+      homeKept: (await this.kept.read(KEPT_HOME)) !== null,
+    });
+  }
+
+  /** What the screen shows for a sign-in that did not sign in. */
+  private answered(outcome: Exclude<SignInOutcome, { kind: 'signed-in' }>): Promise<void> {
+    switch (outcome.kind) {
+      case 'old-version':
+        return this.showConfirm(outcome.url);
+      case 'maintenance':
+        return this.ui.alert(TEXTS.maintenanceTitle, TEXTS.maintenance);
+      case 'documents-expired':
+        return this.ui.alert(TEXTS.documentsTitle, TEXTS.documents);
+      default:
+        return this.showRefused();
+    }
+  }
+
+  private showRefused(): Promise<void> {
     return this.ui.toast(TEXTS.refused, {
       duration: 3000,
       position: 'bottom',

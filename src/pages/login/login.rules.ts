@@ -1,4 +1,6 @@
 import { field, isRecord, isTrue, sameNumber } from '../../services/api/answer';
+import { ApiResult, gotNoAnswer } from '../../services/api/api-client';
+import type { KeptRequest } from '../../services/kept/kept.rules';
 import type { PlatformName } from '../../platform/device/device';
 
 export type SignInOutcome =
@@ -17,6 +19,32 @@ export function signInOutcome(answer: unknown): SignInOutcome {
   if (answer['error'] === 'maintenance_app') return { kind: 'maintenance' };
   if (answer['file_expired'] === true) return { kind: 'documents-expired' };
   return { kind: 'refused' };
+}
+
+/** What a sign-in's result leads to: a failure shows as a refusal. */
+export function signInResultOutcome(result: ApiResult): SignInOutcome {
+  return result.ok ? signInOutcome(result.data) : { kind: 'refused' };
+}
+
+/**
+ * The answer the home screen opened after a sign-in loads first (no parameter: the ORVA
+ * stream's categories); when it is kept on the phone, the home can be drawn without signal.
+ */
+export const KEPT_HOME: KeptRequest = { kind: 'categories', affichage: 1 };
+
+/**
+ * Whether a sign-in opens the home from the answers kept on the phone instead of showing its
+ * refusal: only an automatic sign-in that got no answer at all, with every key of a session
+ * stored and the home's answer kept for the account. A sign-in by hand, and every answer of the
+ * server (an error status, an unreadable body, a refusal), go as answered.
+ */
+export function opensKeptHome(start: {
+  automatic: boolean;
+  result: ApiResult;
+  completeSession: boolean;
+  homeKept: boolean;
+}): boolean {
+  return start.automatic && gotNoAnswer(start.result) && start.completeSession && start.homeKept;
 }
 
 /** The store page to offer after the published-version check, or null for no dialog. */

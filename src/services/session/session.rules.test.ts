@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { accountKeyOf, sessionEntries, shouldSignInAutomatically } from './session.rules';
+import {
+  SIGNED_IN_KEYS,
+  accountKeyOf,
+  isCompleteSession,
+  sessionEntries,
+  shouldSignInAutomatically,
+} from './session.rules';
 
 describe('what a sign-in stores', () => {
   it('stores every field as text, in order, with the typed credentials', () => {
@@ -48,6 +54,27 @@ describe('automatic sign-in', () => {
     [{ username: null, password: 'p', token: 't' }, false],
   ])('%o → %s', (stored, expected) => {
     expect(shouldSignInAutomatically(stored)).toBe(expected);
+  });
+});
+
+describe('complete session', () => {
+  const signedIn = sessionEntries({ success: true }, { username: 'u', password: 'p' }).map(
+    ([key]) => key,
+  );
+  it.each<[string, readonly string[], boolean]>([
+    ['every key of a sign-in', signedIn, true],
+    ['every key of a sign-in and the platform', [...signedIn, 'platform'], true],
+    ['credentials and token only', ['username', 'password', 'token'], false],
+    ['no role', signedIn.filter((k) => k !== 'groupe'), false],
+    ['no PIV flag', signedIn.filter((k) => k !== 'piver'), false],
+    ['signed out: the e-mail address and the platform', ['username', 'platform'], false],
+    ['nothing', [], false],
+  ])('%s → %s', (_, stored, complete) => {
+    expect(isCompleteSession((key) => stored.includes(key))).toBe(complete);
+  });
+
+  it('names the keys a sign-in stores', () => {
+    expect(signedIn).toEqual([...SIGNED_IN_KEYS]);
   });
 });
 

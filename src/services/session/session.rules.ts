@@ -1,6 +1,26 @@
 import { field } from '../api/answer';
 import type { SessionKey } from './session-store';
 
+/** The keys a successful sign-in stores, in the order it stores them. */
+export const SIGNED_IN_KEYS = [
+  'token',
+  'username',
+  'password',
+  'groupe',
+  'nameentreprise',
+  'name_competence',
+  'id_competence',
+  'piver',
+] as const satisfies readonly SessionKey[];
+
+/**
+ * Every key of a successful sign-in is stored: the screens can run on it as it is (the role for
+ * the paths, the company's name for the home), before the server has renewed it.
+ */
+export function isCompleteSession(has: (key: SessionKey) => boolean): boolean {
+  return SIGNED_IN_KEYS.every(has);
+}
+
 /** What a successful sign-in stores, in the order it is stored. */
 export function sessionEntries(
   answer: unknown,
@@ -12,19 +32,20 @@ export function sessionEntries(
       ? String(v)
       : '';
   };
-  return [
-    ['token', text('token')],
-    ['username', form.username],
-    ['password', form.password],
-    ['groupe', text('groupe')],
-    ['nameentreprise', text('name')],
-    ['name_competence', text('name_competence')],
-    ['id_competence', text('id_competence')],
-    ['piver', text('piver')],
-  ];
+  const values: Record<(typeof SIGNED_IN_KEYS)[number], string> = {
+    token: text('token'),
+    username: form.username,
+    password: form.password,
+    groupe: text('groupe'),
+    nameentreprise: text('name'),
+    name_competence: text('name_competence'),
+    id_competence: text('id_competence'),
+    piver: text('piver'),
+  };
+  return SIGNED_IN_KEYS.map((key) => [key, values[key]]);
 }
 
-/** A complete stored session signs in again by itself. */
+/** Stored credentials and token sign in again by themselves. */
 export function shouldSignInAutomatically(stored: {
   username: string | null;
   password: string | null;
