@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { NavService } from '../services/nav/nav.service';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE, NETWORK_STATUS, WORK_STORE } from '../platform/tokens';
 import { UploadFailureCode, type UploadOutcome } from '../platform/uploader/uploader';
@@ -54,6 +55,8 @@ async function setUp(answers: (order: string, part: WaybillPartName) => UploadOu
   const toast = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
+      // What the connection's return runs goes through BackOnline, which may open the sign-in screen.
+      { provide: NavService, useValue: { setRoot: async () => undefined } },
       { provide: SessionService, useValue: session },
       { provide: WORK_STORE, useValue: new MemoryWorkStore() },
       { provide: UiService, useValue: { toast } },

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { isOrva } from '../config/function';
 import { SignatureLvProvider } from '../providers/signature-lv/signature-lv';
 import { ConnectivityService } from '../services/connectivity/connectivity.service';
+import { BackOnline } from '../services/session/back-online';
 import { NavEvents } from '../services/nav/nav-events';
 import type { ReloadOnReconnect } from '../services/nav/screen-entries';
 import { SessionService } from '../services/session/session.service';
@@ -38,7 +39,7 @@ export class WaitingWaybillParts {
   readonly answered = new Subject<string>();
 
   constructor() {
-    this.connectivity.reconnected.subscribe(() => void this.sendWaiting());
+    inject(BackOnline).onReturn('waiting-parts', () => this.sendWaiting());
     effect(() => {
       if (this.session.value('token')() !== null) untracked(() => void this.sendWaiting());
     });

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { loadOnce } from '../../platform/load-once';
 import { ConnectivityService } from '../connectivity/connectivity.service';
+import { BackOnline } from '../session/back-online';
 import { UiService } from '../ui/ui.service';
 import type { RoundCause } from './fetch-ahead.rules';
 
@@ -20,7 +21,7 @@ export class FetchAheadTrigger {
   );
 
   constructor() {
-    this.connectivity.reconnected.subscribe(() =>
+    inject(BackOnline).onReturn('fetch-ahead', () =>
       this.whenSettled(() =>
         // Without the code nothing is fetched ahead until the next return.
         this.tell('reconnected').catch((e: unknown) =>

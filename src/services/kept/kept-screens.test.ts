@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { NavService } from '../nav/nav.service';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { NETWORK_STATUS } from '../../platform/tokens';
@@ -12,6 +13,8 @@ function setUp() {
   let tell: (online: boolean) => void = () => undefined;
   TestBed.configureTestingModule({
     providers: [
+      // What the connection's return runs goes through BackOnline, which may open the sign-in screen.
+      { provide: NavService, useValue: { setRoot: async () => undefined } },
       {
         provide: NETWORK_STATUS,
         useValue: {
@@ -41,9 +44,11 @@ function setUp() {
       remove: () => screens.remove(kept),
     };
   };
-  const back = () => {
+  /** The connection cut and back; what the return runs goes in turn, after the session's check. */
+  const back = async () => {
     tell(false);
     tell(true);
+    await new Promise((done) => setTimeout(done, 0));
   };
   return { screens, entries, screen, back };
 }
@@ -60,17 +65,17 @@ describe('KeptScreens: the load again when the connection comes back', () => {
     ['kept', ['kept', 'kept', 'server'], 3, 3],
   ] as const)(
     'drawn %s, the returns draw %j: %i return(s) → %i load(s)',
-    (first, answers, returns, loads) => {
+    async (first, answers, returns, loads) => {
       const { screen, back } = setUp();
       const s = screen([first, ...answers]);
       s.enter();
       s.load(); // the screen's own first load
-      for (let i = 0; i < returns; i++) back();
+      for (let i = 0; i < returns; i++) await back();
       expect(s.load).toHaveBeenCalledTimes(1 + loads);
     },
   );
 
-  it('only the screen on view loads, and a screen gone loads nothing', () => {
+  it('only the screen on view loads, and a screen gone loads nothing', async () => {
     const { screen, back } = setUp();
     const under = screen(['kept', 'server']);
     under.enter();
@@ -83,7 +88,7 @@ describe('KeptScreens: the load again when the connection comes back', () => {
     gone.enter();
     gone.load();
     gone.remove();
-    back();
+    await back();
     expect([under.load, top.load, gone.load].map((l) => l.mock.calls.length)).toEqual([1, 2, 1]);
   });
 
@@ -114,7 +119,7 @@ describe('keptScreen: a screen that loads once', () => {
   it.each([
     ['from the server', 0, undefined],
     ['from the phone', 1, KEPT_AT],
-  ])('drawn %s, "Réessayer" and the return load it %i time(s) each', (_, loads, drawn) => {
+  ])('drawn %s, "Réessayer" and the return load it %i time(s) each', async (_, loads, drawn) => {
     const { entries, back } = setUp();
     const fixture = TestBed.createComponent(LoadsOnce);
     const host = fixture.nativeElement as HTMLElement;
@@ -123,10 +128,10 @@ describe('keptScreen: a screen that loads once', () => {
     screen.kept.drew({ ok: true, data: {}, keptAt: drawn });
     entries.of(host)?.ionViewWillEnter();
     expect(screen.load).toHaveBeenCalledTimes(loads);
-    back();
+    await back();
     expect(screen.load).toHaveBeenCalledTimes(2 * loads);
     fixture.destroy();
-    back();
+    await back();
     expect(entries.of(host)).toBeUndefined();
     expect(screen.load).toHaveBeenCalledTimes(2 * loads);
   });

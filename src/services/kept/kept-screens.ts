@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import type { ApiResult } from '../api/api-client';
-import { ConnectivityService } from '../connectivity/connectivity.service';
+import { BackOnline } from '../session/back-online';
 import { ScreenEntries } from '../nav/screen-entries';
 
 /** One screen that draws its loads from kept answers when no answer comes. */
@@ -48,7 +48,7 @@ export class KeptScreens {
   readonly keptShown = computed(() => [...this.screens()].some((s) => s.showsKept()));
 
   constructor() {
-    inject(ConnectivityService).reconnected.subscribe(() => this.reloadShown());
+    inject(BackOnline).onReturn('kept-screen', () => this.reloadShown());
   }
 
   /** The screen of this host element, followed until `remove`. */

@@ -4,9 +4,9 @@ import { field, isTrue } from '../api/answer';
 /**
  * What runs when the connection comes back, in this order, once the session is ready: the
  * waybill parts waiting on the phone, then one reload of the screen shown if it was drawn from
- * a kept answer.
+ * a kept answer, then the app's own fetch ahead, which stands aside for all of them.
  */
-export const RETURN_STEPS = ['waiting-parts', 'kept-screen'] as const;
+export const RETURN_STEPS = ['waiting-parts', 'kept-screen', 'fetch-ahead'] as const;
 export type ReturnStep = (typeof RETURN_STEPS)[number];
 
 /**
