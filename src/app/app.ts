@@ -25,6 +25,7 @@ import { NavService } from '../services/nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
+import { SettledService } from '../services/settled/settled.service';
 import { ConnectivityService } from '../services/connectivity/connectivity.service';
 import type { MenuEntry } from './side-menu/side-menu';
 import { closeMenu } from './close-menu';
@@ -41,6 +42,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly settled = inject(SettledService);
   private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly navEl = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
@@ -95,7 +97,7 @@ export class MyApp implements OnInit, OnDestroy {
     navEl.addEventListener(
       'ionNavDidChange',
       () =>
-        this.ui.whenSettled(() => {
+        this.settled.whenSettled(() => {
           void this.connectivity.untilLoaded('side menu', this.showMenu);
           void this.connectivity.untilLoaded('waiting waybill parts', this.startWaitingParts);
         }),

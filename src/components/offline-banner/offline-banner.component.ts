@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { UnsentWork } from '../../services/unsent/unsent-work.service';
-import { UiService } from '../../services/ui/ui.service';
+import { SettledService } from '../../services/settled/settled.service';
 import { NavService } from '../../services/nav/nav.service';
 import { ConnectivityService } from '../../services/connectivity/connectivity.service';
 import { offlineBannerText } from '../../services/connectivity/connectivity.rules';
@@ -89,7 +89,7 @@ export class OfflineBannerComponent {
   );
 
   constructor() {
-    inject(UiService).whenSettled(() => this.unsent.set(this.injector.get(UnsentWork)));
+    inject(SettledService).whenSettled(() => this.unsent.set(this.injector.get(UnsentWork)));
     // The screens end where the banner starts (global.scss), so that it covers none of their
     // controls: floating buttons, footers and last lines all stay where a finger reaches them.
     effect(() => document.documentElement.classList.toggle('app-offline', !this.online()));

@@ -13,6 +13,7 @@ import { BackOnline } from '../../services/session/back-online';
 import { isCompleteSession } from '../../services/session/session.rules';
 import { SessionService } from '../../services/session/session.service';
 import { UiService } from '../../services/ui/ui.service';
+import { SettledService } from '../../services/settled/settled.service';
 import { isWebAddress } from '../../platform/browser/browser';
 import { DEVICE, IN_APP_BROWSER, SYSTEM_BROWSER } from '../../platform/tokens';
 import { AppVersionProvider } from '../../providers/app-version/app-version';
@@ -42,6 +43,7 @@ export class LoginPage implements OnInit, ReloadOnReconnect {
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
+  private readonly settled = inject(SettledService);
   private readonly session = inject(SessionService);
   private readonly kept = inject(KeptAnswers);
   private readonly backOnline = inject(BackOnline);
@@ -60,7 +62,7 @@ export class LoginPage implements OnInit, ReloadOnReconnect {
    * sign-in has its indicator open already: the toast then waits until home has shown.
    */
   ionViewDidEnter(): void {
-    this.ui.whenSettled(() => this.ui.prefetch());
+    this.settled.whenSettled(() => this.ui.prefetch());
   }
 
   constructor() {
@@ -107,7 +109,7 @@ export class LoginPage implements OnInit, ReloadOnReconnect {
     if (this.busy) return;
     this.busy = true;
     // Held until the next screen has opened (and started its own load), past the indicator.
-    const held = this.ui.hold();
+    const held = this.settled.hold();
     try {
       const form = { username: this.username(), password: this.password() };
       const appVersion = this.device.isDevice

@@ -11,6 +11,7 @@ import {
   PageLoader,
 } from './nav.service';
 import { UiService } from '../ui/ui.service';
+import { SettledService } from '../settled/settled.service';
 import { ReloadOnReconnect, ScreenEntries, reloadOnReconnect } from './screen-entries';
 import { TapGuard } from '../taps/tap-guard';
 
@@ -27,7 +28,8 @@ function setUp(loader: PageLoader, leadsTo = {}) {
       { provide: PAGE_LOADER, useValue: loader },
       { provide: MODAL_LABELS, useValue: {} },
       { provide: LEADS_TO, useValue: leadsTo },
-      { provide: UiService, useValue: { toast, whenSettled } },
+      { provide: UiService, useValue: { toast } },
+      { provide: SettledService, useValue: { whenSettled } },
     ],
   });
   const nav = TestBed.inject(NavService);

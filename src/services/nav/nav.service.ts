@@ -10,6 +10,7 @@ import { loadOnce } from '../../platform/load-once';
 import { NoParams, PageName, PageParams } from './page-params';
 import { SCREEN_MODAL_CLASS } from './nav-events';
 import { UiService } from '../ui/ui.service';
+import { SettledService } from '../settled/settled.service';
 import { ScreenEntries } from './screen-entries';
 import { BrowserBack } from './browser-back';
 import { inNativeShell } from '../../platform/native-shell';
@@ -64,6 +65,7 @@ export class NavService {
   private readonly modalLabels = inject(MODAL_LABELS);
   private readonly leadsTo = inject(LEADS_TO, { optional: true }) ?? {};
   private readonly ui = inject(UiService);
+  private readonly settled = inject(SettledService);
   private readonly entries = inject(ScreenEntries);
   private readonly browserBack = inject(BrowserBack);
   private readonly taps = inject(TapGuard);
@@ -120,7 +122,7 @@ export class NavService {
    */
   private fetchAhead(page: PageName): void {
     const next = this.leadsTo[page];
-    if (next?.length) this.ui.whenSettled(() => next.forEach((p) => this.prefetch(p)));
+    if (next?.length) this.settled.whenSettled(() => next.forEach((p) => this.prefetch(p)));
   }
 
   async pop(): Promise<void> {

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavEvents } from '../nav/nav-events';
 import { BUSY_BACK_PRIORITY, TrustedHtml, UiService, escapeHtml, toMarkup } from './ui.service';
 
@@ -305,83 +305,6 @@ describe('notices', () => {
       expect(dismissed).toEqual(roles);
     },
   );
-});
-
-describe('what waits for a settled app', () => {
-  /** A UiService whose indicators show at once, idle moments run when the test says so. */
-  function setUp() {
-    vi.stubGlobal('PerformanceObserver', undefined);
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => cb(0));
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => ({
-              style: {},
-              addEventListener: () => undefined,
-              present: async () => undefined,
-              dismiss: async () => true,
-            }),
-          },
-        },
-      ],
-    });
-    const ui = TestBed.inject(UiService);
-    /** Lets the paint pass and runs the idle moments it queued. */
-    const quietMoment = async () => {
-      for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r));
-      for (const cb of idle.splice(0)) cb();
-    };
-    return { ui, quietMoment };
-  }
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('runs once nothing is in hand, after a quiet moment, and only once', async () => {
-    const { ui, quietMoment } = setUp();
-    const fn = vi.fn();
-    ui.whenSettled(fn);
-    expect(fn).not.toHaveBeenCalled();
-    await quietMoment();
-    expect(fn).toHaveBeenCalledTimes(1);
-    ui.busy().close();
-    await quietMoment();
-    expect(fn).toHaveBeenCalledTimes(1);
-  });
-
-  it('waits for the open indicator, and for work held past it, to end', async () => {
-    const { ui, quietMoment } = setUp();
-    const fn = vi.fn();
-    // A sign-in: its indicator, and the hold that lasts until the next screen has opened.
-    const held = ui.hold();
-    const busy = ui.busy('Connexion en cours ...');
-    ui.whenSettled(fn);
-    await quietMoment();
-    busy.close();
-    await quietMoment();
-    expect(fn).not.toHaveBeenCalled();
-    held.release();
-    held.release();
-    await quietMoment();
-    expect(fn).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not run in a gap: an indicator opened before the quiet moment is waited for', async () => {
-    const { ui, quietMoment } = setUp();
-    const fn = vi.fn();
-    const held = ui.hold();
-    ui.whenSettled(fn);
-    held.release();
-    // The next screen's load starts before the main thread is idle.
-    const load = ui.busy();
-    await quietMoment();
-    expect(fn).not.toHaveBeenCalled();
-    load.close();
-    await quietMoment();
-    expect(fn).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('dialogs and a double tap', () => {

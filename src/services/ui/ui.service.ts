@@ -3,7 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { loadOnce } from '../../platform/load-once';
-import { whenIdle } from './after-paint';
+import { SettledService } from '../settled/settled.service';
 import { Platform } from '@ionic/angular/platform';
 import { NavEvents } from '../nav/nav-events';
 import { TapGuard, dropped } from '../taps/tap-guard';
@@ -92,11 +92,6 @@ export interface Busy {
   close(): void;
 }
 
-/** Work the partner waits for, held from its start; `release` once it is over (again: no-op). */
-export interface Held {
-  release(): void;
-}
-
 /** An overlay controller whose code is fetched on its first use, once. */
 interface OnDemand<C extends { create: (...args: never[]) => unknown }> {
   create: C['create'];
@@ -147,9 +142,7 @@ export class UiService {
   private readonly platform = inject(Platform);
   /** Busy indicators on their way out, which one shown `afterClosing` waits for. */
   private readonly closing = new Set<Promise<unknown>>();
-  /** Busy indicators open and work held (`hold`): what `whenSettled` waits to see end. */
-  private inHand = 0;
-  private readonly settledWaiters: (() => void)[] = [];
+  private readonly settled = inject(SettledService);
 
   constructor() {
     this.navEvents.top.subscribe((top) => {
@@ -195,7 +188,7 @@ export class UiService {
     const el = options.afterClosing ? this.afterClosing(create, () => closed) : create();
     const shown = el.then((e) => e?.present().then(() => e));
     const held = this.holdBackButton();
-    const inHand = this.hold();
+    const inHand = this.settled.hold();
     return {
       close: () => {
         if (closed) return;
@@ -231,42 +224,6 @@ export class UiService {
     return Promise.all(this.closing).then(() =>
       closed() && this.navEvents.current() !== screen ? null : create(),
     );
-  }
-
-  /**
-   * Marks work the partner waits for beyond a busy indicator's life (a sign-in until its next
-   * screen has opened), so that what waits for a settled app does not start in between.
-   */
-  hold(): Held {
-    this.inHand++;
-    let released = false;
-    return {
-      release: () => {
-        if (released) return;
-        released = true;
-        this.inHand--;
-        this.settleIfQuiet();
-      },
-    };
-  }
-
-  /**
-   * Runs `fn` once nothing the partner waits for is in hand (no busy indicator open, no work
-   * held), the frame painted and the main thread idle: extras that are not part of any screen
-   * (the side menu) come after what the partner asked for, not in the middle of it.
-   */
-  whenSettled(fn: () => void): void {
-    this.settledWaiters.push(fn);
-    this.settleIfQuiet();
-  }
-
-  private settleIfQuiet(): void {
-    if (this.inHand > 0 || this.settledWaiters.length === 0) return;
-    whenIdle(() => {
-      // Something started meanwhile: its own end looks again.
-      if (this.inHand > 0) return;
-      for (const fn of this.settledWaiters.splice(0)) fn();
-    });
   }
 
   /** Android's back button does nothing until the returned hold is let go. */
