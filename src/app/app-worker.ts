@@ -3,7 +3,7 @@ import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-wo
 import { Observable } from 'rxjs';
 import { inNativeShell } from '../platform/native-shell';
 import { NavEvents } from '../services/nav/nav-events';
-import { UiService } from '../services/ui/ui.service';
+import { SettledService } from '../services/settled/settled.service';
 
 /** The worker script the builds with a service worker carry (src/app-worker.js). */
 export const APP_WORKER_SCRIPT = 'app-worker.js';
@@ -46,10 +46,11 @@ export function provideAppWorker(): (Provider | EnvironmentProviders)[] {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => {
         const navEvents = inject(NavEvents);
-        const ui = inject(UiService);
+        const settled = inject(SettledService);
         return {
           enabled: keepsAppFiles({ nativeShell: inNativeShell(), devMode: isDevMode() }),
-          registrationStrategy: () => afterFirstScreen(navEvents.top, (fn) => ui.whenSettled(fn)),
+          registrationStrategy: () =>
+            afterFirstScreen(navEvents.top, (fn) => settled.whenSettled(fn)),
         };
       },
     },

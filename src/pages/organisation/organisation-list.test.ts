@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../services/api/answer';
 import { NavService } from '../../services/nav/nav.service';
 import { TapGuard } from '../../services/taps/tap-guard';
-import { TrustedHtml, UiService } from '../../services/ui/ui.service';
+import { UiService } from '../../services/ui/ui.service';
+import { TrustedHtml } from '../../services/ui/markup';
 import { OrganisationList } from './organisation-list';
 import { OrganisationTabs } from './organisation-tabs';
 
@@ -104,11 +105,5 @@ describe('OrganisationList', () => {
     const { rows, steps } = list();
     await rows.openForm();
     expect(steps).toEqual(['form closed', 'busy', 'load', 'close']);
-  });
-
-  it('shows its indicator after the closed form’s own, never beside it', async () => {
-    const { rows, ui } = list();
-    await rows.openForm();
-    expect(ui.busy).toHaveBeenCalledWith(undefined, { afterClosing: true });
   });
 });

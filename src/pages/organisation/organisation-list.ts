@@ -1,7 +1,8 @@
 import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import { ListLoader, PullEvent, pullToRefresh } from '../../services/list-page/list-loader';
 import { NavService } from '../../services/nav/nav.service';
-import { BusyOptions, TrustedHtml, UiService } from '../../services/ui/ui.service';
+import { UiService } from '../../services/ui/ui.service';
+import { TrustedHtml } from '../../services/ui/markup';
 import type { OrganisationListKind, RowView } from './organisation-kinds';
 import { OrganisationTabs } from './organisation-tabs';
 import { ListView, NO_LIST, listView, withCheck } from './organisation.rules';
@@ -37,12 +38,10 @@ export class OrganisationList<Row, P> {
   }
 
   /** A failed load keeps what is shown; only the latest load's answer counts. */
-  load(busyOptions?: BusyOptions): Promise<void> {
+  load(): Promise<void> {
     return this.loads.load(
       () => this.kind.load(this.provider),
       (data) => this.view.set(listView(data)),
-      undefined,
-      busyOptions,
     );
   }
 
@@ -53,8 +52,7 @@ export class OrganisationList<Row, P> {
   /** The form, in edit mode on `row`, in add mode without; however it closes, the list loads again. */
   async openForm(row?: Row): Promise<void> {
     await this.kind.openForm(this.nav, row);
-    // A saved form closes with its own message: the list's indicator follows it, not beside it.
-    await this.load({ afterClosing: true });
+    await this.load();
   }
 
   /** The row keeps the switch's new state until the next load; the answer is not read. */

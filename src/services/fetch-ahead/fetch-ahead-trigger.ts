@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { loadOnce } from '../../platform/load-once';
 import { ConnectivityService } from '../connectivity/connectivity.service';
 import { BackOnline } from '../session/back-online';
-import { UiService } from '../ui/ui.service';
+import { SettledService } from '../settled/settled.service';
 import type { RoundCause } from './fetch-ahead.rules';
 
 /**
@@ -14,8 +14,8 @@ import type { RoundCause } from './fetch-ahead.rules';
 export class FetchAheadTrigger {
   private readonly injector = inject(Injector);
   private readonly connectivity = inject(ConnectivityService);
-  private readonly ui = inject(UiService);
-  private readonly whenSettled = (fn: () => void) => this.ui.whenSettled(fn);
+  private readonly settled = inject(SettledService);
+  private readonly whenSettled = (fn: () => void) => this.settled.whenSettled(fn);
   private readonly service = loadOnce(() =>
     import('./fetch-ahead.service').then((m) => this.injector.get(m.FetchAhead)),
   );

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { REFRESH_WAIT_MS } from '../../config/constants';
 import type { ApiResult } from '../api/api-client';
-import { BusyOptions, UiService } from '../ui/ui.service';
+import { UiService } from '../ui/ui.service';
 
 /** The part of a pull-to-refresh event a list needs: the control to close. */
 export interface PullEvent {
@@ -50,10 +50,9 @@ export class ListLoader {
     request: () => Promise<ApiResult<T>>,
     apply: (data: T) => void,
     text?: string,
-    busyOptions?: BusyOptions,
   ): Promise<void> {
     const latest = this.start();
-    const busy = this.ui.busy(text, busyOptions);
+    const busy = this.ui.busy(text);
     const result = await request();
     if (result.ok && latest()) apply(result.data);
     busy.close();

@@ -1,10 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { loadOnce } from '../../platform/load-once';
-import { SettledService } from '../settled/settled.service';
-import { Platform } from '@ionic/angular/platform';
 import { NavEvents } from '../nav/nav-events';
 import { TapGuard, dropped } from '../taps/tap-guard';
 import {
@@ -15,6 +12,8 @@ import {
   onScreenOnTop,
   onUserAction,
 } from './toast-binding';
+import { Message, toMarkup } from './markup';
+import { Busy, BusyIndicator } from './busy-indicator';
 
 export type ToastStyle = 'toast-success' | 'toast-danger' | 'toast-info' | 'toast-warning';
 
@@ -36,13 +35,6 @@ export interface ToastOptions {
   outlivesScreen?: boolean;
 }
 
-/** Markup the app itself wrote (never server text): shown as formatting. */
-export class TrustedHtml {
-  constructor(readonly html: string) {}
-}
-
-export type Message = string | TrustedHtml;
-
 /** An alert as the toolkit builds it (inputs, a sub-title, plain buttons). */
 export type DialogOptions = Parameters<AlertController['create']>[0];
 
@@ -59,56 +51,11 @@ export interface DialogClosed<T = unknown> {
   data?: T;
 }
 
-/**
- * Overlays have markup rendering switched on for the app's own fixed texts, so every
- * other text is escaped here before it reaches an overlay.
- */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-export function toMarkup(message: Message): string {
-  return message instanceof TrustedHtml ? message.html : escapeHtml(message);
-}
-
-/**
- * Above every overlay's own back handler (100): while a busy indicator shows, Android's back
- * button reaches nothing under it, so no screen or modal closes before its answer arrives.
- */
-export const BUSY_BACK_PRIORITY = 1000;
-
-export interface BusyOptions {
-  /**
-   * Shows once the indicators on their way out have gone, never beside one (a list loaded
-   * again as a form closes with its own message). The request is not held back, and the
-   * indicator shows even when the request has ended by then, as every other one does, unless
-   * the partner has gone to another screen meanwhile.
-   */
-  afterClosing?: boolean;
-}
-
-export interface Busy {
-  /** Starts the closing; the screen does not wait for its fade-out. */
-  close(): void;
-}
-
 /** An overlay controller whose code is fetched on its first use, once. */
 interface OnDemand<C extends { create: (...args: never[]) => unknown }> {
   create: C['create'];
   /** Fetches the code now, so that it is there when needed. */
   load(): Promise<C>;
-}
-
-/**
- * From the moment an indicator starts closing, touches go through it to the screen beneath, which
- * is ready by then: its fade-out no longer swallows the partner's first taps.
- */
-function letTouchesThroughWhenClosing(el: HTMLIonLoadingElement): void {
-  el.addEventListener('ionLoadingWillDismiss', () => letTouchesThrough(el), { once: true });
-}
-
-function letTouchesThrough(el: HTMLElement): void {
-  el.style.pointerEvents = 'none';
 }
 
 function onDemand<C extends { create: (...args: never[]) => unknown }>(
@@ -124,9 +71,6 @@ function onDemand<C extends { create: (...args: never[]) => unknown }>(
 export class UiService {
   private readonly injector = inject(Injector);
   // Each overlay's code loads on its first use (or by `prefetch`), not with the first screen.
-  private readonly loading = onDemand<LoadingController>(() =>
-    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
-  );
   private readonly toasts = onDemand<ToastController>(() =>
     import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
   );
@@ -139,10 +83,7 @@ export class UiService {
   private readonly navEvents = inject(NavEvents);
   /** Every toast showing, with the screen it informs. */
   private readonly bound = new Map<HTMLIonToastElement, ToastBinding<Element>>();
-  private readonly platform = inject(Platform);
-  /** Busy indicators on their way out, which one shown `afterClosing` waits for. */
-  private readonly closing = new Set<Promise<unknown>>();
-  private readonly settled = inject(SettledService);
+  private readonly indicator = inject(BusyIndicator);
 
   constructor() {
     this.navEvents.top.subscribe((top) => {
@@ -165,80 +106,21 @@ export class UiService {
    * the busy indicator's and the toast's code, fetched in the background.
    */
   prefetch(): void {
-    void this.loading.load().catch(() => undefined);
+    void this.indicator.prefetch().catch(() => undefined);
     void this.toasts.load().catch(() => undefined);
   }
 
   /**
-   * A modal busy indicator, presented now (the caller sends its request in the same tick) and
-   * open until `close()`. Closing before it has shown is safe: it still shows, then closes.
+   * The modal busy indicator for a request (or a sequence of them), shown now (the caller sends
+   * its request in the same tick) and standing for it until `close()` (see BusyIndicator).
    */
-  busy(text?: string, options: BusyOptions = {}): Busy {
-    const create = () =>
-      this.loading.create({
-        message: text === undefined ? undefined : escapeHtml(text),
-        // Presenting already takes the focus from the field that had it (the keyboard closes).
-        // Ionic's own keyboard closing would also take the focus once the indicator has faded in,
-        // from whatever the partner has gone to since: often the screen is ready by then.
-        keyboardClose: false,
-        // Without a text the indicator is still a dialog, and a dialog needs a name for screen readers.
-        htmlAttributes: text === undefined ? { 'aria-label': 'Chargement en cours' } : undefined,
-      });
-    let closed = false;
-    const el = options.afterClosing ? this.afterClosing(create, () => closed) : create();
-    const shown = el.then((e) => e?.present().then(() => e));
-    const held = this.holdBackButton();
-    const inHand = this.settled.hold();
-    return {
-      close: () => {
-        if (closed) return;
-        closed = true;
-        held.unsubscribe();
-        inHand.release();
-        // Closed before it has shown, it still fades in and out (if it shows at all), over a
-        // screen already ready.
-        void el.then(
-          (e) => e && letTouchesThrough(e),
-          () => undefined,
-        );
-        const out = shown
-          .then((e) => e?.dismiss())
-          .catch((e: unknown) => console.error('busy indicator:', e));
-        this.closing.add(out);
-        void out.then(() => this.closing.delete(out));
-      },
-    };
+  busy(text?: string): Busy {
+    return this.indicator.show(text);
   }
 
-  /**
-   * Creates the indicator once those closing have gone. By then its request may have ended and
-   * the partner may have opened another screen (the closing one lets his tap through): shown
-   * over that screen, it would take his taps and the focus of the field he is filling, for a
-   * screen he has left and a wait that is over. Then nothing shows.
-   */
-  private afterClosing(
-    create: () => Promise<HTMLIonLoadingElement>,
-    closed: () => boolean,
-  ): Promise<HTMLIonLoadingElement | null> {
-    const screen = this.navEvents.current();
-    return Promise.all(this.closing).then(() =>
-      closed() && this.navEvents.current() !== screen ? null : create(),
-    );
-  }
-
-  /** Android's back button does nothing until the returned hold is let go. */
-  private holdBackButton(): { unsubscribe(): void } {
-    return this.platform.backButton.subscribeWithPriority(BUSY_BACK_PRIORITY, () => undefined);
-  }
-
-  /** A busy indicator shown as a message for a fixed time; resolves when it has closed. */
-  async timedBusy(text: string, durationMs: number): Promise<void> {
-    const el = await this.loading.create({ message: escapeHtml(text), duration: durationMs });
-    letTouchesThroughWhenClosing(el);
-    const held = this.holdBackButton();
-    await el.present();
-    await el.onDidDismiss();
-    held.unsubscribe();
+  /** The busy indicator shown as a message for a fixed time; resolves once it no longer shows. */
+  timedBusy(text: string, durationMs: number): Promise<void> {
+    return this.indicator.timed(text, durationMs);
   }
 
   /**
