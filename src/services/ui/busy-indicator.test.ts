@@ -158,7 +158,7 @@ describe('taps and the busy indicator', () => {
     expect(log).toEqual(['fade in: Chargement...', 'fade out: Chargement...']);
   });
 
-  it('one asked for while the last fades out shows once that has gone, and the fading one takes taps again meanwhile', async () => {
+  it('one asked for while the last fades out shows once that has gone; the fading one lets taps through meanwhile', async () => {
     const { busy, created, log, settle, fadesEnd } = setUp();
     // A saved form's message, closed with the form; then the list beneath loads again.
     busy.show('Ajouter avec succès.').close();
@@ -169,7 +169,7 @@ describe('taps and the busy indicator', () => {
     const reload = busy.show();
     await settle();
     expect(created).toHaveLength(1);
-    expect(saved.style.pointerEvents).toBe('');
+    expect(saved.style.pointerEvents).toBe('none');
     await fadesEnd();
     expect(log.slice(2)).toEqual(['gone', 'fade in: Chargement en cours']);
     expect(created).toHaveLength(2);
@@ -178,14 +178,13 @@ describe('taps and the busy indicator', () => {
     expect(log.slice(4)).toEqual(['fade out: Chargement en cours']);
   });
 
-  it('one whose request ended while the last faded out still shows, then closes, letting taps through', async () => {
+  it('one whose request ended while the last faded out still shows, then closes, letting taps through from its start', async () => {
     const { busy, created, log, settle, fadesEnd } = setUp();
     busy.show('Modification avec succès.').close();
     await settle();
     await fadesEnd();
     busy.show().close();
     await settle();
-    expect(created[0].style.pointerEvents).toBe('');
     await fadesEnd();
     expect(log.slice(2)).toEqual(['gone', 'fade in: Chargement en cours']);
     expect(created[1].style.pointerEvents).toBe('none');

@@ -41,10 +41,10 @@ interface Entry {
  * it at once): one over before the indicator has faded in still fades in, then out.
  *
  * While it stands for anything, Android's and the browser's back are absorbed, the app is not
- * settled, and it takes every tap. From the moment it stands for nothing more, taps reach the
- * screen beneath, whose content is there: its fade-out never swallows one. One asked for while
- * the last one fades out shows once that has gone, and the fading one takes taps again meanwhile,
- * so that the partner never reaches another screen under an indicator that is still to show.
+ * settled, and it takes every tap. From the moment it starts closing, taps reach the screen
+ * beneath, whose content is there: its fade-out never swallows one. One asked for while the last
+ * fades out shows once that has gone; one whose request has ended by then lets taps through from
+ * its start.
  */
 @Injectable({ providedIn: 'root' })
 export class BusyIndicator {
@@ -112,7 +112,7 @@ export class BusyIndicator {
     } else if (drawing) {
       if (top) this.label(top);
       else this.close();
-    } else this.letTouches();
+    }
   }
 
   private shownNow(entry: Entry): void {
@@ -136,7 +136,6 @@ export class BusyIndicator {
       )
       .then((el) => {
         this.el = el;
-        el.addEventListener('ionLoadingWillDismiss', () => this.letTouches());
         // Presented before anything else: a closing asked for now comes after its fade-in.
         const presented = el.present();
         this.draw();
@@ -167,7 +166,8 @@ export class BusyIndicator {
     const el = this.el;
     if (!el) return;
     this.phase = 'closing';
-    this.letTouches();
+    // At once, also while it still fades in: its request is over and the screen ready.
+    el.style.pointerEvents = 'none';
     void el
       .dismiss()
       .catch((e: unknown) => console.error('busy indicator:', e))
@@ -185,11 +185,6 @@ export class BusyIndicator {
     const { message, htmlAttributes } = look(top.text);
     if (el.message !== message) el.message = message;
     if (el.htmlAttributes !== htmlAttributes) el.htmlAttributes = htmlAttributes;
-  }
-
-  /** Touches reach the screen once the indicator stands for nothing more, and not before. */
-  private letTouches(): void {
-    if (this.el) this.el.style.pointerEvents = this.entries.length > 0 ? '' : 'none';
   }
 
   /** One back-button hold and one piece of work in hand, while it stands for anything. */
