@@ -56,15 +56,6 @@ export class LoginPage implements OnInit, ReloadOnReconnect {
   protected readonly password = signal(this.session.get('password') ?? '');
   private busy = false;
 
-  /**
-   * Once the screen is shown and quiet, its busy indicator and error toast are fetched, so that
-   * a sign-in shows them at once, even if the connection has dropped meanwhile. An automatic
-   * sign-in has its indicator open already: the toast then waits until home has shown.
-   */
-  ionViewDidEnter(): void {
-    this.settled.whenSettled(() => this.ui.prefetch());
-  }
-
   constructor() {
     reloadOnReconnect(this);
   }

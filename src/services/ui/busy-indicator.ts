@@ -1,6 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
-import { loadOnce } from '../../platform/load-once';
 import { Held, SettledService } from '../settled/settled.service';
 import { escapeHtml } from './markup';
 
@@ -48,11 +48,7 @@ interface Entry {
  */
 @Injectable({ providedIn: 'root' })
 export class BusyIndicator {
-  private readonly injector = inject(Injector);
-  // Its code loads on the first use (or by `prefetch`), not with the first screen.
-  private readonly loading = loadOnce(() =>
-    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
-  );
+  private readonly loading = inject(LoadingController);
   private readonly platform = inject(Platform);
   private readonly settled = inject(SettledService);
   /** What it stands for, oldest first. */
@@ -62,11 +58,6 @@ export class BusyIndicator {
   private el?: HTMLIonLoadingElement;
   private held?: { back: { unsubscribe(): void }; work: Held };
   private readonly whenGone: (() => void)[] = [];
-
-  /** Fetches the indicator's code now, so that it is there when needed. */
-  prefetch(): Promise<unknown> {
-    return this.loading();
-  }
 
   /** Shows the indicator for a request, or for a sequence of them, until `close()`. */
   show(text?: string): Busy {
@@ -124,16 +115,14 @@ export class BusyIndicator {
   private open(): void {
     this.phase = 'opening';
     const first = this.entries.at(-1)?.text;
-    void this.loading()
-      .then((c) =>
-        c.create({
-          ...look(first),
-          // Presenting already takes the focus from the field that had it (the keyboard closes).
-          // Ionic's own keyboard closing would also take the focus once the indicator has faded
-          // in, from whatever the partner has gone to since: often the screen is ready by then.
-          keyboardClose: false,
-        }),
-      )
+    void this.loading
+      .create({
+        ...look(first),
+        // Presenting already takes the focus from the field that had it (the keyboard closes).
+        // Ionic's own keyboard closing would also take the focus once the indicator has faded
+        // in, from whatever the partner has gone to since: often the screen is ready by then.
+        keyboardClose: false,
+      })
       .then((el) => {
         this.el = el;
         // Presented before anything else: a closing asked for now comes after its fade-in.
@@ -149,7 +138,7 @@ export class BusyIndicator {
       .catch((e: unknown) => this.failed(e));
   }
 
-  /** No indicator could be made (its code did not come): what it stood for goes on without it. */
+  /** No indicator could be made: what it stood for goes on without it. */
   private failed(e: unknown): void {
     console.error('busy indicator:', e);
     this.phase = 'none';

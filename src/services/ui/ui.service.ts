@@ -1,7 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
-import { loadOnce } from '../../platform/load-once';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { close } from 'ionicons/icons';
 import { NavEvents } from '../nav/nav-events';
 import { TapGuard, dropped } from '../taps/tap-guard';
 import {
@@ -51,35 +51,12 @@ export interface DialogClosed<T = unknown> {
   data?: T;
 }
 
-/** An overlay controller whose code is fetched on its first use, once. */
-interface OnDemand<C extends { create: (...args: never[]) => unknown }> {
-  create: C['create'];
-  /** Fetches the code now, so that it is there when needed. */
-  load(): Promise<C>;
-}
-
-function onDemand<C extends { create: (...args: never[]) => unknown }>(
-  load: () => Promise<C>,
-): OnDemand<C> {
-  const loaded = loadOnce(load);
-  const create = ((...args: never[]) => loaded().then((c) => c.create(...args))) as C['create'];
-  return { create, load: loaded };
-}
-
 /** The shared look and timing of busy indicators, toasts, alerts and confirmations. */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly injector = inject(Injector);
-  // Each overlay's code loads on its first use (or by `prefetch`), not with the first screen.
-  private readonly toasts = onDemand<ToastController>(() =>
-    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
-  );
-  private readonly alerts = onDemand<AlertController>(() =>
-    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
-  );
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
   private readonly taps = inject(TapGuard);
-  // The icon loads with the first long toast (the screens that show one have the icon set already).
-  private readonly closeIcon = loadOnce(() => import('./close-icon').then((m) => m.close));
   private readonly navEvents = inject(NavEvents);
   /** Every toast showing, with the screen it informs. */
   private readonly bound = new Map<HTMLIonToastElement, ToastBinding<Element>>();
@@ -102,15 +79,6 @@ export class UiService {
   }
 
   /**
-   * What the sign-in screen may need at once, even if the connection drops after start-up:
-   * the busy indicator's and the toast's code, fetched in the background.
-   */
-  prefetch(): void {
-    void this.indicator.prefetch().catch(() => undefined);
-    void this.toasts.load().catch(() => undefined);
-  }
-
-  /**
    * The modal busy indicator for a request (or a sequence of them), shown now (the caller sends
    * its request in the same tick) and standing for it until `close()` (see BusyIndicator).
    */
@@ -130,8 +98,6 @@ export class UiService {
   async toast(text: Message, options: ToastOptions = {}): Promise<void> {
     const duration = options.duration ?? 3000;
     const dismissable = options.buttons === undefined && isDismissable(duration);
-    // Offline, the icon may not have arrived: the button then says its name in words.
-    const close = dismissable ? await this.closeIcon().catch(() => undefined) : undefined;
     const position = options.position ?? 'bottom';
     const el = await this.toasts.create({
       message: toMarkup(text),
@@ -143,18 +109,16 @@ export class UiService {
         ? options.buttons.map((b) =>
             'close' in b ? { text: b.text, role: 'cancel' } : { text: b.text, handler: b.handler },
           )
-        : !dismissable
-          ? undefined
-          : close
-            ? [
-                {
-                  icon: close,
-                  role: 'cancel',
-                  side: 'end',
-                  htmlAttributes: { 'aria-label': 'Fermer' },
-                },
-              ]
-            : [{ text: 'Fermer', role: 'cancel', side: 'end' }],
+        : dismissable
+          ? [
+              {
+                icon: close,
+                role: 'cancel',
+                side: 'end',
+                htmlAttributes: { 'aria-label': 'Fermer' },
+              },
+            ]
+          : undefined,
     });
     if (!options.outlivesScreen) {
       this.bound.set(el, bindToast(this.navEvents.current()));
