@@ -10,6 +10,7 @@ import {
   PAGE_LOADER,
   PageLoader,
 } from './nav.service';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { UiService } from '../ui/ui.service';
 import { SettledService } from '../settled/settled.service';
 import { ReloadOnReconnect, ScreenEntries, reloadOnReconnect } from './screen-entries';
@@ -29,6 +30,7 @@ function setUp(loader: PageLoader, leadsTo = {}) {
       { provide: MODAL_LABELS, useValue: {} },
       { provide: LEADS_TO, useValue: leadsTo },
       { provide: UiService, useValue: { toast } },
+      { provide: ModalController, useValue: {} },
       { provide: SettledService, useValue: { whenSettled } },
     ],
   });

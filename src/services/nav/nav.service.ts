@@ -1,12 +1,5 @@
-import {
-  EnvironmentInjector,
-  Injectable,
-  InjectionToken,
-  Type,
-  createEnvironmentInjector,
-  inject,
-} from '@angular/core';
-import { loadOnce } from '../../platform/load-once';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NoParams, PageName, PageParams } from './page-params';
 import { SCREEN_MODAL_CLASS } from './nav-events';
 import { UiService } from '../ui/ui.service';
@@ -54,13 +47,7 @@ export interface NavHost {
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly environment = inject(EnvironmentInjector);
-  // Modal screens are rare and never the first one: their code loads with the first of them.
-  private readonly modals = loadOnce(() =>
-    import('@ionic/angular/modal-controller').then((m) =>
-      createEnvironmentInjector([m.ModalController], this.environment).get(m.ModalController),
-    ),
-  );
+  private readonly modals = inject(ModalController);
   private readonly loadPage = inject(PAGE_LOADER);
   private readonly modalLabels = inject(MODAL_LABELS);
   private readonly leadsTo = inject(LEADS_TO, { optional: true }) ?? {};
@@ -174,8 +161,7 @@ export class NavService {
     try {
       const component = await this.load(page);
       if (!component) return undefined;
-      const modals = await this.modals();
-      el = await modals.create({
+      el = await this.modals.create({
         component,
         componentProps: (params[0] ?? {}) as Record<string, unknown>,
         cssClass: SCREEN_MODAL_CLASS,
@@ -192,7 +178,7 @@ export class NavService {
 
   /** Closes the top modal screen. */
   async dismissModal(data?: unknown): Promise<void> {
-    await (await this.modals()).dismiss(data);
+    await this.modals.dismiss(data);
   }
 
   /** The screen's code; when it cannot be fetched, the partner is told and nothing opens. */
