@@ -164,6 +164,8 @@ test.describe("the browser's back is the app's back", () => {
     await shows(page, WAITING);
     await untilNotBusy(page);
     await activePage(page).getByRole('button', { name: 'Valider' }).first().click();
+    // Open: shown, not only built (its text is there a few milliseconds before it shows).
+    await expect(alertBox(page)).toBeVisible();
     await expect(alertBox(page)).toContainText('Etes vous sur de voir valider la commande ?');
     await back(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
