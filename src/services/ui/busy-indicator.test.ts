@@ -90,6 +90,11 @@ function setUp(options: { failing?: boolean } = {}) {
       for (const end of fading.splice(0)) end();
       await settle();
     },
+    /** The oldest fade under way ends. */
+    oldestFadeEnds: async () => {
+      fading.shift()?.();
+      await settle();
+    },
   };
 }
 
@@ -158,39 +163,32 @@ describe('taps and the busy indicator', () => {
     expect(log).toEqual(['fade in: Chargement...', 'fade out: Chargement...']);
   });
 
-  it('one asked for while the last fades out shows once that has gone; the fading one lets taps through meanwhile', async () => {
-    const { busy, created, log, settle, fadesEnd } = setUp();
-    // A saved form's message, closed with the form; then the list beneath loads again.
-    busy.show('Ajouter avec succès.').close();
-    await settle();
-    await fadesEnd();
-    const [saved] = created;
-    expect(saved.style.pointerEvents).toBe('none');
-    const reload = busy.show();
-    await settle();
-    expect(created).toHaveLength(1);
-    expect(saved.style.pointerEvents).toBe('none');
-    await fadesEnd();
-    expect(log.slice(2)).toEqual(['gone', 'fade in: Chargement en cours']);
-    expect(created).toHaveLength(2);
-    reload.close();
-    await fadesEnd();
-    expect(log.slice(4)).toEqual(['fade out: Chargement en cours']);
-  });
-
-  it('one whose request ended while the last faded out still shows, then closes, letting taps through from its start', async () => {
-    const { busy, created, log, settle, fadesEnd } = setUp();
-    busy.show('Modification avec succès.').close();
-    await settle();
-    await fadesEnd();
-    busy.show().close();
-    await settle();
-    await fadesEnd();
-    expect(log.slice(2)).toEqual(['gone', 'fade in: Chargement en cours']);
-    expect(created[1].style.pointerEvents).toBe('none');
-    await fadesEnd();
-    expect(log.slice(4)).toEqual(['fade out: Chargement en cours']);
-  });
+  it.each([
+    ['under way', false, ''],
+    ['already over', true, 'none'],
+  ])(
+    'one asked for while the last fades out takes its place at once, %s: never two in the page, and taps go through the fading one',
+    async (_, over, taps) => {
+      const { busy, created, log, settle, fadesEnd } = setUp();
+      // A saved form's message, closed with the form; then the list beneath loads again.
+      busy.show('Ajouter avec succès.').close();
+      await settle();
+      await fadesEnd();
+      const [saved] = created;
+      expect([saved.isConnected, saved.style.pointerEvents]).toEqual([true, 'none']);
+      const reload = busy.show();
+      if (over) reload.close();
+      expect(saved.isConnected).toBe(false);
+      await settle();
+      expect(created).toHaveLength(2);
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
+      expect(log.slice(2)).toEqual(['fade in: Chargement en cours']);
+      expect(created[1].style.pointerEvents).toBe(taps);
+      reload.close();
+      await fadesEnd();
+      expect(log.at(-1)).toBe('fade out: Chargement en cours');
+    },
+  );
 });
 
 describe('a timed busy message', () => {
@@ -212,6 +210,20 @@ describe('a timed busy message', () => {
     expect(done).toBe(false);
     await fadesEnd();
     expect(done).toBe(true);
+  });
+
+  it('taking the place of one closed while it faded in, counts its time from its own fade-in', async () => {
+    vi.useFakeTimers();
+    const { busy, created, settle, oldestFadeEnds } = setUp();
+    busy.show('Connexion en cours ...').close();
+    await settle();
+    void busy.timed('Trop Tard ! un partenaire à déja valider la commande', 5000);
+    await settle();
+    expect(created).toHaveLength(2);
+    // The first one's fade-in ends, in a page it has left.
+    await oldestFadeEnds();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(created[1].style.pointerEvents).toBe('');
   });
 });
 

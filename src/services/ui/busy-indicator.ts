@@ -37,14 +37,14 @@ interface Entry {
 /**
  * The app's one busy indicator, drawn from what it stands for, so that two never show and none
  * stays once what it stood for is over. Where two overlap the newest shows, its text or none;
- * when it ends, the one before it shows again. Every one asked for shows (the request follows
- * it at once): one over before the indicator has faded in still fades in, then out.
+ * when it ends, the one before it shows again. Every one asked for shows at once, before its
+ * request (which follows in the same tick): one over before the indicator has faded in still
+ * fades in, then out. One asked for while the last fades out takes its place at once, so that
+ * it never shows late, over what the partner has gone on to since.
  *
  * While it stands for anything, Android's and the browser's back are absorbed, the app is not
  * settled, and it takes every tap. From the moment it starts closing, taps reach the screen
- * beneath, whose content is there: its fade-out never swallows one. One asked for while the last
- * fades out shows once that has gone; one whose request has ended by then lets taps through from
- * its start.
+ * beneath, whose content is there: its fade-out never swallows one.
  */
 @Injectable({ providedIn: 'root' })
 export class BusyIndicator {
@@ -98,12 +98,11 @@ export class BusyIndicator {
       if (gone && closing) this.whenGone.push(gone);
       else gone?.();
     }
-    if (this.phase === 'none') {
-      if (this.entries.some((e) => !e.drawn)) this.open();
-    } else if (drawing) {
-      if (top) this.label(top);
-      else this.close();
-    }
+    const asked = this.entries.some((e) => !e.drawn);
+    if (this.phase === 'none' && asked) void this.open();
+    else if (this.phase === 'closing' && asked) this.replace();
+    else if (drawing && top) this.label(top);
+    else if (drawing) this.close();
   }
 
   private shownNow(entry: Entry): void {
@@ -112,30 +111,29 @@ export class BusyIndicator {
     shown?.();
   }
 
-  private open(): void {
+  private async open(): Promise<void> {
     this.phase = 'opening';
-    const first = this.entries.at(-1)?.text;
-    void this.loading
-      .create({
-        ...look(first),
+    let el: HTMLIonLoadingElement;
+    try {
+      el = await this.loading.create({
+        ...look(this.entries.at(-1)?.text),
         // Presenting already takes the focus from the field that had it (the keyboard closes).
         // Ionic's own keyboard closing would also take the focus once the indicator has faded
         // in, from whatever the partner has gone to since: often the screen is ready by then.
         keyboardClose: false,
-      })
-      .then((el) => {
-        this.el = el;
-        // Presented before anything else: a closing asked for now comes after its fade-in.
-        const presented = el.present();
-        this.draw();
-        return presented;
-      })
-      .then(() => {
-        if (this.phase !== 'opening') return;
-        this.phase = 'open';
-        this.draw();
-      })
-      .catch((e: unknown) => this.failed(e));
+      });
+    } catch (e) {
+      return this.failed(e);
+    }
+    this.el = el;
+    // Presented before anything else: a closing asked for now comes after its fade-in.
+    const presented = el.present();
+    this.draw();
+    await presented.catch((e: unknown) => console.error('busy indicator:', e));
+    // Closed meanwhile, or replaced: the state has moved on without this fade-in.
+    if (this.el !== el || this.phase !== 'opening') return;
+    this.phase = 'open';
+    this.draw();
   }
 
   /** No indicator could be made: what it stood for goes on without it. */
@@ -161,11 +159,22 @@ export class BusyIndicator {
       .dismiss()
       .catch((e: unknown) => console.error('busy indicator:', e))
       .then(() => {
+        // Replaced meanwhile: the state has moved on without it.
+        if (this.el !== el) return;
         this.el = undefined;
         this.phase = 'none';
         for (const fn of this.whenGone.splice(0)) fn();
         this.draw();
       });
+  }
+
+  /** The one fading out leaves the page at once, and a new one shows in its place. */
+  private replace(): void {
+    this.el?.remove();
+    this.el = undefined;
+    this.phase = 'none';
+    for (const fn of this.whenGone.splice(0)) fn();
+    void this.open();
   }
 
   private label(top: Entry): void {
