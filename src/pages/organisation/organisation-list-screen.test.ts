@@ -5,7 +5,8 @@ import { DemenageurProvider } from '../../providers/demenageur/demenageur';
 import { VehiculeProvider } from '../../providers/vehicule/vehicule';
 import { NavService } from '../../services/nav/nav.service';
 import { TapGuard } from '../../services/taps/tap-guard';
-import { TrustedHtml, UiService } from '../../services/ui/ui.service';
+import { UiService } from '../../services/ui/ui.service';
+import { TrustedHtml } from '../../services/ui/markup';
 import { DemenageursPage } from '../demenageurs/demenageurs.page';
 import { VehiculesPage } from '../vehicules/vehicules.page';
 
