@@ -18,11 +18,41 @@ export class NavEvents {
   /** The user tapped, typed or pressed the device's back button. */
   readonly userActed = new Subject<void>();
   private readonly modals: Element[] = [];
+  /**
+   * Screens Ionic has begun to take away, until their navigation ends: during a back
+   * navigation the screen left stays last in the stack while the one below already shows.
+   */
+  private readonly leaving = new Set<Element>();
 
   constructor() {
     const doc = this.document;
     // ion-nav's events do not bubble: heard on the way down instead.
-    doc.addEventListener('ionNavDidChange', () => this.top.next(this.current()), true);
+    doc.addEventListener(
+      'ionNavDidChange',
+      (e) => {
+        // Its screens are where the navigation put them: one whose leaving was called off
+        // (a back swipe let go) is on top again.
+        for (const page of this.leaving)
+          if (page.parentElement === e.target || !page.isConnected) this.leaving.delete(page);
+        this.top.next(this.current());
+      },
+      true,
+    );
+    // A screen's own lifecycle events do not bubble either.
+    doc.addEventListener(
+      'ionViewWillLeave',
+      (e) => {
+        if (isNavPage(e.target)) this.leaving.add(e.target);
+      },
+      true,
+    );
+    doc.addEventListener(
+      'ionViewWillEnter',
+      (e) => {
+        if (isNavPage(e.target)) this.leaving.delete(e.target);
+      },
+      true,
+    );
     doc.addEventListener('ionModalWillPresent', (e) => {
       if (!isScreenModal(e.target)) return;
       this.modals.push(e.target);
@@ -41,15 +71,25 @@ export class NavEvents {
     doc.addEventListener('ionBackButton', acted, true);
   }
 
-  /** The screen on top now: the last modal screen, or else the top of the navigation stack. */
+  /**
+   * The screen on top now: the last modal screen, or else the top of the navigation stack,
+   * where a screen being left no longer counts (the one it uncovers is shown).
+   */
   current(): Element | null {
     const modal = this.modals.at(-1);
     if (modal) return modal;
     const nav = this.document.querySelector('ion-nav');
     if (!nav) return null;
-    const pages = [...nav.children].filter((c) => c.classList.contains('ion-page'));
+    const pages = [...nav.children].filter(
+      (c) => c.classList.contains('ion-page') && !this.leaving.has(c),
+    );
     return pages.at(-1) ?? null;
   }
+}
+
+/** A screen of a navigation stack (what ion-nav holds as its children). */
+function isNavPage(target: EventTarget | null): target is Element {
+  return target instanceof Element && target.parentElement?.tagName === 'ION-NAV';
 }
 
 function isScreenModal(target: EventTarget | null): target is Element {
