@@ -1,4 +1,5 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
+import type { Request, Response } from '@playwright/test';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import {
   ACCOUNTS,
@@ -84,9 +85,30 @@ async function backToHubOffline(page: Page): Promise<void> {
 const waiting = (page: Page, part: 'client' | 'entreprise') =>
   activePage(page).locator(`.hub-unsent [data-unsent="${part}"]`);
 
-/** The hub's check of the order after the parts went, answered. */
-const verified = (page: Page) =>
-  page.waitForResponse((r) => /\/signature-lv\/verification\/$/.test(new URL(r.url()).pathname));
+/**
+ * The hub's check of the order asked once the server has answered the `parts` sent, answered:
+ * the check the hub makes as it shows again may leave while they are still on their way.
+ */
+function verifiedAfter(page: Page, parts: number): Promise<void> {
+  return new Promise((resolve) => {
+    let answered = 0;
+    const checks = new Set<Request>();
+    const onRequest = (r: Request) => {
+      if (answered >= parts && /\/signature-lv\/verification\/$/.test(new URL(r.url()).pathname))
+        checks.add(r);
+    };
+    const onResponse = (r: Response) => {
+      if (ADD.test(new URL(r.url()).pathname)) answered++;
+      else if (checks.has(r.request())) {
+        page.off('request', onRequest);
+        page.off('response', onResponse);
+        resolve();
+      }
+    };
+    page.on('request', onRequest);
+    page.on('response', onResponse);
+  });
+}
 
 test.describe('the waybill signed without a connection', () => {
   test('ORVA: kept on the phone with its notice, then sent once by itself when the connection returns', async ({
@@ -129,7 +151,7 @@ test.describe('the waybill signed without a connection', () => {
     );
     await backToHubOffline(page);
 
-    const checked = verified(page);
+    const checked = verifiedAfter(page, 1);
     await context.setOffline(false);
     await expect(
       toastWith(
@@ -188,7 +210,7 @@ test.describe('the waybill signed without a connection', () => {
     );
     expect(sent).toEqual([]);
 
-    const checked = verified(page);
+    const checked = verifiedAfter(page, 2);
     await context.setOffline(false);
     await expect(
       toastWith(page, 'La partie client de la lettre de voiture est signée.'),
