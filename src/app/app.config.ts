@@ -23,6 +23,8 @@ import { providePages } from './page-registry';
 import { provideAppWorker } from './app-worker';
 import { screenTransition } from './screen-transition';
 import { SessionService } from '../services/session/session.service';
+import { TAP_NOTICES } from '../services/taps/tap-guard';
+import { UiService } from '../services/ui/ui.service';
 
 /** Everything but the device features, which main.ts adds for the platform the app runs on. */
 export const appConfig: ApplicationConfig = {
@@ -42,6 +44,8 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: true,
     }),
     providePages(),
+    // A tap refused without network is told as the app's other notices are.
+    { provide: TAP_NOTICES, useExisting: UiService },
     // In a browser, the app's files are kept for a start without signal.
     ...provideAppWorker(),
     // The session mirror is filled before the first screen reads it.

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { NETWORK_STATUS } from '../../platform/tokens';
-import { UiService } from '../ui/ui.service';
-import { Opening, TapGuard } from './tap-guard';
+import { Opening, TAP_NOTICES, TapGuard } from './tap-guard';
 
 /**
  * A step: the partner taps (what runs now is the tap's), the tap's task ends, an opening is
@@ -118,7 +117,7 @@ function guardOverNetwork() {
           },
         },
       },
-      { provide: UiService, useValue: { toast } },
+      { provide: TAP_NOTICES, useValue: { toast } },
     ],
   });
   const setOnline = (on: boolean) => {

@@ -1,6 +1,5 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { ConnectivityService } from '../connectivity/connectivity.service';
-import { UiService } from '../ui/ui.service';
 
 export const TAP_TEXTS = {
   offline: 'Hors connexion : réessayez au retour du réseau.',
@@ -49,6 +48,15 @@ export function dropped<T>(): Promise<T> {
  * begins its opening with `sends`; one whose dialog asks first calls `maySend` before showing it
  * (the dialog begins its own opening). Without network both are refused (see `maySend`).
  */
+/** Where a refused tap is told: the app's notices (UiService, given in the app's configuration). */
+export interface TapNotices {
+  toast(
+    text: string,
+    options: { style: 'toast-warning'; duration: number; position: 'top' },
+  ): Promise<void>;
+}
+export const TAP_NOTICES = new InjectionToken<TapNotices>('TapNotices');
+
 @Injectable({ providedIn: 'root' })
 export class TapGuard {
   /**
@@ -101,7 +109,7 @@ export class TapGuard {
    */
   maySend(): boolean {
     if (this.injector.get(ConnectivityService).online()) return true;
-    void this.injector.get(UiService).toast(TAP_TEXTS.offline, {
+    void this.injector.get(TAP_NOTICES).toast(TAP_TEXTS.offline, {
       style: 'toast-warning',
       duration: OFFLINE_NOTICE_MS,
       position: 'top',

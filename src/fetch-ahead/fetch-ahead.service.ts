@@ -1,27 +1,27 @@
 import { Injectable, Injector, effect, inject } from '@angular/core';
-import { isOrva } from '../../config/function';
-import { hubTenderId } from '../../pages/action-demenagement/action-demenagement.rules';
+import { isOrva } from '../config/function';
+import { hubTenderId } from '../pages/action-demenagement/action-demenagement.rules';
 import {
   ListContext,
   categoryViewDetails,
   detailsParams,
   orderEntries,
-} from '../../pages/categorie-detail/categorie-detail.rules';
+} from '../pages/categorie-detail/categorie-detail.rules';
 import {
   readOrder,
   screenTender,
-} from '../../pages/categorie-more-details/categorie-more-details.rules';
-import { categoryRow, readCategories } from '../../pages/home/home.rules';
-import { CommandeProvider } from '../../providers/commande/commande';
-import { PhotosCommandeProvider } from '../../providers/photos-commande/photos-commande';
-import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
-import { CLIENT_PART } from '../../waybill/waybill-client.rules';
-import { ENTREPRISE_PART } from '../../waybill/waybill-entreprise.rules';
-import { partCheck } from '../../waybill/waybill-part-config';
-import { ApiClient, ApiResult } from '../api/api-client';
-import { Json, asText, field } from '../api/answer';
-import { ConnectivityService } from '../connectivity/connectivity.service';
-import { SessionService } from '../session/session.service';
+} from '../pages/categorie-more-details/categorie-more-details.rules';
+import { categoryRow, readCategories } from '../pages/home/home.rules';
+import { CommandeProvider } from '../providers/commande/commande';
+import { PhotosCommandeProvider } from '../providers/photos-commande/photos-commande';
+import { SignatureLvProvider } from '../providers/signature-lv/signature-lv';
+import { CLIENT_PART } from '../waybill/waybill-client.rules';
+import { ENTREPRISE_PART } from '../waybill/waybill-entreprise.rules';
+import { partCheck } from '../waybill/waybill-part-config';
+import { ApiClient, ApiResult } from '../services/api/api-client';
+import { Json, asText, field } from '../services/api/answer';
+import { ConnectivityService } from '../services/connectivity/connectivity.service';
+import { SessionService } from '../services/session/session.service';
 import { ListedOrder, RoundCause, isRefusal, ordersAhead, startsRound } from './fetch-ahead.rules';
 
 /** The fetching ahead of one session, which ends with its token. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Json } from '../api/answer';
+import type { Json } from '../services/api/answer';
 import {
   ListedOrder,
   RoundCause,

@@ -1,11 +1,11 @@
-import { FETCH_AHEAD, FetchAheadSettings } from '../../config/fetch-ahead';
-import { orderId, readOrderDate } from '../../config/order';
+import { FETCH_AHEAD, FetchAheadSettings } from '../config/fetch-ahead';
+import { orderId, readOrderDate } from '../config/order';
 import {
   CardContext,
   ListContext,
   opensDetails,
-} from '../../pages/categorie-detail/categorie-detail.rules';
-import { Json, isFalse, isRecord, isTrue } from '../api/answer';
+} from '../pages/categorie-detail/categorie-detail.rules';
+import { Json, isFalse, isRecord, isTrue } from '../services/api/answer';
 
 /** An order as a list gave it, with the list it came in and the context of its card. */
 export interface ListedOrder {

@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_STATUS } from '../../platform/tokens';
-import { CommandeProvider } from '../../providers/commande/commande';
-import type { SessionKey } from '../session/session-store';
-import type { SessionService } from '../session/session.service';
+import { NETWORK_STATUS } from '../platform/tokens';
+import { CommandeProvider } from '../providers/commande/commande';
+import type { SessionKey } from '../services/session/session-store';
+import type { SessionService } from '../services/session/session.service';
 import {
   RecordedRequest,
   json,
   provideFakeTransport,
   provideTestSession,
   sessionWith,
-} from '../../testing/fakes';
+} from '../testing/fakes';
 import { FetchAhead } from './fetch-ahead.service';
 
 const BASE = 'https://api.test/';

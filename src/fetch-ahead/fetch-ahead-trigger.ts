@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { loadOnce } from '../../platform/load-once';
-import { ConnectivityService } from '../connectivity/connectivity.service';
-import { BackOnline } from '../session/back-online';
-import { SettledService } from '../settled/settled.service';
+import { loadOnce } from '../platform/load-once';
+import { ConnectivityService } from '../services/connectivity/connectivity.service';
+import { BackOnline } from '../services/session/back-online';
+import { SettledService } from '../services/settled/settled.service';
 import type { RoundCause } from './fetch-ahead.rules';
 
 /**
