@@ -24,12 +24,16 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the local API (serving the built app) on a fresh copy of the demo data. */
+/**
+ * Starts the local API (serving the built app) on a fresh copy of the demo data, or, given
+ * `again`, once more at the address and on the data of one stopped with its data kept.
+ */
 export async function startLocalApi(
   env: Record<string, string> = {},
-): Promise<LocalApi & { stop(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'orva-e2e-'));
+  again?: { port: number; dataDir: string },
+): Promise<LocalApi & { port: number; stop(keepData?: boolean): Promise<void> }> {
+  const port = again?.port ?? (await freePort());
+  const dataDir = again?.dataDir ?? mkdtempSync(join(tmpdir(), 'orva-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVA_DATA_DIR: dataDir, ...env },
@@ -54,15 +58,16 @@ export async function startLocalApi(
   });
   return {
     url: `http://127.0.0.1:${port}/`,
+    port,
     dataDir,
-    stop: async () => {
+    stop: async (keepData = false) => {
       child.removeAllListeners('exit');
       await new Promise<void>((ok) => {
         child.once('exit', () => ok());
         child.kill('SIGTERM');
         setTimeout(() => ok(), 5000);
       });
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

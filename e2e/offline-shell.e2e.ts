@@ -1,61 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Response } from '@playwright/test';
-import { expect, startLocalApi, test as base, type Page } from './fixtures';
+import { expect, type Page } from './fixtures';
 import { ACCOUNTS, activePage, chooseMenuEntry, openCategory, signIn } from './helpers';
 import { TODAY_ORVA } from './moving-day.helpers';
+import { keptFiles, test, untilKept } from './offline.helpers';
 
 const HOME = 'Mes commandes (ORVA)';
-const WWW = join(__dirname, '..', 'www');
-
-type Server = Awaited<ReturnType<typeof startLocalApi>>;
-
-/**
- * Each test has a local API of its own, which it may stop: a test browser's offline switch
- * reaches the page's requests, not always those of its service worker.
- */
-const test = base.extend<{ server: Server & { cut(): Promise<void> } }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startLocalApi();
-    let stopped: Promise<void> | undefined;
-    const cut = () => (stopped ??= server.stop());
-    await use({ ...server, cut });
-    await cut();
-  },
-  api: async ({ server }, use) => {
-    await use(server);
-  },
-});
-
-/** Every address the built app's worker fetches at install, from the manifest the build wrote. */
-function keptFiles(): string[] {
-  const manifest = JSON.parse(readFileSync(join(WWW, 'ngsw.json'), 'utf8')) as {
-    assetGroups: { urls: string[] }[];
-  };
-  return manifest.assetGroups.flatMap((g) => g.urls);
-}
-
-/** Waits until the worker controls the page and its caches hold every file of `files`. */
-async function untilKept(page: Page, files: string[]): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (wanted) => {
-          const held = new Set<string>();
-          for (const name of await caches.keys())
-            for (const request of await (await caches.open(name)).keys())
-              held.add(new URL(request.url).pathname);
-          return wanted.filter((f) => !held.has(f));
-        }, files),
-      { timeout: 30_000 },
-    )
-    .toEqual([]);
-}
 
 /** How the page's requests were answered, from here on. */
 function answersOf(page: Page) {

@@ -1,39 +1,22 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 import type { Request, Response } from '@playwright/test';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
-import {
-  ACCOUNTS,
-  activePage,
-  showPivStream,
-  signIn,
-  toastWith,
-  untilAtRest,
-  untilNotBusy,
-} from './helpers';
+import { ACCOUNTS, activePage, showPivStream, signIn, toastWith, untilAtRest } from './helpers';
 import {
   TODAY_ORVA,
   TODAY_PIV,
   choose,
-  draw,
-  hubTitle,
   openHub,
   row,
   rowState,
-  sendSummary,
   typeInto,
 } from './moving-day.helpers';
-
-const ADD = /\/api\/(orva|piv)\/commun\/signature-lv\/add\/(client|entreprise)\/$/;
-
-/** Every waybill part sent from now on, as "stream part", in the order the page sent them. */
-function recordParts(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    const m = ADD.exec(new URL(r.url()).pathname);
-    if (m) sent.push(`${m[1]} ${m[2]}`);
-  });
-  return sent;
-}
+import {
+  backToHubOffline,
+  expectOfflineNotice,
+  recordUploads,
+  signAndValidate,
+} from './offline.helpers';
 
 /** The device loses its network, as the app hears it (`navigator.onLine` and its events). */
 async function cutConnection(page: Page, context: BrowserContext): Promise<void> {
@@ -41,16 +24,6 @@ async function cutConnection(page: Page, context: BrowserContext): Promise<void>
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
-}
-
-/** From the filled capture screen: the pad signed, its summary, "Valider la LV". */
-async function signAndValidate(page: Page, orderId: number): Promise<void> {
-  await draw(page);
-  await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
-  await expect(activePage(page).locator('ion-title')).toHaveText(
-    `Validation Signature N°${orderId}`,
-  );
-  await sendSummary(page);
 }
 
 /** The capture screen of a part kept on the phone: its line and "Retour", nothing to sign. */
@@ -61,25 +34,6 @@ async function expectWaitingScreen(page: Page, title: string, line: string): Pro
   await expect(screen.locator('app-signature-pad')).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Valider', exact: true })).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Annuler' })).toHaveCount(0);
-}
-
-/** The offline notice in its warning style, for its 3000 ms. */
-async function expectOfflineNotice(page: Page, part: 'client' | 'entreprise'): Promise<void> {
-  const notice = toastWith(
-    page,
-    `Hors connexion : la partie ${part} de la lettre de voiture sera envoyée au retour du réseau.`,
-  );
-  await expect(notice).toBeVisible();
-  await expect(notice).toHaveClass(/toast-warning/);
-  await expect(notice).toHaveJSProperty('duration', 3000);
-  await expect(toastWith(page, 'Une erreur est survenue !')).toHaveCount(0);
-}
-
-/** "Retour" from a part's screen while offline: the hub shows again, its check unanswered. */
-async function backToHubOffline(page: Page): Promise<void> {
-  await activePage(page).getByRole('main').getByRole('button', { name: 'Retour' }).click();
-  await expect(hubTitle(page)).toBeVisible();
-  await untilNotBusy(page);
 }
 
 const waiting = (page: Page, part: 'client' | 'entreprise') =>
@@ -119,7 +73,7 @@ test.describe('the waybill signed without a connection', () => {
     await signIn(page, ACCOUNTS.adminPiv);
     await openHub(page, TODAY_ORVA, id);
     await cutConnection(page, context);
-    const sent = recordParts(page);
+    const sent = recordUploads(page);
 
     await row(page, 'client').click();
     await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
@@ -174,7 +128,7 @@ test.describe('the waybill signed without a connection', () => {
     await showPivStream(page);
     await openHub(page, TODAY_PIV, id);
     await cutConnection(page, context);
-    const sent = recordParts(page);
+    const sent = recordUploads(page);
 
     await row(page, 'entreprise').click();
     await expect(activePage(page).locator('ion-title')).toHaveText("A remplir par l'entreprise");
@@ -251,7 +205,7 @@ test.describe('the waybill signed without a connection', () => {
     );
     await page.unroute(cut);
 
-    const sent = recordParts(page);
+    const sent = recordUploads(page);
     await context.setOffline(true);
     await context.setOffline(false);
     await expect(
