@@ -93,8 +93,6 @@ test('a whole moving day without signal: kept on the phone through a reload, the
   await untilKept(page, keptFiles());
   await fetchedAhead;
   await untilNotBusy(page);
-  // The last kept answer is sealed and stored once the page is quiet.
-  await page.waitForLoadState('networkidle');
 
   const sent = recordUploads(page);
   await server.cut();
