@@ -12,6 +12,7 @@ import {
   typeInto,
 } from './moving-day.helpers';
 import {
+  PART,
   backToHubOffline,
   expectOfflineNotice,
   recordUploads,
@@ -52,7 +53,7 @@ function verifiedAfter(page: Page, parts: number): Promise<void> {
         checks.add(r);
     };
     const onResponse = (r: Response) => {
-      if (ADD.test(new URL(r.url()).pathname)) answered++;
+      if (PART.test(new URL(r.url()).pathname)) answered++;
       else if (checks.has(r.request())) {
         page.off('request', onRequest);
         page.off('response', onResponse);

@@ -75,7 +75,8 @@ export async function untilKept(page: Page, files: string[]): Promise<void> {
     .toEqual([]);
 }
 
-const PART = /\/api\/(orva|piv)\/commun\/signature-lv\/add\/(client|entreprise)\/$/;
+/** The address a waybill part is sent to, in either stream. */
+export const PART = /\/api\/(orva|piv)\/commun\/signature-lv\/add\/(client|entreprise)\/$/;
 const PHOTO = /\/api\/commun\/photos-prestation\/$/;
 
 /**
