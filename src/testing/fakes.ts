@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import { SessionService } from '../services/session/session.service';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { KeyValueStore } from '../platform/store/store';
+import type { NetworkStatus } from '../platform/network/network';
 import type { WorkStore } from '../platform/work-store/work-store';
 import { WORK_STORE } from '../platform/tokens';
 import { API_TRANSPORT, ApiTransport, FetchLike } from '../services/api/api-client';
@@ -166,4 +167,24 @@ export function acceptEveryDrawing(): void {
       set: (t, k, v) => ((t[k] = v), true),
     }) as never,
   );
+}
+
+/** The device's network as a test switches it: `set(false)`, then `set(true)`, is a lost and returned connection. */
+export class FakeNetwork implements NetworkStatus {
+  private listener: (online: boolean) => void = () => undefined;
+  private state = true;
+
+  online(): boolean {
+    return this.state;
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listener = listener;
+    return () => undefined;
+  }
+
+  set(online: boolean): void {
+    this.state = online;
+    this.listener(online);
+  }
 }

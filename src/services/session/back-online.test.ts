@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_STATUS } from '../../platform/tokens';
-import { provideTestSession, sessionWith } from '../../testing/fakes';
+import { FakeNetwork, provideTestSession, sessionWith } from '../../testing/fakes';
 import type { ApiResult } from '../api/api-client';
 import { NavService } from '../nav/nav.service';
 import { BackOnline } from './back-online';
@@ -41,21 +41,11 @@ const settle = async () => {
 async function setUp() {
   const session = provideTestSession();
   await sessionWith(session, STORED);
-  let tell: (online: boolean) => void = () => undefined;
-  let online = true;
+  const network = new FakeNetwork();
   const setRoot = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: NETWORK_STATUS,
-        useValue: {
-          online: () => online,
-          onChange: (listener: (online: boolean) => void) => {
-            tell = listener;
-            return () => undefined;
-          },
-        },
-      },
+      { provide: NETWORK_STATUS, useValue: network },
       { provide: NavService, useValue: { setRoot } },
     ],
   });
@@ -66,8 +56,7 @@ async function setUp() {
     await new Promise((ok) => setTimeout(ok, 0));
     ran.push('waiting-parts');
   });
-  online = false;
-  tell(false);
+  network.set(false);
   const answers: ApiResult[] = [];
   const signIn = vi.fn(async (_: { username: string; password: string }) => answers.shift()!);
   return {
@@ -80,13 +69,11 @@ async function setUp() {
     answer: (...results: ApiResult[]) => answers.push(...results),
     /** The connection comes back, then the return has been handled. */
     comeBack: async () => {
-      online = true;
-      tell(true);
+      network.set(true);
       await settle();
     },
     cut: () => {
-      online = false;
-      tell(false);
+      network.set(false);
     },
   };
 }

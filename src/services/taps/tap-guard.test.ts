@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { NETWORK_STATUS } from '../../platform/tokens';
+import { FakeNetwork } from '../../testing/fakes';
 import { Opening, TAP_NOTICES, TapGuard } from './tap-guard';
 
 /**
@@ -102,28 +103,15 @@ type SendStep =
 const REFUSED = 'Hors connexion : réessayez au retour du réseau.';
 
 function guardOverNetwork() {
-  let online = true;
-  let tell: (online: boolean) => void = () => undefined;
+  const network = new FakeNetwork();
   const toast = vi.fn(async (_text: unknown, _options?: unknown) => undefined);
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: NETWORK_STATUS,
-        useValue: {
-          online: () => online,
-          onChange: (listener: (online: boolean) => void) => {
-            tell = listener;
-            return () => undefined;
-          },
-        },
-      },
+      { provide: NETWORK_STATUS, useValue: network },
       { provide: TAP_NOTICES, useValue: { toast } },
     ],
   });
-  const setOnline = (on: boolean) => {
-    online = on;
-    tell(on);
-  };
+  const setOnline = (on: boolean) => network.set(on);
   return { guard: TestBed.inject(TapGuard), toast, setOnline };
 }
 
