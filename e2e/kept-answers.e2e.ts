@@ -90,6 +90,10 @@ test('without signal, the category and the order opened before are drawn from th
 
   // Connected, but the server never answers: the category is drawn from the phone again.
   await context.setOffline(false);
+  // The detail drawn from the phone loads once more as the connection comes back; its indicator
+  // holds Back, so the server is cut only once that load has answered.
+  await expect(page.locator('app-offline-banner [role="status"]')).toBeHidden();
+  await expect(activePage(page).locator('app-kept-line p')).toHaveCount(0);
   await untilNotBusy(page);
   await page.route('**/api/**', (r) => r.abort('connectionfailed'));
   await page.goBack();
