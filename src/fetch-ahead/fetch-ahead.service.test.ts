@@ -5,6 +5,7 @@ import { CommandeProvider } from '../providers/commande/commande';
 import type { SessionKey } from '../services/session/session-store';
 import type { SessionService } from '../services/session/session.service';
 import {
+  FakeNetwork,
   RecordedRequest,
   json,
   provideFakeTransport,
@@ -107,19 +108,10 @@ afterEach(() => vi.restoreAllMocks());
 function setUp(
   answer: (req: RecordedRequest) => Response | Promise<Response> = (r) => json(server(r)),
 ) {
-  let tell: (online: boolean) => void = () => undefined;
+  const network = new FakeNetwork();
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: NETWORK_STATUS,
-        useValue: {
-          online: () => true,
-          onChange: (listener: (online: boolean) => void) => {
-            tell = listener;
-            return () => undefined;
-          },
-        },
-      },
+      { provide: NETWORK_STATUS, useValue: network },
     ],
   });
   let active = 0;
@@ -134,7 +126,7 @@ function setUp(
     }
   });
   const service = TestBed.inject(FetchAhead);
-  return { service, requests, most: () => most, connection: (online: boolean) => tell(online) };
+  return { service, requests, most: () => most, connection: (online: boolean) => network.set(online) };
 }
 
 describe('FetchAhead', () => {

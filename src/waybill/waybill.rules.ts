@@ -1,4 +1,4 @@
-import { asText, isFalse, isRecord, isTrue } from '../services/api/answer';
+import { asText, isFalse, isRecord, isTrue, parseRecord } from '../services/api/answer';
 import type { ToastStyle } from '../services/ui/ui.service';
 import { isOrva } from '../config/function';
 import { UploadFailureCode, type UploadOutcome } from '../platform/uploader/uploader';
@@ -101,13 +101,8 @@ export function submissionNotice(
   const failed: Notice = { style: 'toast-danger', text: SIGNATURE_TEXTS.failed };
   if (!outcome.ok) return failed;
   if (isOrva(affichage)) return { style: 'toast-success', text: acceptedText };
-  let answer: unknown;
-  try {
-    answer = JSON.parse(outcome.body);
-  } catch {
-    return failed;
-  }
-  if (!isRecord(answer)) return failed;
+  const answer = parseRecord(outcome.body);
+  if (answer === null) return failed;
   const message = asText(answer['message']);
   if (isFalse(answer['success']))
     return { style: 'toast-danger', text: message || SIGNATURE_TEXTS.failed };
@@ -118,12 +113,8 @@ export function submissionNotice(
 export function submissionAccepted(outcome: UploadOutcome, affichage: unknown): boolean {
   if (!outcome.ok) return false;
   if (isOrva(affichage)) return true;
-  try {
-    const answer: unknown = JSON.parse(outcome.body);
-    return isRecord(answer) && !isFalse(answer['success']);
-  } catch {
-    return false;
-  }
+  const answer = parseRecord(outcome.body);
+  return answer !== null && !isFalse(answer['success']);
 }
 
 /**

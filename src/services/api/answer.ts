@@ -6,6 +6,17 @@ export function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The text read as JSON when that is a record; null for no text, unreadable JSON or any other value. */
+export function parseRecord(text: string | null): Json | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** `success` true or 1. */
 export function isTrue(value: unknown): boolean {
   return value === true || value === 1;

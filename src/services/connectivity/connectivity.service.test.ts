@@ -1,26 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_STATUS } from '../../platform/tokens';
+import { FakeNetwork } from '../../testing/fakes';
 import { ConnectivityService } from './connectivity.service';
 
 /** The service over a connection the test turns off and on. */
 function setUp() {
-  let tell: (online: boolean) => void = () => undefined;
+  const network = new FakeNetwork();
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: NETWORK_STATUS,
-        useValue: {
-          online: () => true,
-          onChange: (listener: (online: boolean) => void) => {
-            tell = listener;
-            return () => undefined;
-          },
-        },
-      },
+      { provide: NETWORK_STATUS, useValue: network },
     ],
   });
-  return { connectivity: TestBed.inject(ConnectivityService), tell: (on: boolean) => tell(on) };
+  return { connectivity: TestBed.inject(ConnectivityService), tell: (on: boolean) => network.set(on) };
 }
 
 describe('ConnectivityService.untilLoaded', () => {

@@ -3,6 +3,7 @@ import { NavService } from '../nav/nav.service';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { NETWORK_STATUS } from '../../platform/tokens';
+import { FakeNetwork } from '../../testing/fakes';
 import { ScreenEntries } from '../nav/screen-entries';
 import { KeptScreens, keptScreen } from './kept-screens';
 
@@ -10,21 +11,12 @@ const KEPT_AT = new Date(2027, 0, 4, 7, 42);
 
 /** The screens' registry over a connection the test cuts and brings back. */
 function setUp() {
-  let tell: (online: boolean) => void = () => undefined;
+  const network = new FakeNetwork();
   TestBed.configureTestingModule({
     providers: [
       // What the connection's return runs goes through BackOnline, which may open the sign-in screen.
       { provide: NavService, useValue: { setRoot: async () => undefined } },
-      {
-        provide: NETWORK_STATUS,
-        useValue: {
-          online: () => true,
-          onChange: (listener: (online: boolean) => void) => {
-            tell = listener;
-            return () => undefined;
-          },
-        },
-      },
+      { provide: NETWORK_STATUS, useValue: network },
     ],
   });
   const screens = TestBed.inject(KeptScreens);
@@ -46,8 +38,8 @@ function setUp() {
   };
   /** The connection cut and back; what the return runs goes in turn, after the session's check. */
   const back = async () => {
-    tell(false);
-    tell(true);
+    network.set(false);
+    network.set(true);
     await new Promise((done) => setTimeout(done, 0));
   };
   return { screens, entries, screen, back };

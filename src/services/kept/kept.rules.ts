@@ -2,7 +2,7 @@ import { KEPT_ANSWERS_DAYS, KeptAnswersDays } from '../../config/constants';
 import { isOrva } from '../../config/function';
 import { orderLastDate } from '../../config/order';
 import { safeName } from '../../platform/work-store/work-store';
-import { asList, field, isRecord, isTrue } from '../api/answer';
+import { asList, field, isRecord, isTrue, parseRecord } from '../api/answer';
 
 /**
  * Which answer a request asks for, for keeping it on the phone: its kind and the values that
@@ -165,14 +165,8 @@ export function openKept(
   account: string,
   kind?: KeptKind,
 ): Omit<KeptRecord, 'v' | 'account'> | null {
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value) || value['v'] !== KEPT_FORMAT || value['account'] !== account) return null;
+  const value = parseRecord(text);
+  if (value === null || value['v'] !== KEPT_FORMAT || value['account'] !== account) return null;
   const { kind: k, order, keptAt } = value;
   if (typeof k !== 'string' || !KINDS.has(k) || (kind !== undefined && k !== kind)) return null;
   if (typeof keptAt !== 'number' || !Number.isFinite(keptAt)) return null;

@@ -1,4 +1,5 @@
 import { safeName } from '../../platform/work-store/work-store';
+import { parseRecord } from '../api/answer';
 
 /** Records of another shape than this are dropped rather than read. */
 export const FORMAT_VERSION = 1;
@@ -95,16 +96,8 @@ export function wrap<T extends object>(account: string, record: T, now: number):
 
 /** The envelope's checks: this format, this account, not expired. */
 function opened(text: string | null, account: string, now: number): Record<string, unknown> | null {
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const r = value as Record<string, unknown>;
-  if (r['v'] !== FORMAT_VERSION || r['account'] !== account) return null;
+  const r = parseRecord(text);
+  if (r === null || r['v'] !== FORMAT_VERSION || r['account'] !== account) return null;
   const savedAt = r['savedAt'];
   if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
   if (now - savedAt > EXPIRY_MS) return null;
