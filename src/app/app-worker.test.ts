@@ -1,6 +1,5 @@
-import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { afterFirstScreen, keepsAppFiles } from './app-worker';
+import { keepsAppFiles } from './app-worker';
 
 describe('keepsAppFiles: where the worker that keeps the app files is registered', () => {
   it.each([
@@ -15,25 +14,5 @@ describe('keepsAppFiles: where the worker that keeps the app files is registered
     },
   ])('$where → $keeps', ({ nativeShell, devMode, keeps }) => {
     expect(keepsAppFiles({ nativeShell, devMode })).toBe(keeps);
-  });
-});
-
-describe('afterFirstScreen', () => {
-  it('waits for the first screen, then for the app to settle, and emits once', () => {
-    const shown = new Subject<void>();
-    const settling: (() => void)[] = [];
-    let emitted = 0;
-    afterFirstScreen(shown, (fn) => settling.push(fn)).subscribe(() => emitted++);
-
-    expect(settling).toHaveLength(0);
-    shown.next();
-    // A second screen change before the app settled asks for nothing more.
-    shown.next();
-    expect(settling).toHaveLength(1);
-    expect(emitted).toBe(0);
-    settling[0]();
-    expect(emitted).toBe(1);
-    shown.next();
-    expect(settling).toHaveLength(1);
   });
 });

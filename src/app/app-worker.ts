@@ -1,8 +1,8 @@
 import { EnvironmentProviders, Provider, inject, isDevMode } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { Observable } from 'rxjs';
 import { inNativeShell } from '../platform/native-shell';
 import { NavEvents } from '../services/nav/nav-events';
+import { afterFirstScreen } from '../services/settled/after-first-screen';
 import { SettledService } from '../services/settled/settled.service';
 
 /** The worker script the builds with a service worker carry (src/app-worker.js). */
@@ -18,27 +18,9 @@ export function keepsAppFiles(start: { nativeShell: boolean; devMode: boolean })
 }
 
 /**
- * Emits once the first screen has shown and the app has settled (`whenSettled`): the worker's
- * download of every file of the app then comes after what the partner asked for, never on the
- * first screen's way. A new version of the app it finds takes over at the next start.
+ * Angular's service worker, registered as `keepsAppFiles` says, once the first screen has shown and
+ * the app has settled. A new version of the app it finds takes over at the next start.
  */
-export function afterFirstScreen(
-  screenShown: Observable<unknown>,
-  whenSettled: (fn: () => void) => void,
-): Observable<void> {
-  return new Observable<void>((ready) => {
-    const first = screenShown.subscribe(() => {
-      first.unsubscribe();
-      whenSettled(() => {
-        ready.next();
-        ready.complete();
-      });
-    });
-    return () => first.unsubscribe();
-  });
-}
-
-/** Angular's service worker, registered as `keepsAppFiles` says, once the app has settled. */
 export function provideAppWorker(): (Provider | EnvironmentProviders)[] {
   return [
     provideServiceWorker(APP_WORKER_SCRIPT),

@@ -25,6 +25,8 @@ import { NavService } from '../services/nav/nav.service';
 import { LoginPage } from '../pages/login/login.page';
 import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
+import { NavEvents } from '../services/nav/nav-events';
+import { afterFirstScreen } from '../services/settled/after-first-screen';
 import { SettledService } from '../services/settled/settled.service';
 import { ConnectivityService } from '../services/connectivity/connectivity.service';
 import type { MenuEntry } from './side-menu/side-menu';
@@ -43,6 +45,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
   private readonly settled = inject(SettledService);
+  private readonly navEvents = inject(NavEvents);
   private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly navEl = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
@@ -94,15 +97,10 @@ export class MyApp implements OnInit, OnDestroy {
     // The menu's code comes once the first screen is on the glass and has what it waited for,
     // not before: ion-nav shows its root only after its components are ready, and a sign-in
     // by itself holds the app until the home screen's list is there.
-    navEl.addEventListener(
-      'ionNavDidChange',
-      () =>
-        this.settled.whenSettled(() => {
-          void this.connectivity.untilLoaded('side menu', this.showMenu);
-          void this.connectivity.untilLoaded('waiting waybill parts', this.startWaitingParts);
-        }),
-      { once: true },
-    );
+    afterFirstScreen(this.navEvents.top, (fn) => this.settled.whenSettled(fn)).subscribe(() => {
+      void this.connectivity.untilLoaded('side menu', this.showMenu);
+      void this.connectivity.untilLoaded('waiting waybill parts', this.startWaitingParts);
+    });
     // A copy taken on a timer, not a live read: the PIV entry follows the flag within 2000 ms.
     this.timer = setInterval(() => this.piverCopy.set(this.session.get('piver')), PIVER_REFRESH_MS);
     // ion-nav does not see Android's back button; only open overlays (higher priority) go first.

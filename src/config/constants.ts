@@ -12,6 +12,9 @@ export const HTTP_TIMEOUT_MS = 30_000;
 /** Every pull-to-refresh waits this long before it loads again and closes. */
 export const REFRESH_WAIT_MS = 2000;
 
+/** A day, in milliseconds. */
+export const DAY_MS = 86_400_000;
+
 /** How long the answers kept on the phone, for working without signal, stay there. */
 export interface KeptAnswersDays {
   /** An order's answers: this many days after its last day has ended. */

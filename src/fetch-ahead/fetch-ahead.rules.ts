@@ -1,3 +1,4 @@
+import { DAY_MS } from '../config/constants';
 import { FETCH_AHEAD, FetchAheadSettings } from '../config/fetch-ahead';
 import { orderId, readOrderDate } from '../config/order';
 import {
@@ -13,8 +14,6 @@ export interface ListedOrder {
   readonly list: ListContext;
   readonly card: CardContext;
 }
-
-const DAY_MS = 86_400_000;
 
 /** Days from today to the order's `date_dem` (negative when past); an unreadable date is today. */
 export function daysFromToday(order: Json, today: Date): number {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { UiService } from '../services/ui/ui.service';
-import { UploadFailureCode, type UploadOutcome } from '../platform/uploader/uploader';
+import { NO_CONNECTION, type UploadOutcome } from '../platform/uploader/uploader';
 import { UnsentWork } from '../services/unsent/unsent-work.service';
 import type { WaitingSend, WaybillPartName } from '../services/unsent/unsent.rules';
 import { WaitingWaybillParts } from './waiting-parts.service';
@@ -27,14 +27,6 @@ export interface WaybillPart {
   close: () => Promise<void>;
 }
 
-/** What a sending that never left tells: no answer came. */
-const NO_ANSWER: UploadOutcome = {
-  ok: false,
-  code: UploadFailureCode.CONNECTION,
-  status: 0,
-  body: '',
-};
-
 /**
  * Sends a waybill part from its summary screen, once per screen, under a busy indicator,
  * then leaves the screen with the notice the answer calls for. Without an answer the part
@@ -55,7 +47,7 @@ export class WaybillPartSender {
     // The server takes the customer's part only after the company's: one still on the phone
     // goes first, and this one waits behind it.
     const behind = await this.waiting.behindCompany(part.order, part.part, affichage);
-    const outcome = behind ? NO_ANSWER : await part.upload(part.sending);
+    const outcome = behind ? NO_CONNECTION : await part.upload(part.sending);
     busy.close();
     let result = sendResult(outcome, affichage);
     if (result === 'waiting') {

@@ -41,6 +41,14 @@ export type UploadOutcome =
   | { ok: true; status: number; body: string }
   | { ok: false; code: UploadFailureCode; status: number; body: string };
 
+/** What an upload that got no answer at all tells, and one that never left for want of a connection. */
+export const NO_CONNECTION: UploadOutcome = {
+  ok: false,
+  code: UploadFailureCode.CONNECTION,
+  status: 0,
+  body: '',
+};
+
 /**
  * Multipart/form-data POST of one file with text fields. The body goes whole with its
  * length (never chunked) and no header of ours is added. Every upload completes once.

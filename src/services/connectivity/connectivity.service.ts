@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { NETWORK_STATUS } from '../../platform/tokens';
-import { UploadFailureCode, UploadOutcome } from '../../platform/uploader/uploader';
+import { NO_CONNECTION, UploadOutcome } from '../../platform/uploader/uploader';
 
 /** The connection as the app follows it: a signal for views, an event when it comes back. */
 @Injectable({ providedIn: 'root' })
@@ -41,6 +41,6 @@ export class ConnectivityService {
    */
   upload(send: () => Promise<UploadOutcome>): Promise<UploadOutcome> {
     if (this.online()) return send();
-    return Promise.resolve({ ok: false, code: UploadFailureCode.CONNECTION, status: 0, body: '' });
+    return Promise.resolve(NO_CONNECTION);
   }
 }

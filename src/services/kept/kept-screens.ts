@@ -17,8 +17,6 @@ export class KeptScreen {
   private readonly visible = signal(false);
   /** When the answer the screen shows came, while it is one kept on the phone; null otherwise. */
   readonly keptAt: Signal<Date | null> = this.at.asReadonly();
-  /** Between the screen's entering and its leaving. */
-  readonly shown: Signal<boolean> = this.visible.asReadonly();
   /** Drawn from a kept answer and on view. */
   readonly showsKept = computed(() => this.visible() && this.at() !== null);
 

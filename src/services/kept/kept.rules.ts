@@ -1,4 +1,4 @@
-import { KEPT_ANSWERS_DAYS, KeptAnswersDays } from '../../config/constants';
+import { DAY_MS, KEPT_ANSWERS_DAYS, KeptAnswersDays } from '../../config/constants';
 import { isOrva } from '../../config/function';
 import { orderLastDate } from '../../config/order';
 import { safeName } from '../../platform/work-store/work-store';
@@ -37,7 +37,6 @@ export interface KeptAnswer {
 
 /** Records of another shape than this are dropped rather than read. */
 export const KEPT_FORMAT = 1;
-const DAY_MS = 24 * 60 * 60 * 1000;
 const ROOT = 'kept';
 /** A tender identifier's place in a key when the request has none. */
 const NONE = '~';
