@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -18,10 +19,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
  * sign-in screen (`npx tsx bench/start.ts --compare` weighs it). Ionic's own provider carries
  * `@angular/router` (its router input binding), which costs the start no measurable time.
  */
+import { loadOnce } from '../platform/load-once';
 import { KEY_VALUE_STORE, SECURE_STORE } from '../platform/tokens';
 import { providePages } from './page-registry';
 import { provideAppWorker } from './app-worker';
 import { screenTransition } from './screen-transition';
+import { FETCH_AHEAD } from '../services/fetch-ahead-trigger/fetch-ahead-trigger';
 import { SessionService } from '../services/session/session.service';
 import { TAP_NOTICES } from '../services/taps/tap-guard';
 import { UiService } from '../services/ui/ui.service';
@@ -44,6 +47,16 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: true,
     }),
     providePages(),
+    // The orders fetched ahead for a day without signal: code fetched at its first round.
+    {
+      provide: FETCH_AHEAD,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return loadOnce(() =>
+          import('../fetch-ahead/fetch-ahead.service').then((m) => injector.get(m.FetchAhead)),
+        );
+      },
+    },
     // A tap refused without network is told as the app's other notices are.
     { provide: TAP_NOTICES, useExisting: UiService },
     // In a browser, the app's files are kept for a start without signal.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../services/api/answer';
+import type { RoundCause } from '../services/fetch-ahead-trigger/fetch-ahead-trigger';
 import {
   ListedOrder,
-  RoundCause,
   RoundState,
   daysFromToday,
   isRefusal,

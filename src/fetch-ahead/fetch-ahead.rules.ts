@@ -7,6 +7,7 @@ import {
   opensDetails,
 } from '../pages/categorie-detail/categorie-detail.rules';
 import { Json, isFalse, isRecord, isTrue } from '../services/api/answer';
+import type { RoundCause } from '../services/fetch-ahead-trigger/fetch-ahead-trigger';
 
 /** An order as a list gave it, with the list it came in and the context of its card. */
 export interface ListedOrder {
@@ -56,9 +57,6 @@ export function ordersAhead(
 export function isRefusal(answer: unknown): boolean {
   return isRecord(answer) && isFalse(answer['success']);
 }
-
-/** What may start a round. */
-export type RoundCause = 'home' | 'reconnected';
 
 /** The fetching ahead of one session. */
 export interface RoundState {

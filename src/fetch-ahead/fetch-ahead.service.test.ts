@@ -110,9 +110,7 @@ function setUp(
 ) {
   const network = new FakeNetwork();
   TestBed.configureTestingModule({
-    providers: [
-      { provide: NETWORK_STATUS, useValue: network },
-    ],
+    providers: [{ provide: NETWORK_STATUS, useValue: network }],
   });
   let active = 0;
   let most = 0;
@@ -126,7 +124,12 @@ function setUp(
     }
   });
   const service = TestBed.inject(FetchAhead);
-  return { service, requests, most: () => most, connection: (online: boolean) => network.set(online) };
+  return {
+    service,
+    requests,
+    most: () => most,
+    connection: (online: boolean) => network.set(online),
+  };
 }
 
 describe('FetchAhead', () => {

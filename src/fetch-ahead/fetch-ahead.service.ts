@@ -22,7 +22,8 @@ import { ApiClient, ApiResult } from '../services/api/api-client';
 import { Json, asText, field } from '../services/api/answer';
 import { ConnectivityService } from '../services/connectivity/connectivity.service';
 import { SessionService } from '../services/session/session.service';
-import { ListedOrder, RoundCause, isRefusal, ordersAhead, startsRound } from './fetch-ahead.rules';
+import type { RoundCause, RoundTaker } from '../services/fetch-ahead-trigger/fetch-ahead-trigger';
+import { ListedOrder, isRefusal, ordersAhead, startsRound } from './fetch-ahead.rules';
 
 /** The fetching ahead of one session, which ends with its token. */
 interface SessionRounds {
@@ -45,7 +46,7 @@ type Step = () => Promise<ApiResult>;
  * and the next screen that loads applies its own rules.
  */
 @Injectable({ providedIn: 'root' })
-export class FetchAhead {
+export class FetchAhead implements RoundTaker {
   private readonly api = inject(ApiClient);
   private readonly session = inject(SessionService);
   private readonly connectivity = inject(ConnectivityService);

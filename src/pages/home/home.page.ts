@@ -17,7 +17,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
-import { FetchAheadTrigger } from '../../fetch-ahead/fetch-ahead-trigger';
+import { FetchAheadTrigger } from '../../services/fetch-ahead-trigger/fetch-ahead-trigger';
 import { ListLoader, pullToRefresh } from '../../services/list-page/list-loader';
 import { NavService } from '../../services/nav/nav.service';
 import { PushSetup } from '../../services/push/push-setup';

@@ -8,11 +8,12 @@ import { ConnectivityService } from './connectivity.service';
 function setUp() {
   const network = new FakeNetwork();
   TestBed.configureTestingModule({
-    providers: [
-      { provide: NETWORK_STATUS, useValue: network },
-    ],
+    providers: [{ provide: NETWORK_STATUS, useValue: network }],
   });
-  return { connectivity: TestBed.inject(ConnectivityService), tell: (on: boolean) => network.set(on) };
+  return {
+    connectivity: TestBed.inject(ConnectivityService),
+    tell: (on: boolean) => network.set(on),
+  };
 }
 
 describe('ConnectivityService.untilLoaded', () => {
