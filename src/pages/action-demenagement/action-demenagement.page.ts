@@ -1,5 +1,4 @@
 import { Component, computed, inject, input, signal, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -73,7 +72,6 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
   private readonly signatures = inject(SignatureLvProvider);
   private readonly nav = inject(NavService);
   private readonly ui = inject(UiService);
-  private readonly alerts = inject(AlertController);
   private readonly unsent = inject(UnsentWork);
 
   readonly com = input<Json>({});
@@ -215,7 +213,7 @@ export class ActionDemenagementPage implements OnInit, ReloadOnReconnect {
 
   private async subtitledAlert(header: string, subHeader: string): Promise<void> {
     // The sub-title is rendered as plain text by the toolkit.
-    await this.ui.present(() => this.alerts.create({ header, subHeader, buttons: ['Ok'] }));
+    await this.ui.dialog({ header, subHeader, buttons: ['Ok'] });
   }
 
   protected readonly text = asText;

@@ -1,5 +1,4 @@
 import { Component, ElementRef, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -54,7 +53,6 @@ export class PaiementPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly ui = inject(UiService);
   private readonly taps = inject(TapGuard);
-  private readonly alerts = inject(AlertController);
 
   readonly com = input<Json>({});
 
@@ -97,13 +95,11 @@ export class PaiementPage {
   }
 
   async presentAlert(message: string): Promise<void> {
-    await this.ui.present(() =>
-      this.alerts.create({
-        header: PAIEMENT_TEXTS.alertTitle,
-        subHeader: message,
-        buttons: ['Ok'],
-      }),
-    );
+    await this.ui.dialog({
+      header: PAIEMENT_TEXTS.alertTitle,
+      subHeader: message,
+      buttons: ['Ok'],
+    });
   }
 
   async CloseAnnulation(): Promise<void> {

@@ -84,10 +84,7 @@ export class UnsentWork {
   ): Promise<WaybillDraft | null> {
     if (!account || order === '') return null;
     const key = draftKey(account, order, part);
-    const held = this.pending.get(key);
-    const draft = held
-      ? held.take()
-      : await this.readOrDrop(key, (t) => readDraft(t, account, Date.now()));
+    const draft = await this.peek(key, account, Date.now());
     if (draft) this.marks.set(key, { failed: draft.failed, waiting: draft.waiting ?? null });
     return draft;
   }
@@ -168,8 +165,7 @@ export class UnsentWork {
     const account = this.account();
     if (!account || order === '') return;
     const key = draftKey(account, order, part);
-    const marks =
-      this.marks.get(key) ?? (await this.readOrDrop(key, (t) => readDraft(t, account, Date.now())));
+    const marks = this.marks.get(key) ?? (await this.peek(key, account, Date.now()));
     if (!marks?.failed && !marks?.waiting) await this.removeDraft(order, part);
   }
 
@@ -214,10 +210,7 @@ export class UnsentWork {
           ? 'entreprise'
           : null;
       if (!part) continue;
-      const held = this.pending.get(key);
-      const draft = held
-        ? held.take()
-        : await this.readOrDrop(key, (t) => readDraft(t, account, now));
+      const draft = await this.peek(key, account, now);
       const send = draft?.waiting;
       // The record's key names its order: a sending of another order under it is not this one.
       if (send && key === draftKey(account, send.form['id_commande'], part))
@@ -347,6 +340,12 @@ export class UnsentWork {
       await this.store.remove(key);
       await this.store.dropPhoto(key);
     });
+  }
+
+  /** The draft under `key` as it stands: the change not yet written, or else the stored one. */
+  private async peek(key: string, account: string, now: number): Promise<WaybillDraft | null> {
+    const held = this.pending.get(key);
+    return held ? held.take() : this.readOrDrop(key, (t) => readDraft(t, account, now));
   }
 
   /** Runs a draft's storage step once those asked before it have ended. */
