@@ -8,7 +8,7 @@ import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
 import { UnsentWork } from '../services/unsent/unsent-work.service';
 import type { WaitingSend, WaybillPartName } from '../services/unsent/unsent.rules';
-import { MemoryKeyValueStore, MemorySecureStore, MemoryWorkStore } from '../testing/fakes';
+import { FakeNetwork, MemoryWorkStore, sessionWith } from '../testing/fakes';
 import { WaitingWaybillParts } from './waiting-parts.service';
 
 const ACCOUNT = 'admin@orva-demo.fr';
@@ -40,11 +40,8 @@ const sending = (order: string, affichage: number): WaitingSend => ({
 /** The service over real storage and session, with the uploads answered as `answers` says. */
 async function setUp(answers: (order: string, part: WaybillPartName) => UploadOutcome) {
   const session = new SessionService();
-  const kv = new MemoryKeyValueStore();
-  kv.data.set('username', ACCOUNT);
-  await session.attach(kv, new MemorySecureStore());
-  let tell: (online: boolean) => void = () => undefined;
-  let online = true;
+  await sessionWith(session, { username: ACCOUNT });
+  const network = new FakeNetwork();
   const sent: string[] = [];
   const upload = (part: WaybillPartName) =>
     vi.fn(async (affichage: unknown, image: string, form: Record<string, string>) => {
@@ -61,13 +58,7 @@ async function setUp(answers: (order: string, part: WaybillPartName) => UploadOu
       { provide: WORK_STORE, useValue: new MemoryWorkStore() },
       { provide: UiService, useValue: { toast } },
       { provide: DEVICE, useValue: { onBackground: () => () => undefined } },
-      {
-        provide: NETWORK_STATUS,
-        useValue: {
-          online: () => online,
-          onChange: (l: (online: boolean) => void) => ((tell = l), () => undefined),
-        },
-      },
+      { provide: NETWORK_STATUS, useValue: network },
       {
         provide: SignatureLvProvider,
         useValue: {
@@ -89,10 +80,7 @@ async function setUp(answers: (order: string, part: WaybillPartName) => UploadOu
     }
     return out;
   };
-  const connection = (on: boolean) => {
-    online = on;
-    tell(on);
-  };
+  const connection = (on: boolean) => network.set(on);
   return { session, work, sent, toast, signedOffline, states, connection };
 }
 

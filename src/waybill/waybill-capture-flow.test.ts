@@ -7,7 +7,7 @@ import { SessionService } from '../services/session/session.service';
 import { UiService } from '../services/ui/ui.service';
 import { UnsentWork } from '../services/unsent/unsent-work.service';
 import { Stroke, WRITE_DELAY_MS, draftKey, wrap } from '../services/unsent/unsent.rules';
-import { MemoryKeyValueStore, MemorySecureStore, MemoryWorkStore } from '../testing/fakes';
+import { MemoryWorkStore, sessionWith } from '../testing/fakes';
 import { WaybillCaptureFlow } from './waybill-capture-flow';
 import type { WaybillCaptureComponent } from './waybill-capture.component';
 
@@ -49,9 +49,7 @@ async function setUp() {
   const nav = { pop: vi.fn(async () => undefined) };
   let background = () => undefined as void;
   const session = new SessionService();
-  const kv = new MemoryKeyValueStore();
-  kv.data.set('username', ACCOUNT);
-  await session.attach(kv, new MemorySecureStore());
+  await sessionWith(session, { username: ACCOUNT });
   TestBed.configureTestingModule({
     providers: [
       { provide: SessionService, useValue: session },

@@ -14,7 +14,7 @@ import { NavService } from '../services/nav/nav.service';
 import { UiService } from '../services/ui/ui.service';
 import { UnsentWork } from '../services/unsent/unsent-work.service';
 import type { WaybillDraft } from '../services/unsent/unsent.rules';
-import { acceptEveryDrawing } from '../testing/fakes';
+import { FakeNetwork, acceptEveryDrawing } from '../testing/fakes';
 import { WaitingWaybillParts } from './waiting-parts.service';
 import { WaybillCopy } from './waybill-copy.service';
 
@@ -75,10 +75,7 @@ async function open(
       { provide: NavEvents, useValue: shown },
       { provide: DocumentViewer, useValue: {} },
       { provide: WaybillCopy, useValue: {} },
-      {
-        provide: NETWORK_STATUS,
-        useValue: { online: () => true, onChange: () => () => undefined },
-      },
+      { provide: NETWORK_STATUS, useValue: new FakeNetwork() },
     ],
   });
   const fixture = TestBed.createComponent(screen);

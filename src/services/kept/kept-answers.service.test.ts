@@ -7,6 +7,7 @@ import { CommandeProvider } from '../../providers/commande/commande';
 import { PhotosCommandeProvider } from '../../providers/photos-commande/photos-commande';
 import { SignatureLvProvider } from '../../providers/signature-lv/signature-lv';
 import {
+  FakeNetwork,
   MemoryWorkStore,
   json,
   provideFakeTransport,
@@ -291,12 +292,7 @@ describe('each screen’s load is kept and drawn from the phone', () => {
   it('each of them, apart from the others', async () => {
     // The waybill provider sends its uploads only with a network.
     TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: NETWORK_STATUS,
-          useValue: { online: () => true, onChange: () => () => undefined },
-        },
-      ],
+      providers: [{ provide: NETWORK_STATUS, useValue: new FakeNetwork() }],
     });
     const t = await setUp();
     const all = loads();
