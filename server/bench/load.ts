@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, MOVING_DAY_ORDERS } from '../src/seed';
+import { JPEG_HUFFMAN_TABLES, JPEG_QUANT_TABLES, formBody, jpegSegment } from '../test/multipart';
 
 const CONCURRENCY = Math.min(Number(process.argv[2]) || 300, 1000);
 const ROUNDS = Math.min(Number(process.argv[3]) || 3, 10);
@@ -38,12 +39,19 @@ interface Outcome {
   ms: number;
 }
 
-/** A JSON POST over its own connection from the given local address (127.0.0.0/8 only). */
-function post(path: string, body: unknown, from = '127.0.0.1'): Promise<Outcome> {
+/** A POST over its own connection from the given local address (127.0.0.0/8 only). */
+function send(
+  path: string,
+  contentType: string,
+  body: string | Buffer,
+  from = '127.0.0.1',
+  timeout = 60_000,
+): Promise<{ status: number; text?: string; ms: number }> {
   const start = performance.now();
-  const payload = JSON.stringify(body);
-  return new Promise<Outcome>((done) => {
-    const fail = () => done({ ok: false, held: false, status: 0, ms: performance.now() - start });
+  return new Promise((done) => {
+    // No answer: status 0; an answer cut off: its status and no text.
+    const end = (status: number, text?: string) =>
+      done({ status, text, ms: performance.now() - start });
     const req = request(
       {
         host: '127.0.0.1',
@@ -51,42 +59,43 @@ function post(path: string, body: unknown, from = '127.0.0.1'): Promise<Outcome>
         localAddress: from,
         method: 'POST',
         path: `/api/${path}`,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(payload),
-        },
+        headers: { 'content-type': contentType, 'content-length': Buffer.byteLength(body) },
         agent: false,
-        timeout: 60_000,
+        timeout,
       },
       (res) => {
         let text = '';
         res.on('data', (d: Buffer) => (text += d.toString()));
-        res.on('error', fail);
-        res.on('end', () => {
-          const ms = performance.now() - start;
-          const status = res.statusCode ?? 0;
-          // Refusals the limits give at once, with Retry-After: not failures of the server.
-          if (status === 429 || status === 503) return done({ ok: false, held: true, status, ms });
-          let json: unknown;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            return done({ ok: false, held: false, status, ms });
-          }
-          const refused =
-            status !== 200 ||
-            (typeof json === 'object' &&
-              json !== null &&
-              !Array.isArray(json) &&
-              (json as { success?: unknown }).success === false);
-          done({ ok: !refused, held: false, status, ms });
-        });
+        res.on('error', () => end(res.statusCode ?? 0));
+        res.on('end', () => end(res.statusCode ?? 0, text));
       },
     );
     req.on('timeout', () => req.destroy());
-    req.on('error', fail);
-    req.end(payload);
+    // A refusal may close the connection before the whole body is out.
+    req.on('error', () => end(0));
+    req.end(body);
   });
+}
+
+/** A JSON POST over its own connection from the given local address (127.0.0.0/8 only). */
+async function post(path: string, body: unknown, from = '127.0.0.1'): Promise<Outcome> {
+  const { status, text, ms } = await send(path, 'application/json', JSON.stringify(body), from);
+  if (text === undefined) return { ok: false, held: false, status: 0, ms };
+  // Refusals the limits give at once, with Retry-After: not failures of the server.
+  if (status === 429 || status === 503) return { ok: false, held: true, status, ms };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { ok: false, held: false, status, ms };
+  }
+  const refused =
+    status !== 200 ||
+    (typeof json === 'object' &&
+      json !== null &&
+      !Array.isArray(json) &&
+      (json as { success?: unknown }).success === false);
+  return { ok: !refused, held: false, status, ms };
 }
 
 // Sign-ins use another account than the lists: a partner keeps only so many sessions, and a
@@ -156,23 +165,17 @@ async function flood() {
  * components, one scan whose data holds stuffed 0xFF bytes and a restart marker every 4 KiB.
  */
 function cameraJpeg(bytes: number): Buffer {
-  const segment = (marker: number, data: Buffer) => {
-    const head = Buffer.from([0xff, marker, 0, 0]);
-    head.writeUInt16BE(data.length + 2, 2);
-    return Buffer.concat([head, data]);
-  };
-  const dqt = (id: number) => Buffer.concat([Buffer.from([id]), Buffer.alloc(64, 1)]);
-  // A Huffman table of one code of length 1: enough for a reader of the layout.
-  const dht = (cls: number, id: number) =>
-    Buffer.concat([Buffer.from([(cls << 4) | id, 1]), Buffer.alloc(15), Buffer.from([0])]);
   const head = Buffer.concat([
     Buffer.from([0xff, 0xd8]),
-    segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), randomBytes(30_000)])),
-    segment(0xdb, Buffer.concat([dqt(0), dqt(1)])),
-    segment(0xc0, Buffer.from([8, 0x0b, 0xd0, 0x0f, 0xa0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1])),
-    segment(0xc4, Buffer.concat([dht(0, 0), dht(1, 0), dht(0, 1), dht(1, 1)])),
-    segment(0xdd, Buffer.from([0x01, 0x00])),
-    segment(0xda, Buffer.from([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 0x3f, 0])),
+    jpegSegment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), randomBytes(30_000)])),
+    JPEG_QUANT_TABLES,
+    jpegSegment(
+      0xc0,
+      Buffer.from([8, 0x0b, 0xd0, 0x0f, 0xa0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
+    ),
+    JPEG_HUFFMAN_TABLES,
+    jpegSegment(0xdd, Buffer.from([0x01, 0x00])),
+    jpegSegment(0xda, Buffer.from([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 0x3f, 0])),
   ]);
   const data = randomBytes(bytes - head.length - 2);
   for (let i = 0, rst = 0; i < data.length - 1; i++) {
@@ -186,48 +189,22 @@ function cameraJpeg(bytes: number): Buffer {
 }
 
 /** A multipart photo upload as the app sends it: its fields first, then the file. */
-function sendPhoto(token: string, order: number, photo: Buffer): Promise<Outcome> {
-  const boundary = `----orvaBench${randomBytes(8).toString('hex')}`;
-  const field = (name: string, value: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const body = Buffer.concat([
-    Buffer.from(
-      field('token', token) +
-        field('id_commande', String(order)) +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n` +
-        'Content-Type: image/jpeg\r\n\r\n',
-    ),
-    photo,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const start = performance.now();
-  return new Promise<Outcome>((done) => {
-    const end = (status: number) =>
-      done({ ok: status === 200, held: false, status, ms: performance.now() - start });
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: PORT,
-        method: 'POST',
-        path: `/api/commun/photos-prestation/`,
-        headers: {
-          'content-type': `multipart/form-data; boundary=${boundary}`,
-          'content-length': body.length,
-        },
-        agent: false,
-        timeout: 120_000,
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => end(res.statusCode ?? 0));
-        res.on('error', () => end(res.statusCode ?? 0));
-      },
-    );
-    req.on('timeout', () => req.destroy());
-    // A refusal may close the connection before the whole body is out.
-    req.on('error', () => end(0));
-    req.end(body);
-  });
+async function sendPhoto(token: string, order: number, photo: Buffer): Promise<Outcome> {
+  const { body, contentType } = formBody(
+    [
+      ['token', token],
+      ['id_commande', String(order)],
+    ],
+    { field: 'file', filename: 'photo.jpg', type: 'image/jpeg', data: photo },
+  );
+  const { status, ms } = await send(
+    'commun/photos-prestation/',
+    contentType,
+    body,
+    '127.0.0.1',
+    120_000,
+  );
+  return { ok: status === 200, held: false, status, ms };
 }
 
 /** Four 20 MB photos at once, and another client's tiny requests one after another meanwhile. */
