@@ -25,7 +25,13 @@ export interface TestServer {
   app: FastifyInstance;
   db: OrvaDb;
   dir: string;
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** A JSON POST, from `remoteAddress` (127.0.0.1 unless given). */
+  post(
+    path: string,
+    body: unknown,
+    headers?: Record<string, string>,
+    remoteAddress?: string,
+  ): Promise<Answer>;
   /** Signs a demo account in and answers its token. */
   login(email: string): Promise<string>;
   close(): Promise<void>;
@@ -93,10 +99,12 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     path: string,
     body: unknown,
     headers: Record<string, string> = {},
+    remoteAddress?: string,
   ): Promise<Answer> => {
     const res = await app.inject({
       method: 'POST',
       url: `/api/${path}`,
+      remoteAddress,
       // As the app opened at the address `npm start` prints.
       headers: { host: 'localhost:8100', 'content-type': 'application/json', ...headers },
       payload: typeof body === 'string' ? body : JSON.stringify(body),

@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import type { TestServer } from './helpers';
+import type { Answer, TestServer } from './helpers';
 
 /**
  * A raw HTTP/1.1 exchange on a real socket, so that a test can send a body in pieces; `from` is
@@ -46,4 +46,33 @@ export async function rawRequest(s: TestServer, from = '127.0.0.1') {
     closed,
     end: () => socket.destroy(),
   };
+}
+
+/**
+ * A JSON POST whose target is written exactly as given, on a connection of its own from the
+ * local address `from`; its JSON answer, or its text when that is not JSON.
+ */
+export async function postTo(
+  s: TestServer,
+  target: string,
+  host: string,
+  body: unknown,
+  from = '127.0.0.1',
+): Promise<Pick<Answer, 'status' | 'json'>> {
+  const payload = Buffer.from(JSON.stringify(body));
+  const c = await rawRequest(s, from);
+  c.write(
+    `POST ${target} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${payload.length}\r\nConnection: close\r\n\r\n`,
+  );
+  c.write(payload);
+  const answer = await c.answer();
+  c.end();
+  let json: unknown;
+  try {
+    json = JSON.parse(answer.body);
+  } catch {
+    json = answer.body;
+  }
+  return { status: answer.status, json };
 }

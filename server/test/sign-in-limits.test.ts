@@ -1,10 +1,10 @@
-import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TOO_MANY } from '../src/routes/auth';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed';
 import { DEFAULT_LIMITS, type ServerLimits } from '../src/settings';
 import { BackOff, concurrency } from '../src/throttle';
 import { type Answer, startServer, type TestServer } from './helpers';
+import { postTo } from './raw';
 
 const SIGN_IN = 'commun/login/index2.php';
 const WRONG = { success: false, message: 'Adresse email ou mot de passe incorrect' };
@@ -117,34 +117,9 @@ describe('guessing passwords', () => {
 
 /** A sign-in sent over a real connection from the given local address. */
 function signInFrom(s: TestServer, from: string, username: string, password: string) {
-  const address = s.app.server.address();
-  if (!address || typeof address === 'string') throw new Error('not listening');
-  const body = JSON.stringify({ credentials: { username, password }, app_version: '5.0.0' });
-  return new Promise<{ status: number; json: { success?: unknown; message?: unknown } }>(
-    (ok, ko) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port: address.port,
-          localAddress: from,
-          method: 'POST',
-          path: `/api/${SIGN_IN}`,
-          headers: {
-            'content-type': 'application/json',
-            'content-length': Buffer.byteLength(body),
-          },
-          agent: false,
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (d: Buffer) => (text += d.toString()));
-          res.on('end', () => ok({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
-        },
-      );
-      req.on('error', ko);
-      req.end(body);
-    },
-  );
+  const { port } = s.app.server.address() as { port: number };
+  const body = { credentials: { username, password }, app_version: '5.0.0' };
+  return postTo(s, `/api/${SIGN_IN}`, `127.0.0.1:${port}`, body, from);
 }
 
 describe('a flood of sign-ins from one address', () => {
@@ -207,16 +182,13 @@ describe('guesses at an account from other addresses', () => {
   it('hold every address of the account back once their failures together reach its ceiling', async () => {
     s = await startServer({ settings: { limits: { signInFailuresPerAccount: 6 } } });
     const server = s;
-    const signInAt = async (ip: string, username: string, password: string) => {
-      const res = await server.app.inject({
-        method: 'POST',
-        url: `/api/${SIGN_IN}`,
-        remoteAddress: ip,
-        headers: { host: 'localhost:8100', 'content-type': 'application/json' },
-        payload: { credentials: { username, password }, app_version: '5.0.0', device: null },
-      });
-      return { status: res.statusCode, headers: res.headers, json: res.json() };
-    };
+    const signInAt = (ip: string, username: string, password: string) =>
+      server.post(
+        SIGN_IN,
+        { credentials: { username, password }, app_version: '5.0.0', device: null },
+        {},
+        ip,
+      );
     for (let i = 0; i < 5; i++)
       expect((await signInAt(`127.0.0.${10 + i}`, DEMO_ACCOUNTS.admin, 'devine')).json).toEqual(
         WRONG,

@@ -3,27 +3,7 @@ import { WRONG_HOST } from '../src/hosts';
 import { MESSAGES } from '../src/http';
 import { PAYMENT_PATH } from '../src/routes/payment';
 import { startServer, type TestServer } from './helpers';
-import { rawRequest } from './raw';
-
-/** A POST whose target is written exactly as given, on a connection of its own. */
-async function postTo(s: TestServer, target: string, host: string, body: unknown) {
-  const payload = Buffer.from(JSON.stringify(body));
-  const c = await rawRequest(s);
-  c.write(
-    `POST ${target} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
-      `Content-Length: ${payload.length}\r\nConnection: close\r\n\r\n`,
-  );
-  c.write(payload);
-  const answer = await c.answer();
-  c.end();
-  let json: unknown;
-  try {
-    json = JSON.parse(answer.body);
-  } catch {
-    json = answer.body;
-  }
-  return { status: answer.status, json };
-}
+import { postTo } from './raw';
 
 /** A route the app calls, written `commun/…` as the app writes it. */
 const routes = [
