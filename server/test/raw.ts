@@ -76,3 +76,22 @@ export async function postTo(
   }
   return { status: answer.status, json };
 }
+
+/**
+ * Opens a POST of a form to `/api/${path}` on a raw connection and sends its head and the first
+ * `sent` bytes of its body: the rest is the test's to send or to withhold.
+ */
+export async function postPartly(
+  s: TestServer,
+  path: string,
+  form: { body: Buffer; contentType: string },
+  sent: number,
+) {
+  const c = await rawRequest(s);
+  c.write(
+    `POST /api/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${form.contentType}\r\n` +
+      `Content-Length: ${form.body.length}\r\n\r\n`,
+  );
+  c.write(form.body.subarray(0, sent));
+  return c;
+}

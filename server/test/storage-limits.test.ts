@@ -10,7 +10,7 @@ import type { ServerLimits } from '../src/settings';
 import { UPLOAD_TEXTS } from '../src/uploads';
 import { startServer, TODAY, type TestServer } from './helpers';
 import { formBody, jpeg, png, upload } from './multipart';
-import { rawRequest } from './raw';
+import { postPartly } from './raw';
 
 const ORDER = MOVING_DAY_ORDERS.orvaCard;
 
@@ -119,7 +119,7 @@ describe('storage is bounded', () => {
       await s.app.listen({ port: 0, host: '127.0.0.1' });
       const admin = await s.login(DEMO_ACCOUNTS.admin);
       if (sentBefore) expect((await photo(s, admin, sentBefore)).status).toBe(200);
-      const { body, contentType } = formBody(
+      const form = formBody(
         [
           ['token', admin],
           ['id_commande', String(order)],
@@ -131,13 +131,8 @@ describe('storage is bounded', () => {
           data: jpeg(400 * 1024),
         },
       );
-      const c = await rawRequest(s);
-      c.write(
-        `POST /api/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\n` +
-          `Content-Length: ${body.length}\r\n\r\n`,
-      );
       // The fields and the start of the file; the rest never comes.
-      c.write(body.subarray(0, body.length / 2));
+      const c = await postPartly(s, path, form, form.body.length / 2);
       const answer = await c.answer();
       expect(answer.status).toBe(status);
       expect(JSON.parse(answer.body)).toEqual({ success: false, message });

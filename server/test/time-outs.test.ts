@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS, MOVING_DAY_ORDERS } from '../src/seed';
 import type { ServerLimits } from '../src/settings';
 import { startServer, type TestServer } from './helpers';
 import { formBody, jpeg, upload } from './multipart';
-import { rawRequest } from './raw';
+import { postPartly } from './raw';
 
 describe('slow and greedy uploads', () => {
   let s: TestServer | undefined;
@@ -21,20 +21,15 @@ describe('slow and greedy uploads', () => {
 
   /** Opens a photo upload and sends its head and the first `sent` bytes of its form. */
   async function startUpload(s: TestServer, token: string, sent: number) {
-    const { body, contentType } = formBody(
+    const form = formBody(
       [
         ['token', token],
         ['id_commande', String(MOVING_DAY_ORDERS.orvaCard)],
       ],
       { field: 'file', filename: 'a.jpg', type: 'image/jpeg', data: jpeg(64 * 1024) },
     );
-    const c = await rawRequest(s);
-    c.write(
-      `POST /api/${PHOTO_PATHS.upload} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\n` +
-        `Content-Length: ${body.length}\r\n\r\n`,
-    );
-    c.write(body.subarray(0, sent));
-    return { c, body };
+    const c = await postPartly(s, PHOTO_PATHS.upload, form, sent);
+    return { c, body: form.body };
   }
 
   /** The temporary folder empties once the server has noticed the cut. */

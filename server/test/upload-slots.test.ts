@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS, MOVING_DAY_ORDERS } from '../src/seed';
 import type { ServerLimits } from '../src/settings';
 import { startServer, type TestServer } from './helpers';
 import { formBody, jpeg, upload } from './multipart';
-import { rawRequest } from './raw';
+import { postPartly } from './raw';
 
 const ORDER = MOVING_DAY_ORDERS.orvaCard;
 
@@ -36,13 +36,8 @@ describe('upload slots and temporary bytes come back however an upload ends', ()
    * before the answer or once it has come.
    */
   async function hangUp(s: TestServer, token: string, part: number, after: 'body' | 'answer') {
-    const { body, contentType } = photoForm(token);
-    const c = await rawRequest(s);
-    c.write(
-      `POST /api/${PHOTO_PATHS.upload} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\n` +
-        `Content-Length: ${body.length}\r\n\r\n`,
-    );
-    c.write(body.subarray(0, Math.floor(body.length * part)));
+    const form = photoForm(token);
+    const c = await postPartly(s, PHOTO_PATHS.upload, form, Math.floor(form.body.length * part));
     await c.flushed();
     if (after === 'answer') await c.answer();
     c.end();

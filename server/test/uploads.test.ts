@@ -6,7 +6,7 @@ import { WAYBILL_PATHS } from '../src/routes/waybill';
 import { DEMO_ACCOUNTS, MOVING_DAY_ORDERS } from '../src/seed';
 import { startServer, type TestServer } from './helpers';
 import { formBody, jpeg } from './multipart';
-import { rawRequest } from './raw';
+import { postPartly } from './raw';
 
 describe('upload routes', () => {
   let s: TestServer;
@@ -48,19 +48,14 @@ describe('upload routes', () => {
     ['an unknown token', [['token', 'f'.repeat(64)]] as [string, string][]],
     ['no token before the file', [['id_commande', String(id)]] as [string, string][]],
   ])('answer %s at once, before the file has arrived, and write none of it', async (_n, fields) => {
-    const { body, contentType } = formBody(fields, {
+    const form = formBody(fields, {
       field: 'file',
       filename: 'a.jpg',
       type: 'image/jpeg',
       data: jpeg(2 * 1024 * 1024),
     });
-    const c = await rawRequest(s);
-    c.write(
-      `POST /api/${PHOTO_PATHS.upload} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\n` +
-        `Content-Length: ${body.length}\r\n\r\n`,
-    );
     // Half of the body: the fields and the start of the file; the rest never comes.
-    c.write(body.subarray(0, body.length / 2));
+    const c = await postPartly(s, PHOTO_PATHS.upload, form, form.body.length / 2);
     const answer = await c.answer();
     expect(answer.status).toBe(403);
     expect(JSON.parse(answer.body)).toEqual({
