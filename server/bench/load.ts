@@ -17,7 +17,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, MOVING_DAY_ORDERS } from '../src/seed';
-import { JPEG_HUFFMAN_TABLES, JPEG_QUANT_TABLES, formBody, jpegSegment } from '../test/multipart';
+import {
+  JPEG_HUFFMAN_TABLES,
+  JPEG_QUANT_TABLES,
+  formBody,
+  jpegFrame,
+  jpegSegment,
+} from '../test/multipart';
 
 const CONCURRENCY = Math.min(Number(process.argv[2]) || 300, 1000);
 const ROUNDS = Math.min(Number(process.argv[3]) || 3, 10);
@@ -169,10 +175,7 @@ function cameraJpeg(bytes: number): Buffer {
     Buffer.from([0xff, 0xd8]),
     jpegSegment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), randomBytes(30_000)])),
     JPEG_QUANT_TABLES,
-    jpegSegment(
-      0xc0,
-      Buffer.from([8, 0x0b, 0xd0, 0x0f, 0xa0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
-    ),
+    jpegFrame(0xc0, undefined, { width: 4000, height: 3024 }),
     JPEG_HUFFMAN_TABLES,
     jpegSegment(0xdd, Buffer.from([0x01, 0x00])),
     jpegSegment(0xda, Buffer.from([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 0x3f, 0])),

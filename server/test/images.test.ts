@@ -12,14 +12,59 @@ import {
   JPEG_TABLES,
   blankPixels,
   jpeg,
+  jpegFrame,
   jpegSegment,
   png,
-  pngChunk,
   pngOf,
+  pngOfChunks,
   upload,
 } from './multipart';
 
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+
+/** A photo of the order, sent as the app sends it. */
+const photo = (s: TestServer, token: string, data: Buffer) =>
+  upload(
+    s,
+    PHOTO_PATHS.upload,
+    [
+      ['token', token],
+      ['id_commande', String(MOVING_DAY_ORDERS.orvaCard)],
+    ],
+    { field: 'file', filename: 'a.jpg', type: 'image/jpeg', data },
+  );
+
+/** A signature of a part of the order's waybill, with that part's fields; its file of `type`. */
+const signature = (
+  s: TestServer,
+  token: string,
+  data: Buffer,
+  {
+    order = MOVING_DAY_ORDERS.orvaSpare,
+    part = 'entreprise',
+    type = 'image/png',
+  }: { order?: number; part?: 'client' | 'entreprise'; type?: string } = {},
+) =>
+  upload(
+    s,
+    WAYBILL_PATHS[part][1],
+    [
+      ['token', token],
+      ['id_commande', String(order)],
+      ['ville', 'Lyon'],
+      ['date', '2026-06-15T08:00:00.000Z'],
+      ...((part === 'client'
+        ? [
+            ['recu_mobilier', '0'],
+            ['ObservationClient', ''],
+          ]
+        : [
+            ['ObservationEntreprise', 'RAS'],
+            ['DommageAvantChargement', 'Aucun'],
+          ]) as [string, string][]),
+    ],
+    { field: 'ionicfile', filename: 'ionicfile', type, data },
+  );
 
 describe('images are checked whole', () => {
   let s: TestServer;
@@ -31,31 +76,6 @@ describe('images are checked whole', () => {
   });
   afterAll(() => s.close());
 
-  const photo = (data: Buffer) =>
-    upload(
-      s,
-      PHOTO_PATHS.upload,
-      [
-        ['token', admin],
-        ['id_commande', String(id)],
-      ],
-      { field: 'file', filename: 'a.jpg', type: 'image/jpeg', data },
-    );
-  const signature = (data: Buffer) =>
-    upload(
-      s,
-      WAYBILL_PATHS.entreprise[1],
-      [
-        ['token', admin],
-        ['id_commande', String(MOVING_DAY_ORDERS.orvaSpare)],
-        ['ville', 'Lyon'],
-        ['date', '2026-06-15T08:00:00.000Z'],
-        ['ObservationEntreprise', 'RAS'],
-        ['DommageAvantChargement', 'Aucun'],
-      ],
-      { field: 'ionicfile', filename: 'ionicfile', type: 'multipart/form-data', data },
-    );
-
   const good = jpeg(3000);
   const goodPng = png();
   const badCrc = Buffer.from(goodPng);
@@ -66,11 +86,11 @@ describe('images are checked whole', () => {
     ['a JPEG cut before its end', good.subarray(0, 2000)],
     ['a JPEG without a frame', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xd9])])],
   ])('refuses %s as a photo with 415', async (_n, data) => {
-    expect((await photo(data)).status).toBe(415);
+    expect((await photo(s, admin, data)).status).toBe(415);
   });
 
   it('takes a JPEG with bytes after its end, and keeps it without them', async () => {
-    expect((await photo(Buffer.concat([good, HTML]))).status).toBe(200);
+    expect((await photo(s, admin, Buffer.concat([good, HTML]))).status).toBe(200);
     const list = await s.post(PHOTO_PATHS.list, { token: admin, id_commande: String(id) });
     const url = new URL(list.json.data.at(-1).url as string);
     const served = await s.app.inject({ method: 'GET', url: url.pathname });
@@ -83,11 +103,11 @@ describe('images are checked whole', () => {
     ['a PNG cut before IEND', goodPng.subarray(0, goodPng.length - 12)],
     ['a PNG with bytes after IEND', Buffer.concat([goodPng, HTML])],
   ])('refuses %s as a signature with 415', async (_n, data) => {
-    expect((await signature(data)).status).toBe(415);
+    expect((await signature(s, admin, data, { type: 'multipart/form-data' })).status).toBe(415);
   });
 
   it('takes a whole PNG as a signature', async () => {
-    expect((await signature(goodPng)).status).toBe(200);
+    expect((await signature(s, admin, goodPng, { type: 'multipart/form-data' })).status).toBe(200);
   });
 });
 
@@ -100,37 +120,6 @@ describe('images are checked for the size they open at', () => {
   });
   afterAll(() => s.close());
 
-  const photo = (data: Buffer) =>
-    upload(
-      s,
-      PHOTO_PATHS.upload,
-      [
-        ['token', admin],
-        ['id_commande', String(MOVING_DAY_ORDERS.orvaCard)],
-      ],
-      { field: 'file', filename: 'a.jpg', type: 'image/jpeg', data },
-    );
-  const signature = (data: Buffer, part: 'client' | 'entreprise' = 'client') =>
-    upload(
-      s,
-      WAYBILL_PATHS[part][1],
-      [
-        ['token', admin],
-        ['id_commande', String(MOVING_DAY_ORDERS.orvaSpare)],
-        ['ville', 'Lyon'],
-        ['date', '2026-06-15T08:00:00.000Z'],
-        ...((part === 'client'
-          ? [
-              ['recu_mobilier', '0'],
-              ['ObservationClient', ''],
-            ]
-          : [
-              ['ObservationEntreprise', 'RAS'],
-              ['DommageAvantChargement', 'Aucun'],
-            ]) as [string, string][]),
-      ],
-      { field: 'ionicfile', filename: 'ionicfile', type: 'image/png', data },
-    );
   const blank = deflateSync(blankPixels(340, 200));
   /** An iCCP chunk: a profile name, the compression method, the compressed profile. */
   const profile = (inflated: number) =>
@@ -146,7 +135,7 @@ describe('images are checked for the size they open at', () => {
     ['a side over 20,000 px', 20001, 100],
     ['over 200 megapixels', 16400, 12200],
   ])('refuses a photo of %s with 415, and keeps nothing', async (_n, width, height) => {
-    const res = await photo(jpeg(4096, width, height));
+    const res = await photo(s, admin, jpeg(4096, width, height));
     expect(res.status).toBe(415);
     expect(res.json).toEqual({ success: false, message: PHOTO_TEXTS.tooLarge });
     expect(stored('photos', MOVING_DAY_ORDERS.orvaCard)).toEqual([]);
@@ -157,7 +146,7 @@ describe('images are checked for the size they open at', () => {
     ['4000 × 3000', 4000, 3000],
     ['200 megapixels, 20,000 px wide', 20000, 10000],
   ])('takes a photo of %s', async (_n, width, height) => {
-    expect((await photo(jpeg(4096, width, height))).status).toBe(200);
+    expect((await photo(s, admin, jpeg(4096, width, height))).status).toBe(200);
   });
 
   const needed = blankPixels(340, 200).length;
@@ -201,7 +190,7 @@ describe('images are checked for the size they open at', () => {
       WAYBILL_TEXTS.notPng,
     ],
   ])('refuses a signature %s with 415, and keeps nothing', async (_n, data, message) => {
-    const res = await signature(data);
+    const res = await signature(s, admin, data, { part: 'client' });
     expect(res.status).toBe(415);
     expect(res.json).toEqual({ success: false, message });
     expect(stored('signatures', MOVING_DAY_ORDERS.orvaSpare)).toEqual([]);
@@ -209,12 +198,12 @@ describe('images are checked for the size they open at', () => {
   });
 
   it('takes a signature of 1360 × 800, four times the pad', async () => {
-    expect((await signature(png(1360, 800))).status).toBe(200);
+    expect((await signature(s, admin, png(1360, 800), { part: 'client' })).status).toBe(200);
   });
 
   it('takes a signature with a colour profile of ordinary size', async () => {
     const withProfile = pngOf(340, 200, blank, [['iCCP', profile(3144)]]);
-    expect((await signature(withProfile, 'entreprise')).status).toBe(200);
+    expect((await signature(s, admin, withProfile)).status).toBe(200);
   });
 });
 
@@ -227,67 +216,9 @@ describe('images hold what a decoder needs', () => {
   });
   afterAll(() => s.close());
 
-  const photo = (data: Buffer) =>
-    upload(
-      s,
-      PHOTO_PATHS.upload,
-      [
-        ['token', admin],
-        ['id_commande', String(MOVING_DAY_ORDERS.orvaCard)],
-      ],
-      { field: 'file', filename: 'a.jpg', type: 'image/jpeg', data },
-    );
-  const signature = (
-    data: Buffer,
-    order: number = MOVING_DAY_ORDERS.orvaSpare,
-    part: 'client' | 'entreprise' = 'entreprise',
-  ) =>
-    upload(
-      s,
-      WAYBILL_PATHS[part][1],
-      [
-        ['token', admin],
-        ['id_commande', String(order)],
-        ['ville', 'Lyon'],
-        ['date', '2026-06-15T08:00:00.000Z'],
-        ...((part === 'client'
-          ? [
-              ['recu_mobilier', '0'],
-              ['ObservationClient', ''],
-            ]
-          : [
-              ['ObservationEntreprise', 'RAS'],
-              ['DommageAvantChargement', 'Aucun'],
-            ]) as [string, string][]),
-      ],
-      { field: 'ionicfile', filename: 'ionicfile', type: 'image/png', data },
-    );
-
   /** SOI, the given segments and data, EOI. */
   const jpegOf = (...parts: Buffer[]) =>
     Buffer.concat([Buffer.from([0xff, 0xd8]), ...parts, Buffer.from([0xff, 0xd9])]);
-  /** A frame header: each component as its id, its sampling factors and its table. */
-  const frame = (
-    marker: number,
-    components: number[][] = [
-      [1, 0x22, 0],
-      [2, 0x11, 1],
-      [3, 0x11, 1],
-    ],
-    { width = 1200, height = 900, precision = 8 } = {},
-  ) =>
-    jpegSegment(
-      marker,
-      Buffer.from([
-        precision,
-        height >> 8,
-        height & 0xff,
-        width >> 8,
-        width & 0xff,
-        components.length,
-        ...components.flat(),
-      ]),
-    );
   /** Entropy-coded data with a stuffed byte and a restart marker in it. */
   const DATA = Buffer.from([0x12, 0x34, 0xff, 0x00, 0x56, 0xff, 0xd0, 0x78]);
   /** A scan header (each component as its id and its tables, then the band) and its data. */
@@ -308,32 +239,32 @@ describe('images hold what a decoder needs', () => {
     [
       'a 16,320 × 12,240 header with no tables and no data',
       jpegOf(
-        frame(0xc0, GREY, { width: 16320, height: 12240 }),
+        jpegFrame(0xc0, GREY, { width: 16320, height: 12240 }),
         scan([[1, 0]], [0, 63, 0], Buffer.alloc(0)),
       ),
     ],
     [
       'a scan with no data',
-      jpegOf(JPEG_TABLES, frame(0xc0), scan(COLOUR, [0, 63, 0], Buffer.alloc(0))),
+      jpegOf(JPEG_TABLES, jpegFrame(0xc0), scan(COLOUR, [0, 63, 0], Buffer.alloc(0))),
     ],
-    ['no quantisation table', jpegOf(JPEG_HUFFMAN_TABLES, frame(0xc0), scan(COLOUR))],
-    ['no Huffman table', jpegOf(JPEG_QUANT_TABLES, frame(0xc0), scan(COLOUR))],
-    ['a frame with no component', jpegOf(JPEG_TABLES, frame(0xc0, []), scan([[1, 0]]))],
+    ['no quantisation table', jpegOf(JPEG_HUFFMAN_TABLES, jpegFrame(0xc0), scan(COLOUR))],
+    ['no Huffman table', jpegOf(JPEG_QUANT_TABLES, jpegFrame(0xc0), scan(COLOUR))],
+    ['a frame with no component', jpegOf(JPEG_TABLES, jpegFrame(0xc0, []), scan([[1, 0]]))],
     [
       'arithmetic coding',
       jpegOf(
         JPEG_QUANT_TABLES,
         jpegSegment(0xcc, Buffer.from([0x00, 0x10])),
-        frame(0xc9),
+        jpegFrame(0xc9),
         scan(COLOUR),
       ),
     ],
-    ['a lossless frame', jpegOf(JPEG_TABLES, frame(0xc3), scan(COLOUR, [1, 0, 0]))],
+    ['a lossless frame', jpegOf(JPEG_TABLES, jpegFrame(0xc3), scan(COLOUR, [1, 0, 0]))],
     [
       'four components',
       jpegOf(
         JPEG_TABLES,
-        frame(0xc0, [
+        jpegFrame(0xc0, [
           [1, 0x11, 0],
           [2, 0x11, 0],
           [3, 0x11, 0],
@@ -344,42 +275,42 @@ describe('images hold what a decoder needs', () => {
     ],
     [
       '12-bit samples',
-      jpegOf(JPEG_TABLES, frame(0xc1, undefined, { precision: 12 }), scan(COLOUR)),
+      jpegOf(JPEG_TABLES, jpegFrame(0xc1, undefined, { precision: 12 }), scan(COLOUR)),
     ],
     [
       'a scan of a component the frame lacks',
-      jpegOf(JPEG_TABLES, frame(0xc0, GREY), scan([[2, 0]])),
+      jpegOf(JPEG_TABLES, jpegFrame(0xc0, GREY), scan([[2, 0]])),
     ],
-    ['two frames', jpegOf(JPEG_TABLES, frame(0xc0), frame(0xc0), scan(COLOUR))],
+    ['two frames', jpegOf(JPEG_TABLES, jpegFrame(0xc0), jpegFrame(0xc0), scan(COLOUR))],
     [
       'a Huffman table of more codes than its lengths hold',
       jpegOf(
         JPEG_QUANT_TABLES,
         jpegSegment(0xc4, Buffer.from([0x00, 3, ...Buffer.alloc(15), 1, 2, 3])),
         JPEG_HUFFMAN_TABLES,
-        frame(0xc0),
+        jpegFrame(0xc0),
         scan(COLOUR),
       ),
     ],
   ])('refuses a photo of %s with 415', async (_n, data) => {
-    const res = await photo(data);
+    const res = await photo(s, admin, data);
     expect(res.status).toBe(415);
     expect(res.json).toEqual({ success: false, message: PHOTO_TEXTS.notJpeg });
   });
 
   it.each([
-    ['a baseline colour photo', jpegOf(JPEG_TABLES, frame(0xc0), scan(COLOUR))],
+    ['a baseline colour photo', jpegOf(JPEG_TABLES, jpegFrame(0xc0), scan(COLOUR))],
     [
       'a grey photo with restart markers',
-      jpegOf(JPEG_TABLES, restartEvery, frame(0xc0, GREY), scan([[1, 0x00]])),
+      jpegOf(JPEG_TABLES, restartEvery, jpegFrame(0xc0, GREY), scan([[1, 0x00]])),
     ],
-    ['an extended-sequential photo', jpegOf(JPEG_TABLES, frame(0xc1), scan(COLOUR))],
+    ['an extended-sequential photo', jpegOf(JPEG_TABLES, jpegFrame(0xc1), scan(COLOUR))],
     [
       'a progressive photo: DC, then bands of AC, then refinements',
       jpegOf(
         JPEG_QUANT_TABLES,
         JPEG_HUFFMAN_TABLES,
-        frame(0xc2),
+        jpegFrame(0xc2),
         scan(COLOUR, [0, 0, 0x01]),
         scan([[1, 0x00]], [1, 5, 0x02]),
         scan([[2, 0x01]], [1, 63, 0x01]),
@@ -390,22 +321,12 @@ describe('images hold what a decoder needs', () => {
       ),
     ],
   ])('takes %s', async (_n, data) => {
-    expect((await photo(data)).status).toBe(200);
+    expect((await photo(s, admin, data)).status).toBe(200);
   });
 
-  const pngOfType = (colourType: number, bitDepth: number, chunks: [string, Buffer][]) => {
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(340, 0);
-    header.writeUInt32BE(200, 4);
-    header[8] = bitDepth;
-    header[9] = colourType;
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      pngChunk('IHDR', header),
-      ...chunks.map(([type, data]) => pngChunk(type, data)),
-      pngChunk('IEND', Buffer.alloc(0)),
-    ]);
-  };
+  /** A 340 × 200 PNG of the given colour type and bit depth, of `chunks` between its ends. */
+  const pngOfType = (colourType: number, bitDepth: number, chunks: [string, Buffer][]) =>
+    pngOfChunks(340, 200, chunks, { colourType, bitDepth });
   /** Blank rows of one sample a pixel, 8 bits (grey or palette indices) or 1 bit. */
   const indexed = deflateSync(Buffer.alloc(200 * (1 + 340)));
   const oneBit = deflateSync(Buffer.alloc(200 * (1 + Math.ceil(340 / 8))));
@@ -473,7 +394,7 @@ describe('images hold what a decoder needs', () => {
       ]),
     ],
   ])('refuses a signature with %s with 415', async (_n, data) => {
-    const res = await signature(data);
+    const res = await signature(s, admin, data);
     expect(res.status).toBe(415);
     expect(res.json).toEqual({ success: false, message: WAYBILL_TEXTS.notPng });
   });
@@ -518,6 +439,6 @@ describe('images hold what a decoder needs', () => {
       'entreprise',
     ],
   ] as const)('takes a signature of %s', async (_n, data, order, part) => {
-    expect((await signature(data, order, part)).status).toBe(200);
+    expect((await signature(s, admin, data, { order, part })).status).toBe(200);
   });
 });

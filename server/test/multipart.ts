@@ -69,6 +69,29 @@ export function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /**
+ * A PNG of the given size whose chunks are whole: its header (8-bit RGBA unless told), then
+ * `chunks` in their order, then its end.
+ */
+export function pngOfChunks(
+  width: number,
+  height: number,
+  chunks: [string, Buffer][],
+  { bitDepth = 8, colourType = 6 } = {},
+): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = bitDepth;
+  ihdr[9] = colourType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    ...chunks.map(([type, data]) => pngChunk(type, data)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
  * A PNG of the given size (8-bit RGBA) whose chunks are whole, holding `idat` as its data, with
  * the `extra` chunks before it.
  */
@@ -78,18 +101,7 @@ export function pngOf(
   idat: Buffer,
   extra: [string, Buffer][] = [],
 ): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    ...extra.map(([type, data]) => pngChunk(type, data)),
-    pngChunk('IDAT', idat),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngOfChunks(width, height, [...extra, ['IDAT', idat]]);
 }
 
 /** The inflated data of a blank 8-bit RGBA image: each row a filter byte and its pixels. */
@@ -129,18 +141,41 @@ export const JPEG_HUFFMAN_TABLES = jpegSegment(
 
 export const JPEG_TABLES = Buffer.concat([JPEG_QUANT_TABLES, JPEG_HUFFMAN_TABLES]);
 
+/**
+ * A frame header: its marker, then each component as its id, its sampling factors and its table
+ * (three, colour, unless told).
+ */
+export function jpegFrame(
+  marker: number,
+  components: number[][] = [
+    [1, 0x22, 0],
+    [2, 0x11, 1],
+    [3, 0x11, 1],
+  ],
+  { width = 1200, height = 900, precision = 8 } = {},
+): Buffer {
+  return jpegSegment(
+    marker,
+    Buffer.from([
+      precision,
+      height >> 8,
+      height & 0xff,
+      width >> 8,
+      width & 0xff,
+      components.length,
+      ...components.flat(),
+    ]),
+  );
+}
+
 /** A JPEG whose segments are whole, with a scan of random data, of about `bytes` bytes. */
 export function jpeg(bytes = 4096, width = 1200, height = 900): Buffer {
-  const segment = jpegSegment;
-  const sof = Buffer.from([8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  sof.writeUInt16BE(height, 1);
-  sof.writeUInt16BE(width, 3);
   const parts = [
     Buffer.from([0xff, 0xd8]),
-    segment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
+    jpegSegment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
     JPEG_TABLES,
-    segment(0xc0, sof),
-    segment(0xda, Buffer.from([3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0])),
+    jpegFrame(0xc0, undefined, { width, height }),
+    jpegSegment(0xda, Buffer.from([3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0])),
   ];
   const fixed = parts.reduce((n, p) => n + p.length, 0) + 2;
   // Entropy-coded data never holds a bare 0xFF.
