@@ -12,7 +12,7 @@ import { API_PREFIX, type Context, installSessionHook } from './http';
 import { safeLogger } from './log';
 import { REPO_ROOT, VIDEOS_DIR } from './paths';
 import { refusePagePreflights } from './plugins/cors';
-import { HELMET_OPTIONS, UNROUTED_ANSWER_HEADERS } from './plugins/helmet';
+import { HELMET_OPTIONS } from './plugins/helmet';
 import apiRoutes from './routes/api';
 import { demoPages } from './routes/payment';
 import webAppRoutes from './routes/web-app';
@@ -63,7 +63,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       connectionsCheckingInterval: Math.max(10, Math.min(1000, settings.limits.requestHeadMs / 4)),
     },
     // An address the router cannot read ends here, before the routes: same refusal as theirs.
-    frameworkErrors: frameworkErrorHandler(UNROUTED_ANSWER_HEADERS),
+    frameworkErrors: frameworkErrorHandler,
   });
   installConnectionCap(app.server, settings.limits.connectionsPerAddress);
   mkdirSync(opts.dataDir, { recursive: true });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, refusal } from './http';
+import { UNROUTED_ANSWER_HEADERS } from './plugins/helmet';
 
 /** An error as Fastify and its plugins throw them: a status and a code when they have one. */
 type HttpError = Error & { statusCode?: number; code?: string };
@@ -65,9 +66,12 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 /**
  * Fastify's `frameworkErrors`: an address the router cannot read ends here, before any route or
- * hook, and gets the same refusal as the routes' errors with the headers given here.
+ * hook, and gets the same refusal as the routes' errors with the headers helmet cannot set on it.
  */
-export function frameworkErrorHandler(headers: Readonly<Record<string, string>>) {
-  return (error: HttpError, request: FastifyRequest, reply: FastifyReply) =>
-    void answer(error, request, reply.headers(headers));
+export function frameworkErrorHandler(
+  error: HttpError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void answer(error, request, reply.headers(UNROUTED_ANSWER_HEADERS));
 }

@@ -185,7 +185,7 @@ export default async function waybillRoutes(api: FastifyInstance): Promise<void>
               fields.get('tenderId'),
             );
             if (c) return { ok: true, value: c };
-            return { ok: false, status: stream === 1 ? 404 : 200, message: NOT_FOUND_ORDER };
+            return { ok: false, status: statusOfRefusal(stream, 404), message: NOT_FOUND_ORDER };
           },
           handle: (request, reply, form, keep) =>
             submit(ctx, request, reply, form, keep, stream, part),
@@ -193,6 +193,11 @@ export default async function waybillRoutes(api: FastifyInstance): Promise<void>
       }
     }
   });
+}
+
+/** ORVA refusals go by status (the app does not read the answer); PIV ones by their message. */
+function statusOfRefusal(stream: Stream, status: number): number {
+  return stream === 1 ? status : 200;
 }
 
 async function submit(
@@ -204,9 +209,8 @@ async function submit(
   stream: Stream,
   part: Part,
 ) {
-  // ORVA refusals go by status (the app does not read the answer); PIV ones by their message.
   const refuse = (status: number, message: string) =>
-    stream === 1 ? reply.code(status).send(refusal(message)) : reply.send(refusal(message));
+    reply.code(statusOfRefusal(stream, status)).send(refusal(message));
   const body = Object.fromEntries(form.fields) as Body;
   const file = form.file;
   if (!file || file.size === 0) return refuse(400, WAYBILL_TEXTS.noImage);
