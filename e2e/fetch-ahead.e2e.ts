@@ -1,6 +1,6 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 import { expect, test, type Page } from './fixtures';
-import { ACCOUNTS, signIn, untilNotBusy } from './helpers';
+import { ACCOUNTS, goOffline, goOnline, signIn, untilNotBusy } from './helpers';
 
 /** One API request as the app sent it: its path, its body without the token, when it left. */
 interface Sent {
@@ -75,7 +75,6 @@ const PIV_ORDER = ['admin/commande/', 'verification/', 'liste.php'];
 
 test('after the home has loaded, the app fetches ahead the day’s orders of both streams, in the background, once', async ({
   page,
-  context,
 }) => {
   await busySpans(page);
   const sent = apiRequests(page);
@@ -162,9 +161,8 @@ test('after the home has loaded, the app fetches ahead the day’s orders of bot
 
   // A return of the connection within the pause after it starts no round.
   const before = sent.length;
-  await context.setOffline(true);
-  await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
-  await context.setOffline(false);
+  await goOffline(page);
+  await goOnline(page);
   await untilNotBusy(page);
   await page.waitForTimeout(3000);
   const screens = ['orva/franchise/admin/categorie/'];

@@ -76,6 +76,25 @@ export function alertBox(page: Page) {
   return page.locator('ion-alert').last();
 }
 
+/** The banner every screen shows while the device has no connection (hidden while it has one). */
+export function offlineBanner(page: Page) {
+  return page.locator('app-offline-banner [role="status"]');
+}
+
+/** The device loses its network; waits until the page, and the app's banner, know it. */
+export async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await expect(offlineBanner(page)).toContainText('Hors connexion');
+}
+
+/** The device has its network again; waits until the page knows it and the banner has gone. */
+export async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+  await expect(offlineBanner(page)).toBeHidden();
+}
+
 /** No serious or critical accessibility violation on the page as it is now. */
 export async function expectAccessible(page: Page): Promise<void> {
   // The screen is checked as the partner reads it: busy indicators close without holding it,

@@ -6,6 +6,8 @@ import {
   chooseMenuEntry,
   expectDetailOf,
   field,
+  goOffline,
+  goOnline,
   openCategory,
   orderCard,
   signIn,
@@ -51,7 +53,6 @@ async function detailText(page: Page): Promise<string> {
 
 test('without signal, the category and the order opened before are drawn from the phone, and another account sees none of it', async ({
   page,
-  context,
 }) => {
   await signIn(page, ACCOUNTS.adminPiv);
   await openCategory(page, CATEGORY);
@@ -77,8 +78,7 @@ test('without signal, the category and the order opened before are drawn from th
   }
 
   // The device without network: each screen's request fails at once, and it is drawn from the phone.
-  await context.setOffline(true);
-  await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
+  await goOffline(page);
   await openCategory(page, CATEGORY);
   expect(await activePage(page).locator('article.order-card').allInnerTexts()).toEqual(cards);
   await orderCard(page, TOWNS).getByRole('button', { name: 'de détails' }).click();
@@ -89,10 +89,9 @@ test('without signal, the category and the order opened before are drawn from th
   expect(await detailText(page)).toBe(detail);
 
   // Connected, but the server never answers: the category is drawn from the phone again.
-  await context.setOffline(false);
   // The detail drawn from the phone loads once more as the connection comes back; its indicator
   // holds Back, so the server is cut only once that load has answered.
-  await expect(page.locator('app-offline-banner [role="status"]')).toBeHidden();
+  await goOnline(page);
   await expect(activePage(page).locator('app-kept-line p')).toHaveCount(0);
   await untilNotBusy(page);
   await page.route('**/api/**', (r) => r.abort('connectionfailed'));
@@ -113,8 +112,7 @@ test('without signal, the category and the order opened before are drawn from th
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   await expect(page.locator('page-home ion-title')).toHaveText('Mes commandes (ORVA)');
   await untilNotBusy(page);
-  await context.setOffline(true);
-  await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
+  await goOffline(page);
   await openCategory(page, CATEGORY);
   await untilNotBusy(page);
   // What it may show is its own, kept by its own fetch ahead: none of the first account's cards.

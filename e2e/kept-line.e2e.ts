@@ -5,6 +5,9 @@ import {
   activePage,
   expectAccessible,
   expectDetailOf,
+  goOffline,
+  goOnline,
+  offlineBanner,
   openCategory,
   orderCard,
   signIn,
@@ -94,7 +97,6 @@ async function placement(line: Locator) {
 
 test('without signal, a screen drawn from the phone says when its information came; back online it loads again once by itself', async ({
   page,
-  context,
 }) => {
   // The answers come at 7h42; the partner reads them a little later.
   const came = todayInParisAt(7, 42);
@@ -123,8 +125,8 @@ test('without signal, a screen drawn from the phone says when its information ca
   // Within the quarter of an hour after the app's own fetch ahead, so that the return of the
   // connection starts no round of it: what is counted below is the screens' own.
   await page.clock.setFixedTime(new Date(came.getTime() + 10 * 60 * 1000));
-  await context.setOffline(true);
-  const banner = page.locator('app-offline-banner [role="status"] .text');
+  await goOffline(page);
+  const banner = offlineBanner(page).locator('.text');
   // The home on view came from the server before the signal went: the banner says so.
   await expect(banner).toHaveText(BANNER.nothingKept);
 
@@ -153,15 +155,14 @@ test('without signal, a screen drawn from the phone says when its information ca
   const details = countRequests(page, '/api/orva/franchise/admin/commande/');
   const lists = countRequests(page, '/api/orva/franchise/admin/categorie-commande/');
   // "Réessayer" tries the detail again, although it loads once; still no answer, still kept.
-  await page.locator('app-offline-banner').getByRole('button', { name: 'Réessayer' }).click();
+  await offlineBanner(page).getByRole('button', { name: 'Réessayer' }).click();
   await expect.poll(() => details.count()).toBe(1);
   await untilNotBusy(page);
   await expect(detailLine).toHaveText(LINE);
 
   // The signal comes back: the detail on view asks the server again, once, by itself; the
   // category under it waits until it shows again.
-  await context.setOffline(false);
-  await expect(page.locator('app-offline-banner [role="status"]')).toBeHidden();
+  await goOnline(page);
   await expect(activePage(page).locator('app-kept-line p')).toHaveCount(0);
   await untilNotBusy(page);
   expect(details.count()).toBe(2);

@@ -6,6 +6,8 @@ import {
   alertBox,
   chooseMenuEntry,
   field,
+  goOffline,
+  goOnline,
   menuEntry,
   openCategory,
   openMenu,
@@ -235,7 +237,6 @@ test("the browser's back closes a modal screen first, and the screen under it st
 
 test('the side menu whose code failed to load comes once the connection is back, in this browser, which asks again', async ({
   page,
-  context,
 }) => {
   // The menu's code is the file whose text holds its last entry; it alone does not come.
   let refused = 0;
@@ -253,9 +254,8 @@ test('the side menu whose code failed to load comes once the connection is back,
   await expect(page.locator('ion-menu')).toHaveCount(0);
 
   down = false;
-  await context.setOffline(true);
-  await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
-  await context.setOffline(false);
+  await goOffline(page);
+  await goOnline(page);
   await expect(page.locator('ion-menu')).toBeAttached();
   await openMenu(page);
   await expect(await menuEntry(page, 'Déconnexion')).toBeVisible();

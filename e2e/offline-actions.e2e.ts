@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 import { expect, test } from './fixtures';
 import {
@@ -8,6 +8,8 @@ import {
   answerAlert,
   chooseMenuEntry,
   expectDetailOf,
+  goOffline,
+  goOnline,
   openCardDetail,
   openCategory,
   orderCard,
@@ -27,7 +29,6 @@ const WAITING = "En attente d'un partenaire";
 // Chromium reports the blocked handler. Any other violation still fails a test.
 test.use({ cspExpected: ['script-src-attr'] });
 
-const banner = (page: Page) => page.locator('app-offline-banner [role="status"]');
 const crewScreen = (page: Page) => page.locator('ion-modal page-gestion-exploitation-demenagement');
 const moversPage = (page: Page) => page.locator('page-demenageurs');
 const vehiclesPage = (page: Page) => page.locator('page-vehicules');
@@ -59,23 +60,6 @@ async function watchOverlays(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __overlays: string[] }).__overlays);
-}
-
-/** Cuts the connection and waits until the page, and the app, know it. */
-async function goOffline(page: Page, context: BrowserContext): Promise<void> {
-  await untilAtRest(page);
-  await context.setOffline(true);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  // The banner follows the browser's "offline" event.
-  await expect(banner(page)).toBeVisible();
-}
-
-async function goOnline(page: Page, context: BrowserContext): Promise<void> {
-  await context.setOffline(false);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
-  await expect(banner(page)).toBeHidden();
-  // The screen shown loads again as the connection comes back: the control is tapped after that.
-  await untilAtRest(page);
 }
 
 /** The crew screen of the first confirmed order, its loads answered. */
@@ -278,10 +262,7 @@ const rows: Row[] = [
 
 test.describe('without network, a control that would send is refused at the tap', () => {
   for (const { control, account, open, tap, dialog, untouched } of rows) {
-    test(`${control}: the notice, and no dialog, busy indicator or request`, async ({
-      page,
-      context,
-    }) => {
+    test(`${control}: the notice, and no dialog, busy indicator or request`, async ({ page }) => {
       await signIn(page, account);
       await untilNotBusy(page);
       await open(page);
@@ -290,9 +271,9 @@ test.describe('without network, a control that would send is refused at the tap'
         await expect(alertBox(page)).toContainText(dialog);
         await untilAtRest(page);
         await answerAlert(page, 'Annuler');
-        await untilAtRest(page);
       }
-      await goOffline(page, context);
+      await untilAtRest(page);
+      await goOffline(page);
       const asked = apiRequests(page);
       const overlays = await watchOverlays(page);
       await tap(page);
@@ -310,17 +291,19 @@ test.describe('without network, a control that would send is refused at the tap'
 
   test('back online, the same control acts as ever: "SMS route" is sent once and answered', async ({
     page,
-    context,
   }) => {
     await signIn(page, ACCOUNTS.adminPiv);
     await openCardDetail(page, 'Confirmé', 'Annecy / Lyon');
     const sms = activePage(page).getByRole('button', { name: 'SMS route' });
-    await goOffline(page, context);
+    await untilAtRest(page);
+    await goOffline(page);
     const asked = apiRequests(page);
     await sms.click();
     await expect(toastWith(page, REFUSED)).toBeVisible();
 
-    await goOnline(page, context);
+    await goOnline(page);
+    // The screen shown loads again as the connection comes back: the control is tapped after that.
+    await untilAtRest(page);
     asked.length = 0;
     await sms.click();
     await expect(alertBox(page)).toContainText('Le SMS est envoyé');

@@ -4,6 +4,8 @@ import {
   ACCOUNTS,
   activePage,
   expectDetailOf,
+  goOffline,
+  goOnline,
   openOrderDetail,
   showPivStream,
   signIn,
@@ -83,7 +85,6 @@ async function signOffline(
 
 test('a whole moving day without signal: kept on the phone through a reload, then sent by itself once the connection is back', async ({
   page,
-  context,
   server,
 }) => {
   // Both streams' waybills, photos and a reload: a long walk.
@@ -96,9 +97,7 @@ test('a whole moving day without signal: kept on the phone through a reload, the
 
   const sent = recordUploads(page);
   await server.cut();
-  await context.setOffline(true);
-  const banner = page.locator('app-offline-banner [role="status"]');
-  await expect(banner).toContainText('Hors connexion');
+  await goOffline(page);
 
   // ORVA: an order never opened, its hub, both parts of its waybill, then its photos.
   await openHubOffline(page, TODAY_ORVA, ORVA_ORDER);
@@ -149,8 +148,7 @@ test('a whole moving day without signal: kept on the phone through a reload, the
 
   // The connection comes back: every part goes by itself, once; the photos wait for their offer.
   await server.back();
-  await context.setOffline(false);
-  await expect(banner).toBeHidden();
+  await goOnline(page);
   const offer = toastWith(page, 'Connexion rétablie : 2 photos en attente d’envoi.');
   await expect(offer).toBeVisible();
   await expect(

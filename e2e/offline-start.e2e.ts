@@ -6,6 +6,8 @@ import {
   ACCOUNTS,
   activePage,
   field,
+  goOffline,
+  goOnline,
   openCategory,
   signIn,
   toast,
@@ -66,10 +68,9 @@ async function restartWithoutSignal(page: Page): Promise<void> {
 
 /** The device reports no network, then the connection comes back, the API with it. */
 async function reconnect(page: Page): Promise<void> {
-  await page.context().setOffline(true);
-  await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
+  await goOffline(page);
   await page.unroute('**/api/**');
-  await page.context().setOffline(false);
+  await goOnline(page);
 }
 
 test('a start without signal opens the home from the phone, then signs in once when the connection is back', async ({

@@ -1,7 +1,16 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
 import type { Request, Response } from '@playwright/test';
-import { expect, test, type BrowserContext, type Page } from './fixtures';
-import { ACCOUNTS, activePage, showPivStream, signIn, toastWith, untilAtRest } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import {
+  ACCOUNTS,
+  activePage,
+  goOffline,
+  goOnline,
+  showPivStream,
+  signIn,
+  toastWith,
+  untilAtRest,
+} from './helpers';
 import {
   TODAY_ORVA,
   TODAY_PIV,
@@ -20,11 +29,10 @@ import {
 } from './offline.helpers';
 
 /** The device loses its network, as the app hears it (`navigator.onLine` and its events). */
-async function cutConnection(page: Page, context: BrowserContext): Promise<void> {
+async function cutConnection(page: Page): Promise<void> {
   // What the hub's next screens need came while it was quiet.
   await page.waitForLoadState('networkidle');
-  await context.setOffline(true);
-  await expect(page.locator('app-offline-banner [role="status"]')).toContainText('Hors connexion');
+  await goOffline(page);
 }
 
 /** The capture screen of a part kept on the phone: its line and "Retour", nothing to sign. */
@@ -68,12 +76,11 @@ function verifiedAfter(page: Page, parts: number): Promise<void> {
 test.describe('the waybill signed without a connection', () => {
   test('ORVA: kept on the phone with its notice, then sent once by itself when the connection returns', async ({
     page,
-    context,
   }) => {
     const id = MOVING_DAY_ORDERS.orvaCash;
     await signIn(page, ACCOUNTS.adminPiv);
     await openHub(page, TODAY_ORVA, id);
-    await cutConnection(page, context);
+    await cutConnection(page);
     const sent = recordUploads(page);
 
     await row(page, 'client').click();
@@ -107,7 +114,7 @@ test.describe('the waybill signed without a connection', () => {
     await backToHubOffline(page);
 
     const checked = verifiedAfter(page, 1);
-    await context.setOffline(false);
+    await goOnline(page);
     await expect(
       toastWith(
         page,
@@ -122,13 +129,12 @@ test.describe('the waybill signed without a connection', () => {
 
   test('PIV: the company then the customer offline; back online both go by themselves, in that order', async ({
     page,
-    context,
   }) => {
     const id = MOVING_DAY_ORDERS.pivFirst;
     await signIn(page, ACCOUNTS.adminPiv);
     await showPivStream(page);
     await openHub(page, TODAY_PIV, id);
-    await cutConnection(page, context);
+    await cutConnection(page);
     const sent = recordUploads(page);
 
     await row(page, 'entreprise').click();
@@ -166,7 +172,7 @@ test.describe('the waybill signed without a connection', () => {
     expect(sent).toEqual([]);
 
     const checked = verifiedAfter(page, 2);
-    await context.setOffline(false);
+    await goOnline(page);
     await expect(
       toastWith(page, 'La partie client de la lettre de voiture est signée.'),
     ).toBeVisible();
@@ -185,7 +191,6 @@ test.describe('the waybill signed without a connection', () => {
 
   test('an upload that gets no answer with the network up waits too, and goes at the next return', async ({
     page,
-    context,
   }) => {
     const id = MOVING_DAY_ORDERS.orvaSpare;
     await signIn(page, ACCOUNTS.adminPiv);
@@ -207,8 +212,8 @@ test.describe('the waybill signed without a connection', () => {
     await page.unroute(cut);
 
     const sent = recordUploads(page);
-    await context.setOffline(true);
-    await context.setOffline(false);
+    await goOffline(page);
+    await goOnline(page);
     await expect(
       toastWith(
         page,

@@ -1,11 +1,12 @@
 import { MOVING_DAY_ORDERS } from '../server/src/seed';
-import type { BrowserContext } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import {
   ACCOUNTS,
   activePage,
   chooseMenuEntry,
   expectDetailOf,
+  goOffline,
+  goOnline,
   openCategory,
   openOrderDetail,
   orderCard,
@@ -128,40 +129,37 @@ for (const look of ['md', 'ios'] as const) {
        * The faults of the screen shown. Offline, with the banner up: the connection goes for the
        * check only, so that the test reaches each screen as a partner would have before.
        */
-      async function faults(page: Page, context: BrowserContext): Promise<string[]> {
+      async function faults(page: Page): Promise<string[]> {
         if (connection === 'online') return settledFaults(page);
         await untilAtRest(page);
-        const banner = page.locator('app-offline-banner [role="status"]');
-        await context.setOffline(true);
-        await expect(banner).toContainText('Hors connexion');
+        await goOffline(page);
         try {
           return await settledFaults(page);
         } finally {
-          await context.setOffline(false);
-          await expect(banner).toBeHidden();
+          await goOnline(page);
         }
       }
 
-      test('sign-in and forgotten password', async ({ page, context }) => {
+      test('sign-in and forgotten password', async ({ page }) => {
         await expect(page.locator('page-login')).toBeVisible();
-        expect(await faults(page, context)).toEqual([]);
+        expect(await faults(page)).toEqual([]);
         await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
         await expect(page.locator('page-forget')).toBeVisible();
-        expect(await faults(page, context)).toEqual([]);
+        expect(await faults(page)).toEqual([]);
       });
 
-      test('home, orders of a category, order detail', async ({ page, context }) => {
+      test('home, orders of a category, order detail', async ({ page }) => {
         await signIn(page, ACCOUNTS.adminPiv);
-        expect(await faults(page, context)).toEqual([]);
+        expect(await faults(page)).toEqual([]);
         await openCategory(page, "En attente d'un partenaire");
         await expect(
           activePage(page).getByRole('button', { name: 'Enchérir' }).first(),
         ).toBeVisible();
-        expect(await faults(page, context)).toEqual([]);
+        expect(await faults(page)).toEqual([]);
         await activePage(page).getByRole('button', { name: 'de détails' }).first().click();
         await expect(page.locator('page-categorie-more-details')).toBeVisible();
         await untilNotBusy(page);
-        expect(await faults(page, context)).toEqual([]);
+        expect(await faults(page)).toEqual([]);
       });
 
       test.describe('with hostile markup in its texts', () => {
@@ -169,7 +167,7 @@ for (const look of ['md', 'ios'] as const) {
         // reports the handler the policy blocks there (see orders-detail.e2e.ts).
         test.use({ cspExpected: ['script-src-attr'] });
 
-        test('an order detail whose formatted texts hold links', async ({ page, context }) => {
+        test('an order detail whose formatted texts hold links', async ({ page }) => {
           await signIn(page, ACCOUNTS.adminPiv);
           await openCategory(page, 'Confirmé');
           await orderCard(page, 'Villeurbanne / Grenoble')
@@ -177,15 +175,15 @@ for (const look of ['md', 'ios'] as const) {
             .click();
           await expectDetailOf(page, /^Commande n°\d+$/);
           await expect(activePage(page).locator('.rich a[href]').first()).toBeVisible();
-          expect(await faults(page, context)).toEqual([]);
+          expect(await faults(page)).toEqual([]);
         });
       });
 
-      test('the moving-day hub and its screens', async ({ page, context }) => {
+      test('the moving-day hub and its screens', async ({ page }) => {
         await signIn(page, ACCOUNTS.adminPiv);
         await openOrderDetail(page, 'Jour du déménagement', MOVING_DAY_ORDERS.orvaCard);
         // The floating buttons to the hub and the photos: both work offline.
-        expect(await faults(page, context)).toEqual([]);
+        expect(await faults(page)).toEqual([]);
         // The hub checks the order as it opens: its rows take taps once that is answered.
         const verified = () =>
           page.waitForResponse((r) =>
@@ -196,25 +194,25 @@ for (const look of ['md', 'ios'] as const) {
         await opened;
         await expect(page.locator('page-action-demenagement ion-title')).toBeVisible();
         await untilNotBusy(page);
-        expect(await faults(page, context)).toEqual([]);
+        expect(await faults(page)).toEqual([]);
         await page.locator('page-action-demenagement ion-item[data-row="client"]').click();
         await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
-        expect(await faults(page, context)).toEqual([]);
+        expect(await faults(page)).toEqual([]);
         const back = verified();
         await activePage(page).getByRole('banner').getByRole('button', { name: 'Retour' }).click();
         await back;
         await untilNotBusy(page);
         await page.locator('page-action-demenagement ion-item[data-row="paiement"]').click();
         await expect(activePage(page).locator('ion-title')).toHaveText('Restant dû à payer');
-        expect(await faults(page, context)).toEqual([]);
+        expect(await faults(page)).toEqual([]);
       });
 
-      test('organisation: movers and vehicles', async ({ page, context }) => {
+      test('organisation: movers and vehicles', async ({ page }) => {
         await signIn(page, ACCOUNTS.adminSansPiv);
         await chooseMenuEntry(page, 'Organisation exploitation');
         await expect(page.locator('page-demenageurs ion-title')).toHaveText('Déménageur(s)');
         await untilNotBusy(page);
-        expect(await faults(page, context)).toEqual([]);
+        expect(await faults(page)).toEqual([]);
       });
     });
   }

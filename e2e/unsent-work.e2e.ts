@@ -5,6 +5,9 @@ import {
   activePage,
   alertBox,
   expectAccessible,
+  goOffline,
+  goOnline,
+  offlineBanner,
   pressAndroidBack,
   signIn,
   toastWith,
@@ -321,16 +324,15 @@ test.describe('photos waiting to be sent', () => {
 test.describe('without a connection', () => {
   test('every screen says so with what waits; lists keep what they showed; "Réessayer" loads again', async ({
     page,
-    context,
   }) => {
     await signIn(page, ACCOUNTS.adminPiv);
     const categories = activePage(page).locator('ion-item');
     await expect(categories.first()).toBeVisible();
     const shown = await categories.count();
-    const banner = page.locator('app-offline-banner [role="status"]');
+    const banner = offlineBanner(page);
     await expect(banner).toBeHidden();
 
-    await context.setOffline(true);
+    await goOffline(page);
     await expect(banner).toHaveText(
       /^Hors connexion : les écrans gardent ce qu’ils affichaient, rien de nouveau ne peut arriver\.\s*Réessayer$/,
     );
@@ -342,13 +344,11 @@ test.describe('without a connection', () => {
     await untilNotBusy(page);
     await expect(categories).toHaveCount(shown);
 
-    await context.setOffline(false);
-    await expect(banner).toBeHidden();
+    await goOnline(page);
   });
 
   test('an upload started offline leaves nothing and keeps the part on the phone, signed', async ({
     page,
-    context,
   }) => {
     await signIn(page, ACCOUNTS.adminPiv);
     await openHub(page, TODAY_ORVA, MOVING_DAY_ORDERS.orvaCash);
@@ -359,8 +359,8 @@ test.describe('without a connection', () => {
     await draw(page);
     await activePage(page).getByRole('button', { name: 'Valider', exact: true }).click();
     await expect(activePage(page).getByRole('button', { name: 'Valider la LV' })).toBeVisible();
-    await context.setOffline(true);
-    const banner = page.locator('app-offline-banner [role="status"]');
+    await goOffline(page);
+    const banner = offlineBanner(page);
     await expect(banner).toContainText('1 envoi attend sur le téléphone.');
     let sent = 0;
     await page.route('**/signature-lv/add/**', (route) => (sent++, route.continue()));
