@@ -10,7 +10,6 @@ import {
   showPivStream,
   signIn,
   toastWith,
-  untilAtRest,
   untilNotBusy,
 } from './helpers';
 import {
@@ -18,20 +17,11 @@ import {
   TODAY_PIV,
   choose,
   hubTitle,
-  row,
   rowState,
   typeInto,
   untilVerified,
 } from './moving-day.helpers';
-import {
-  backToHubOffline,
-  expectOfflineNotice,
-  keptFiles,
-  recordUploads,
-  signAndValidate,
-  test,
-  untilKept,
-} from './offline.helpers';
+import { keptFiles, recordUploads, signOffline, test, untilKept } from './offline.helpers';
 import { jpegFiles, openPhotos, pending, pickFromLibrary } from './photos.helpers';
 
 // The seeded orders carry hostile markup that the policy blocks while the sanitiser reads it.
@@ -61,26 +51,6 @@ async function openHubOffline(page: Page, category: string, orderId: number): Pr
   await activePage(page).getByRole('button', { name: 'Actions du déménagement' }).click();
   await expect(hubTitle(page)).toHaveText('Action déménagement');
   await untilNotBusy(page);
-}
-
-/** Opens a part's capture screen from the hub, fills it with `fill`, signs and keeps it. */
-async function signOffline(
-  page: Page,
-  orderId: number,
-  part: 'client' | 'entreprise',
-  fill: () => Promise<void>,
-): Promise<void> {
-  await row(page, part).click();
-  await expect(activePage(page).locator('ion-title')).toHaveText(
-    part === 'client' ? 'A remplir par le client' : "A remplir par l'entreprise",
-  );
-  await untilAtRest(page);
-  await fill();
-  await signAndValidate(page, orderId);
-  await expectOfflineNotice(page, part);
-  await backToHubOffline(page);
-  await expect(activePage(page).locator(`.hub-unsent [data-unsent="${part}"]`)).toBeVisible();
-  await expect.poll(() => rowState(page, part)).toBe('pending:danger');
 }
 
 test('a whole moving day without signal: kept on the phone through a reload, then sent by itself once the connection is back', async ({

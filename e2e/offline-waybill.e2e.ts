@@ -22,10 +22,13 @@ import {
 } from './moving-day.helpers';
 import {
   PART,
+  PART_TITLE,
   backToHubOffline,
   expectOfflineNotice,
   recordUploads,
   signAndValidate,
+  signOffline,
+  waiting,
 } from './offline.helpers';
 
 /** The device loses its network, as the app hears it (`navigator.onLine` and its events). */
@@ -35,18 +38,23 @@ async function cutConnection(page: Page): Promise<void> {
   await goOffline(page);
 }
 
+/** The line a part kept on the phone shows, on its screen and on the hub. */
+const WAITING_LINE = {
+  client: 'LV client : signée, envoi au retour du réseau.',
+  entreprise: 'LV entreprise : signée, envoi au retour du réseau.',
+} as const;
+
 /** The capture screen of a part kept on the phone: its line and "Retour", nothing to sign. */
-async function expectWaitingScreen(page: Page, title: string, line: string): Promise<void> {
+async function expectWaitingScreen(page: Page, part: 'client' | 'entreprise'): Promise<void> {
   const screen = activePage(page);
-  await expect(screen.locator('ion-title')).toHaveText(title);
-  await expect(screen.locator('.waiting-state')).toHaveText(new RegExp(line.replace('.', '\\.')));
+  await expect(screen.locator('ion-title')).toHaveText(PART_TITLE[part]);
+  await expect(screen.locator('.waiting-state')).toHaveText(
+    new RegExp(WAITING_LINE[part].replace('.', '\\.')),
+  );
   await expect(screen.locator('app-signature-pad')).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Valider', exact: true })).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Annuler' })).toHaveCount(0);
 }
-
-const waiting = (page: Page, part: 'client' | 'entreprise') =>
-  activePage(page).locator(`.hub-unsent [data-unsent="${part}"]`);
 
 /**
  * The hub's check of the order asked once the server has answered the `parts` sent, answered:
@@ -83,34 +91,24 @@ test.describe('the waybill signed without a connection', () => {
     await cutConnection(page);
     const sent = recordUploads(page);
 
-    await row(page, 'client').click();
-    await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
-    await untilAtRest(page);
-    await typeInto(page, 'A', 'Lyon');
-    await choose(page, 'Recu mon mobilier', 'avec réserves, détaillé ci-dessous');
-    await typeInto(page, 'Observations du client', 'Pied de table rayé');
-    await signAndValidate(page, id);
-    await expectOfflineNotice(page, 'client');
-    await expectWaitingScreen(
+    await signOffline(
       page,
-      'A remplir par le client',
-      'LV client : signée, envoi au retour du réseau.',
+      id,
+      'client',
+      async () => {
+        await typeInto(page, 'A', 'Lyon');
+        await choose(page, 'Recu mon mobilier', 'avec réserves, détaillé ci-dessous');
+        await typeInto(page, 'Observations du client', 'Pied de table rayé');
+      },
+      async () => {
+        await expectWaitingScreen(page, 'client');
+        expect(sent).toEqual([]);
+      },
     );
-    expect(sent).toEqual([]);
-
-    await backToHubOffline(page);
-    await expect(waiting(page, 'client')).toHaveText(
-      'LV client : signée, envoi au retour du réseau.',
-    );
+    await expect(waiting(page, 'client')).toHaveText(WAITING_LINE.client);
     await expect(waiting(page, 'client').getByRole('button')).toHaveCount(0);
-    // Not done before the server says so.
-    await expect.poll(() => rowState(page, 'client')).toBe('pending:danger');
     await row(page, 'client').click();
-    await expectWaitingScreen(
-      page,
-      'A remplir par le client',
-      'LV client : signée, envoi au retour du réseau.',
-    );
+    await expectWaitingScreen(page, 'client');
     await backToHubOffline(page);
 
     const checked = verifiedAfter(page, 1);
@@ -137,38 +135,24 @@ test.describe('the waybill signed without a connection', () => {
     await cutConnection(page);
     const sent = recordUploads(page);
 
-    await row(page, 'entreprise').click();
-    await expect(activePage(page).locator('ion-title')).toHaveText("A remplir par l'entreprise");
-    await untilAtRest(page);
-    await typeInto(page, 'A', 'Lyon');
-    await choose(page, 'Heure de début', '8h00');
-    await choose(page, 'Heure de fin', '12h30');
-    await typeInto(page, "Observations de l'entreprise", 'RAS');
-    await typeInto(page, 'Dommages constatés avant le chargement', 'Aucun');
-    await signAndValidate(page, id);
-    await expectOfflineNotice(page, 'entreprise');
-    await expectWaitingScreen(
+    await signOffline(
       page,
-      "A remplir par l'entreprise",
-      'LV entreprise : signée, envoi au retour du réseau.',
+      id,
+      'entreprise',
+      async () => {
+        await typeInto(page, 'A', 'Lyon');
+        await choose(page, 'Heure de début', '8h00');
+        await choose(page, 'Heure de fin', '12h30');
+        await typeInto(page, "Observations de l'entreprise", 'RAS');
+        await typeInto(page, 'Dommages constatés avant le chargement', 'Aucun');
+      },
+      () => expectWaitingScreen(page, 'entreprise'),
     );
-    await backToHubOffline(page);
-    await expect(waiting(page, 'entreprise')).toHaveText(
-      'LV entreprise : signée, envoi au retour du réseau.',
-    );
-    await expect.poll(() => rowState(page, 'entreprise')).toBe('pending:danger');
+    await expect(waiting(page, 'entreprise')).toHaveText(WAITING_LINE.entreprise);
 
     // The company's part waiting on the phone opens the customer's as a signed one would.
-    await row(page, 'client').click();
-    await expect(activePage(page).locator('ion-title')).toHaveText('A remplir par le client');
-    await untilAtRest(page);
-    await typeInto(page, 'A', 'Lyon');
-    await signAndValidate(page, id);
-    await expectOfflineNotice(page, 'client');
-    await backToHubOffline(page);
-    await expect(waiting(page, 'client')).toHaveText(
-      'LV client : signée, envoi au retour du réseau.',
-    );
+    await signOffline(page, id, 'client', () => typeInto(page, 'A', 'Lyon'));
+    await expect(waiting(page, 'client')).toHaveText(WAITING_LINE.client);
     expect(sent).toEqual([]);
 
     const checked = verifiedAfter(page, 2);
@@ -204,11 +188,7 @@ test.describe('the waybill signed without a connection', () => {
     await page.route(cut, (route) => route.abort('internetdisconnected'));
     await signAndValidate(page, id);
     await expectOfflineNotice(page, 'entreprise');
-    await expectWaitingScreen(
-      page,
-      "A remplir par l'entreprise",
-      'LV entreprise : signée, envoi au retour du réseau.',
-    );
+    await expectWaitingScreen(page, 'entreprise');
     await page.unroute(cut);
 
     const sent = recordUploads(page);

@@ -1,8 +1,8 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, startLocalApi, test as base, type Page } from './fixtures';
-import { activePage, toastWith, untilNotBusy } from './helpers';
-import { hubTitle, draw, sendSummary } from './moving-day.helpers';
+import { activePage, toastWith, untilAtRest, untilNotBusy } from './helpers';
+import { hubTitle, draw, row, rowState, sendSummary } from './moving-day.helpers';
 
 const WWW = join(__dirname, '..', 'www');
 
@@ -124,4 +124,38 @@ export async function backToHubOffline(page: Page): Promise<void> {
   await activePage(page).getByRole('main').getByRole('button', { name: 'Retour' }).click();
   await expect(hubTitle(page)).toBeVisible();
   await untilNotBusy(page);
+}
+
+/** The title of each part's capture screen. */
+export const PART_TITLE = {
+  client: 'A remplir par le client',
+  entreprise: "A remplir par l'entreprise",
+} as const;
+
+/** The hub's line of a part signed and kept on the phone, not sent yet. */
+export const waiting = (page: Page, part: 'client' | 'entreprise') =>
+  activePage(page).locator(`.hub-unsent [data-unsent="${part}"]`);
+
+/**
+ * From the hub, offline: opens a part's capture screen, fills it with `fill`, signs and keeps it
+ * on the phone with its notice, runs `onWaitingScreen` on the screen it then shows, and goes back
+ * to the hub, which lists the part as waiting; its row is not done before the server says so.
+ */
+export async function signOffline(
+  page: Page,
+  orderId: number,
+  part: 'client' | 'entreprise',
+  fill: () => Promise<void>,
+  onWaitingScreen?: () => Promise<void>,
+): Promise<void> {
+  await row(page, part).click();
+  await expect(activePage(page).locator('ion-title')).toHaveText(PART_TITLE[part]);
+  await untilAtRest(page);
+  await fill();
+  await signAndValidate(page, orderId);
+  await expectOfflineNotice(page, part);
+  await onWaitingScreen?.();
+  await backToHubOffline(page);
+  await expect(waiting(page, part)).toBeVisible();
+  await expect.poll(() => rowState(page, part)).toBe('pending:danger');
 }
