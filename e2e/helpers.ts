@@ -1,4 +1,4 @@
-import { expect, Locator, Page } from '@playwright/test';
+import { expect, Locator, Page, Request } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 /** The demo accounts of the local API (password for all: see DEMO_PASSWORD). */
@@ -263,6 +263,15 @@ export async function expectDetailOf(page: Page, c: string | RegExp): Promise<vo
   const title = page.locator('page-categorie-more-details ion-title').last();
   await expect(title).toHaveText(typeof c === 'string' ? `Commande n°${c}` : c);
   await untilNotBusy(page);
+}
+
+/** Every request the page sends from now on whose address's path `match` accepts, in order. */
+export function recordRequests(page: Page, match: (path: string) => boolean): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (match(new URL(r.url()).pathname)) sent.push(r);
+  });
+  return sent;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
   ACCOUNTS,
@@ -10,6 +10,7 @@ import {
   offlineBanner,
   openCategory,
   orderCard,
+  recordRequests,
   signIn,
   untilNotBusy,
 } from './helpers';
@@ -53,15 +54,6 @@ function todayInParisAt(hour: number, minute: number): Date {
   const read = inParis(new Date(asUtc));
   const offset = Date.UTC(+read.year, +read.month - 1, +read.day, +read.hour, +read.minute) - asUtc;
   return new Date(asUtc - offset);
-}
-
-/** The requests the page sends to an API path ending so. */
-function countRequests(page: Page, pathEnd: string): { count: () => number } {
-  let n = 0;
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(pathEnd)) n++;
-  });
-  return { count: () => n };
 }
 
 /**
@@ -152,11 +144,13 @@ test('without signal, a screen drawn from the phone says when its information ca
   });
   await expectAccessible(page);
 
-  const details = countRequests(page, '/api/orva/franchise/admin/commande/');
-  const lists = countRequests(page, '/api/orva/franchise/admin/categorie-commande/');
+  const details = recordRequests(page, (p) => p.endsWith('/api/orva/franchise/admin/commande/'));
+  const lists = recordRequests(page, (p) =>
+    p.endsWith('/api/orva/franchise/admin/categorie-commande/'),
+  );
   // "Réessayer" tries the detail again, although it loads once; still no answer, still kept.
   await offlineBanner(page).getByRole('button', { name: 'Réessayer' }).click();
-  await expect.poll(() => details.count()).toBe(1);
+  await expect.poll(() => details.length).toBe(1);
   await untilNotBusy(page);
   await expect(detailLine).toHaveText(LINE);
 
@@ -165,11 +159,11 @@ test('without signal, a screen drawn from the phone says when its information ca
   await goOnline(page);
   await expect(activePage(page).locator('app-kept-line p')).toHaveCount(0);
   await untilNotBusy(page);
-  expect(details.count()).toBe(2);
-  expect(lists.count()).toBe(0);
+  expect(details.length).toBe(2);
+  expect(lists.length).toBe(0);
   await page.goBack();
   await expect(activePage(page).locator('ion-title')).toHaveText(CATEGORY);
   await untilNotBusy(page);
   await expect(activePage(page).locator('app-kept-line p')).toHaveCount(0);
-  expect({ details: details.count(), lists: lists.count() }).toEqual({ details: 2, lists: 1 });
+  expect({ details: details.length, lists: lists.length }).toEqual({ details: 2, lists: 1 });
 });

@@ -13,6 +13,7 @@ import {
   openCardDetail,
   openCategory,
   orderCard,
+  recordRequests,
   signIn,
   swipeLeft,
   toastWith,
@@ -38,14 +39,7 @@ const vehicleRow = (page: Page) =>
   vehiclesPage(page).locator('ion-item-sliding', { hasText: 'Renault' });
 
 /** Every request to the local API from now on. */
-function apiRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/')) asked.push(path);
-  });
-  return asked;
-}
+const apiRequests = (page: Page) => recordRequests(page, (path) => path.startsWith('/api/'));
 
 /** Records every dialog and busy indicator that shows from now on, however briefly. */
 async function watchOverlays(page: Page): Promise<() => Promise<string[]>> {
@@ -285,7 +279,7 @@ test.describe('without network, a control that would send is refused at the tap'
       await untilAtRest(page);
       await untouched?.(page);
       expect(await overlays()).toEqual([]);
-      expect(asked).toEqual([]);
+      expect(asked.map((r) => r.url())).toEqual([]);
     });
   }
 
@@ -308,6 +302,6 @@ test.describe('without network, a control that would send is refused at the tap'
     await sms.click();
     await expect(alertBox(page)).toContainText('Le SMS est envoyé');
     await answerAlert(page, 'Ok');
-    expect(asked.filter((p) => p.endsWith('commun/sms/send-sms-route.php'))).toHaveLength(1);
+    expect(asked.filter((r) => r.url().endsWith('commun/sms/send-sms-route.php'))).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import {
   goOffline,
   goOnline,
   openCategory,
+  recordRequests,
   signIn,
   toast,
   toastText,
@@ -46,14 +47,8 @@ async function signInAndKeep(page: Page, email: string): Promise<string[]> {
   return activePage(page).locator('ion-item').allInnerTexts();
 }
 
-/** The bodies of the sign-in requests sent from now on. */
-function signInsFrom(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith(SIGN_IN)) bodies.push(r.postData() ?? '');
-  });
-  return bodies;
-}
+/** The sign-in requests sent from now on. */
+const signInsFrom = (page: Page) => recordRequests(page, (path) => path.endsWith(SIGN_IN));
 
 /**
  * The app starts again and no request of the API gets an answer; its own files still come
@@ -88,7 +83,7 @@ test('a start without signal opens the home from the phone, then signs in once w
   await reconnect(page);
   const { token } = (await (await answered).json()) as { token: string };
   expect(signIns).toHaveLength(1);
-  expect(JSON.parse(signIns[0]).credentials.username).toBe(ACCOUNTS.adminPiv);
+  expect(JSON.parse(signIns[0].postData() ?? '').credentials.username).toBe(ACCOUNTS.adminPiv);
 
   // The screen stays, and the next request carries the new session.
   await expect(activePage(page).locator('ion-title')).toHaveText(HOME);

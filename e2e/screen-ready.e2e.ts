@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   ACCOUNTS,
   activePage,
   chooseMenuEntry,
   openCategory,
+  recordRequests,
   signIn,
   untilNotBusy,
 } from './helpers';
@@ -15,14 +16,11 @@ const CATEGORY = '/admin/categorie-commande/';
 const MOVERS = '/gestion-exploitation/GetDemenageurs.php';
 const VEHICLES = '/gestion-exploitation/GetVehicules.php';
 
-/** The app's requests to each of `paths`, counted from now on. */
-function countRequests(page: Page, paths: string[]): Record<string, number> {
-  const counts = Object.fromEntries(paths.map((p) => [p, 0]));
-  page.on('request', (r) => {
-    for (const p of paths) if (r.url().endsWith(p)) counts[p]++;
-  });
-  return counts;
-}
+const COUNTED = [CATEGORIES, CATEGORY, MOVERS, VEHICLES];
+
+/** How many of `sent` went to each counted path. */
+const countsOf = (sent: Request[]): Record<string, number> =>
+  Object.fromEntries(COUNTED.map((p) => [p, sent.filter((r) => r.url().endsWith(p)).length]));
 
 /**
  * From now on, in the frame after each busy indicator starts closing and after the side menu
@@ -59,13 +57,16 @@ const hits = (page: Page) =>
     () => (window as unknown as { __hits: { what: string; reached: string }[] }).__hits,
   );
 
-/** Once the app has gone quiet: no counted request for a second and a half (its fetch ahead done). */
-async function untilQuiet(counts: Record<string, number>): Promise<Record<string, number>> {
-  let last = JSON.stringify(counts);
+/**
+ * Once the app has gone quiet: no counted request for a second and a half (its fetch ahead
+ * done). Returns how many were sent by then.
+ */
+async function untilQuiet(sent: Request[]): Promise<number> {
+  let last = sent.length;
   await expect
     .poll(
       () => {
-        const now = JSON.stringify(counts);
+        const now = sent.length;
         const same = now === last;
         last = now;
         return same;
@@ -73,18 +74,17 @@ async function untilQuiet(counts: Record<string, number>): Promise<Record<string
       { intervals: [1500], timeout: 30_000 },
     )
     .toBe(true);
-  return { ...counts };
+  return sent.length;
 }
 
 test('each appearance of a list screen sends one request for it', async ({ page }) => {
-  const counts = countRequests(page, [CATEGORIES, CATEGORY, MOVERS, VEHICLES]);
+  const sent = recordRequests(page, (path) => COUNTED.some((p) => path.endsWith(p)));
   await signIn(page, ACCOUNTS.adminPiv);
   await untilNotBusy(page);
-  expect(counts[CATEGORIES]).toBeGreaterThanOrEqual(1);
+  expect(countsOf(sent)[CATEGORIES]).toBeGreaterThanOrEqual(1);
   // The app's own fetch ahead asks for categories and lists too: the screens are counted after it.
-  const base = await untilQuiet(counts);
-  const since = () =>
-    Object.fromEntries(Object.entries(counts).map(([p, n]) => [p, n - (base[p] ?? 0)]));
+  const base = await untilQuiet(sent);
+  const since = () => countsOf(sent.slice(base));
 
   // Shown again after the category screen closes.
   await openCategory(page, WAITING);
