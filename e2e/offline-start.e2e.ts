@@ -24,7 +24,7 @@ const CATEGORY = 'Confirmé';
 const REFUSED = 'Adresse email ou mot de passe incorrect';
 const SIGN_IN = 'commun/login/index2.php';
 
-/** The server no longer lets the account in, as when its partner is switched off. */
+/** The server refuses the account, as when its partner is switched off. */
 function switchOff(dataDir: string, email: string): void {
   const db = new Database(join(dataDir, 'orva.sqlite'));
   try {
